@@ -1,0 +1,38 @@
+// Builds the package with settings that point at simulators on free loopback ports, and starts them.
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { startServers } from '../sim/server';
+import { build } from '../tools/build';
+import { settingsFromEnv } from '../tools/build-settings';
+
+const E2E_DIST = '.e2e-dist';
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const [appPort, cardFieldsPort, analysisPort] = [await freePort(), await freePort(), await freePort()];
+  const dist = await build({
+    outdir: E2E_DIST,
+    settings: {
+      ...settingsFromEnv({}),
+      cardFieldsTestHost: `http://127.0.0.1:${cardFieldsPort}`,
+      cardFieldsProdHost: `http://localhost:${cardFieldsPort}`,
+      analysisProviderUrl: `http://127.0.0.1:${analysisPort}`,
+    },
+  });
+  const servers = await startServers({ dist, appPort, cardFieldsPort, analysisPort });
+  process.env.E2E_DIST = path.resolve(dist);
+  process.env.E2E_APP_URL = servers.appUrl;
+  process.env.E2E_CARD_FIELDS_ORIGIN = servers.cardFieldsOrigin;
+  process.env.E2E_ANALYSIS_ORIGIN = servers.analysisOrigin;
+  return () => servers.close();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}

@@ -1,0 +1,1 @@
+// analyst-views plug-in entry

@@ -1,0 +1,1 @@
+// card entry page entry

@@ -1,0 +1,1 @@
+// chart controller entry

@@ -1,0 +1,74 @@
+// Writes the shipped package: classic IIFE bundles with relative links, static pages and data files.
+import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { type BuildSettings, settingsDefines, settingsFromEnv } from './build-settings';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+interface ScriptEntry {
+  source: string;
+  out: string;
+}
+
+/** Every script of the package, from its source to its place under the output folder. */
+const SCRIPTS: readonly ScriptEntry[] = [
+  { source: 'src/charting/standalone.ts', out: 'chart/libs/candela/candela.js' },
+  { source: 'src/analysis-plugin/index.ts', out: 'chart/libs/analyst-views/analyst-views.js' },
+  { source: 'src/chart/main.ts', out: 'chart/main.js' },
+  { source: 'src/card-entry/main.tsx', out: 'files/card_entry/main.js' },
+];
+
+/** Files copied as they are, from the source tree to the output folder. */
+const STATIC_FILES: ReadonlyArray<[string, string]> = [
+  ['src/chart/index.html', 'chart/index.html'],
+  ['src/charting/candela.css', 'chart/libs/candela/library/candela.css'],
+  ['src/analysis-plugin/analyst-views.css', 'chart/libs/analyst-views/analyst-views.css'],
+  ['src/card-entry/index.html', 'files/card_entry/index.html'],
+  ['assets', '.'],
+];
+
+export interface BuildOptions {
+  outdir?: string;
+  settings?: BuildSettings;
+  minify?: boolean;
+}
+
+export async function build(options: BuildOptions = {}): Promise<string> {
+  const outdir = path.resolve(ROOT, options.outdir ?? 'dist');
+  const settings = options.settings ?? settingsFromEnv();
+  await rm(outdir, { recursive: true, force: true });
+  await mkdir(outdir, { recursive: true });
+  await Promise.all(SCRIPTS.map((entry) => bundle(entry, outdir, settings, options.minify ?? true)));
+  for (const [from, to] of STATIC_FILES) {
+    await cp(path.join(ROOT, from), path.join(outdir, to), { recursive: true });
+  }
+  await writeSupplierConfig(outdir, settings);
+  return outdir;
+}
+
+async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSettings, minify: boolean) {
+  await esbuild.build({
+    entryPoints: [path.join(ROOT, entry.source)],
+    outfile: path.join(outdir, entry.out),
+    bundle: true,
+    format: 'iife',
+    target: ['chrome90', 'safari14'],
+    minify,
+    sourcemap: false,
+    legalComments: 'none',
+    define: { ...settingsDefines(settings), 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+}
+
+async function writeSupplierConfig(outdir: string, settings: BuildSettings) {
+  const { supplierConfig } = await import('./supplier-config');
+  await writeFile(path.join(outdir, 'supplierconfig.json'), supplierConfig(settings.vivoAppId));
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const outdir = await build({ outdir: process.argv[2] });
+  console.log(`built ${path.relative(process.cwd(), outdir) || '.'}`);
+}
