@@ -1,11 +1,13 @@
 // Builds the package with settings that point at simulators on free loopback ports, and starts them.
+import { rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { startServers } from '../sim/server';
 import { build } from '../tools/build';
 import { settingsFromEnv } from '../tools/build-settings';
 
-const E2E_DIST = '.e2e-dist';
+// One folder per run, so that runs side by side do not overwrite each other's build.
+const E2E_DIST = `.e2e-dist/run-${process.pid}`;
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const [appPort, cardFieldsPort, analysisPort] = [await freePort(), await freePort(), await freePort()];
@@ -18,12 +20,21 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       analysisProviderUrl: `http://127.0.0.1:${analysisPort}`,
     },
   });
-  const servers = await startServers({ dist, appPort, cardFieldsPort, analysisPort });
+  const servers = await startServers({
+    dist,
+    appPort,
+    cardFieldsPort,
+    analysisPort,
+    extraRoots: { '/fixtures/': 'e2e/fixtures' },
+  });
   process.env.E2E_DIST = path.resolve(dist);
   process.env.E2E_APP_URL = servers.appUrl;
   process.env.E2E_CARD_FIELDS_ORIGIN = servers.cardFieldsOrigin;
   process.env.E2E_ANALYSIS_ORIGIN = servers.analysisOrigin;
-  return () => servers.close();
+  return async () => {
+    await servers.close();
+    await rm(dist, { recursive: true, force: true });
+  };
 }
 
 function freePort(): Promise<number> {

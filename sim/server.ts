@@ -14,6 +14,8 @@ export interface ServerOptions {
   cardFieldsPort: number;
   analysisPort: number;
   host?: string;
+  /** Further folders on the app server, by path prefix (such as "/fixtures/"). */
+  extraRoots?: Readonly<Record<string, string>>;
 }
 
 export interface SimServers {
@@ -42,7 +44,7 @@ export async function startServers(options: ServerOptions): Promise<SimServers> 
     return `http://${host}:${(server.address() as AddressInfo).port}`;
   };
   try {
-    const appOrigin = await listen(staticFiles(options.dist), options.appPort, 'app');
+    const appOrigin = await listen(appHandler(options), options.appPort, 'app');
     const cardFieldsOrigin = await listen(cardFieldsHandler(), options.cardFieldsPort, 'card-field page');
     const analysisOrigin = await listen(analysisProviderHandler(), options.analysisPort, 'analysis provider');
     return { appUrl: `${appOrigin}/`, cardFieldsOrigin, analysisOrigin, close: () => closeAll(servers) };
@@ -50,6 +52,20 @@ export async function startServers(options: ServerOptions): Promise<SimServers> 
     await closeAll(servers);
     throw error;
   }
+}
+
+function appHandler(options: ServerOptions): RequestHandler {
+  const dist = staticFiles(options.dist);
+  const extras = Object.entries(options.extraRoots ?? {}).map(
+    ([prefix, folder]) => [prefix, staticFiles(folder)] as const,
+  );
+  return (req, res) => {
+    const url = req.url ?? '/';
+    const extra = extras.find(([prefix]) => url.startsWith(prefix));
+    if (!extra) return dist(req, res);
+    req.url = `/${url.slice(extra[0].length)}`;
+    return extra[1](req, res);
+  };
 }
 
 function listenOn(server: Server, port: number, host: string, role: string): Promise<void> {
