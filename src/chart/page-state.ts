@@ -1,0 +1,12 @@
+// State that the whole chart page shares.
+import type { ChartWidget } from '../charting/api';
+import type { StyleOverrides } from './protocol';
+
+export interface PageState {
+  /** The chart's handle, set once the chart (or, in analysis mode, the plug-in) has created it. */
+  chartWidget?: ChartWidget;
+  /** The host's colour overrides, merged; absent until the first override or layout colours arrive. */
+  currentStyleOverrides?: StyleOverrides;
+}
+
+export const pageState: PageState = {};
