@@ -1,0 +1,54 @@
+// What the card entry page and the native host say to each other. The page posts messages through the
+// host's injected transports; the host answers by dispatching custom events on the page's document.
+// The card entry page shares nothing with the chart page: these names and types are its own.
+
+/** The merged record of the card fields' answers (see the hosted card-field kit). */
+export interface CardEntryResult {
+  /** Members reported by the card-field page (a token, brand, last four digits, expiry...). */
+  [member: string]: unknown;
+  /** Present only when at least one field reported an error: field name -> error code. */
+  errors?: Record<string, unknown>;
+}
+
+/** Messages from the page to the host, with their payloads. */
+export interface CardEntryMessagePayloads {
+  /** The card fields are set up and ready for input. */
+  cardEntryDidLoad: null;
+  /** The fields' data, gathered after the host's request or the user's submit from a field. */
+  cardEntryResult: CardEntryResult;
+}
+
+export type CardEntryMessageType = keyof CardEntryMessagePayloads;
+
+/** The envelope of every message to the host; no message expects an answer, so `callbackId` is null. */
+export interface CardEntryMessage<T extends CardEntryMessageType = CardEntryMessageType> {
+  message: T;
+  callbackId: null;
+  payload: CardEntryMessagePayloads[T];
+}
+
+/** Events the host dispatches on the page's document, with their `detail` (ignored by the page). */
+export interface CardEntryHostEventDetails {
+  /** Gather the fields' data; the page answers with "cardEntryResult". */
+  onCardEntryCollect: unknown;
+  /** Forget the fields and set them up again, empty; the page answers with "cardEntryDidLoad". */
+  onCardEntryReset: unknown;
+}
+
+export type CardEntryHostEventName = keyof CardEntryHostEventDetails;
+
+export const CARD_ENTRY_HOST_EVENTS: readonly CardEntryHostEventName[] = [
+  'onCardEntryCollect',
+  'onCardEntryReset',
+];
+
+/** Name of the iOS script message handler that receives the page's messages as objects. */
+export const IOS_HANDLER_NAME = 'cardEntryHandler';
+
+/** The transports as the host injects them before the page's script runs; each is used when present. */
+export interface CardEntryHostWindow {
+  /** Android: receives the envelope as JSON text. */
+  AndroidInterface?: { call(message: string): void };
+  /** iOS: `messageHandlers.cardEntryHandler` receives the envelope as an object. */
+  webkit?: { messageHandlers?: { [name: string]: { postMessage(message: unknown): void } | undefined } };
+}
