@@ -1,5 +1,5 @@
 // Writes the shipped package: classic IIFE bundles with relative links, static pages and data files.
-import { cp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -29,6 +29,9 @@ const STATIC_FILES: ReadonlyArray<[string, string]> = [
   ['assets', '.'],
 ];
 
+/** Copied pages whose text names build settings (the card entry page's security policy lists its frame origins). */
+const PAGES_WITH_SETTINGS: readonly string[] = ['files/card_entry/index.html'];
+
 export interface BuildOptions {
   outdir?: string;
   settings?: BuildSettings;
@@ -44,6 +47,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   for (const [from, to] of STATIC_FILES) {
     await cp(path.join(ROOT, from), path.join(outdir, to), { recursive: true });
   }
+  await fillPageSettings(outdir, settings);
   await writeSupplierConfig(outdir, settings);
   return outdir;
 }
@@ -54,13 +58,31 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     outfile: path.join(outdir, entry.out),
     bundle: true,
     format: 'iife',
-    target: ['chrome90', 'safari14'],
+    target: ['chrome90', 'safari14.1'],
     minify,
     sourcemap: false,
     legalComments: 'none',
     define: { ...settingsDefines(settings), 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
+}
+
+async function fillPageSettings(outdir: string, settings: BuildSettings) {
+  const values = Object.entries(settingsDefines(settings)).map(
+    ([name, json]) => [name, JSON.parse(json)] as const,
+  );
+  for (const page of PAGES_WITH_SETTINGS) {
+    const file = path.join(outdir, page);
+    let text = await readFile(file, 'utf8');
+    for (const [name, value] of values) {
+      if (!text.includes(name)) continue;
+      // A value goes into an HTML attribute and a policy list: one plain token, nothing that could end either.
+      if (!/^[^\s"'<>&;,]+$/.test(value))
+        throw new Error(`build setting ${name} is not a plain address: ${value}`);
+      text = text.replaceAll(name, value);
+    }
+    await writeFile(file, text);
+  }
 }
 
 async function writeSupplierConfig(outdir: string, settings: BuildSettings) {
