@@ -42,16 +42,18 @@ export class WebkitService {
     return WebkitService.instance;
   }
 
+  /** Posts one message; returns the callback id under which its reply is awaited, or null. */
   postMessage<T extends MessageType>(
     messageType: T,
     payload: MessagePayloads[T],
     callback?: ReplyCallback,
-  ): void {
+  ): string | null {
     const callbackId = callback ? this.callbackService.addCallback(callback, messageType) : null;
     const envelope: BridgeMessage<T> = { message: messageType, callbackId, payload };
     // Each transport is tried on its own: a page with both sends the message twice.
     if (window.AndroidInterface) window.AndroidInterface.call(JSON.stringify(envelope));
     window.webkit?.messageHandlers?.chartHandler?.postMessage(envelope);
+    return callbackId;
   }
 
   handleCallback(callbackId: string, payload: unknown): void {

@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Datafeed } from '../charting/api';
+
+async function loadConfig(search: string) {
+  window.history.replaceState(null, '', `/chart/index.html${search}`);
+  vi.resetModules();
+  return import('./config');
+}
+
+const feed = {} as Datafeed;
+const input = { datafeed: feed, preset: '', symbol: 'EURUSD', theme: 'dark', locale: 'de', resolution: '' };
+
+describe('UrlDataService', () => {
+  it.each([
+    ['?symbol=EUR+USD', 'EUR+USD'],
+    ['?symbol=EUR%20USD', 'EUR+USD'],
+    ['?symbol=%23Germany40', '#Germany40'],
+    ['?symbol=AAPL.O&symbol=MSFT.O', 'AAPL.O'],
+  ])('reads the symbol of %s as %s', async (search, symbol) => {
+    const { UrlDataService } = await loadConfig(search);
+    expect(UrlDataService.getInstance().chartKey()).toBe(symbol);
+  });
+
+  it.each([
+    ['true', true],
+    ['True', false],
+    ['1', false],
+    ['', false],
+  ])('reads tc=%s as %s', async (tc, expected) => {
+    const { UrlDataService } = await loadConfig(`?symbol=X&tc=${tc}`);
+    expect(UrlDataService.getInstance().isAnalysisMode()).toBe(expected);
+  });
+
+  it('reads absent values as empty text, in field order, and ignores unknown keys', async () => {
+    const { UrlDataService } = await loadConfig('?digits=5&symbol=GOLD&other=1');
+    const data = UrlDataService.getInstance().getUrlData();
+    expect(data).toEqual({
+      symbol: 'GOLD',
+      preset: '',
+      tc: false,
+      theme: '',
+      locale: '',
+      resolution: '',
+      digits: '5',
+    });
+    expect(Object.keys(data)).toEqual(['symbol', 'preset', 'tc', 'theme', 'locale', 'resolution', 'digits']);
+  });
+
+  it.each(['', '?symbol=', '?theme=dark'])(
+    'fails without a symbol (%s) and keeps no instance',
+    async (search) => {
+      const { UrlDataService } = await loadConfig(search);
+      expect(() => UrlDataService.getInstance()).toThrow('symbol should be provided as query parameter');
+      window.history.replaceState(null, '', '/chart/index.html?symbol=LATER');
+      expect(UrlDataService.getInstance().chartKey()).toBe('LATER');
+    },
+  );
+
+  it('hands out copies of its data', async () => {
+    const { UrlDataService } = await loadConfig('?symbol=X');
+    const service = UrlDataService.getInstance();
+    service.getUrlData().symbol = 'changed';
+    expect(service.chartKey()).toBe('X');
+  });
+});
+
+describe('ChartConfig', () => {
+  beforeEach(() => vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('builds the base options in order, sharing the feed', async () => {
+    const { ChartConfig } = await loadConfig('?symbol=EURUSD');
+    const options = new ChartConfig(input).getConfig();
+    expect(Object.keys(options)).toEqual([
+      'interval',
+      'fullscreen',
+      'container',
+      'library_path',
+      'autosize',
+      'load_last_chart',
+      'auto_save_delay',
+      'timezone',
+      'datafeed',
+      'save_load_adapter',
+      'symbol',
+      'theme',
+      'locale',
+    ]);
+    expect(options).toMatchObject({
+      interval: '60',
+      fullscreen: true,
+      container: 'chartContainer',
+      library_path: 'libs/candela/library/',
+      autosize: true,
+      load_last_chart: true,
+      auto_save_delay: 3,
+      timezone: 'Etc/UTC',
+      symbol: 'EURUSD',
+      theme: 'dark',
+      locale: 'de',
+    });
+    expect(options.datafeed).toBe(feed);
+  });
+
+  it('takes any non-empty resolution as the interval, and the theme unchanged', async () => {
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    const options = new ChartConfig({ ...input, resolution: '1D', theme: '' }).getConfig();
+    expect(options.interval).toBe('1D');
+    expect(options.theme).toBe('');
+    expect(new ChartConfig({ ...input, resolution: 'weird' }).getConfig().interval).toBe('weird');
+  });
+
+  it.each([
+    ['he', 'he_IL'],
+    ['ms', 'ms_MY'],
+    ['id', 'id_ID'],
+    ['en', 'en'],
+    ['pt-BR', 'en'],
+    ['EN', 'en'],
+    ['', 'en'],
+    ['constructor', 'en'],
+  ])('maps locale %s to %s', async (locale, expected) => {
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    expect(new ChartConfig({ ...input, locale }).getConfig().locale).toBe(expected);
+  });
+
+  it('adds exactly the two feature lists of a known preset', async () => {
+    const { ChartConfig, EMBED_PRESET, FULLSCREEN_PRESET } = await loadConfig('?symbol=X');
+    const embed = new ChartConfig({ ...input, preset: 'embed' }).getConfig();
+    expect(embed.enabled_features).toEqual([]);
+    expect(embed.disabled_features).toHaveLength(12);
+    expect(embed.disabled_features).toEqual(EMBED_PRESET.disabled_features);
+    const fullscreen = new ChartConfig({ ...input, preset: 'fullscreen' }).getConfig();
+    expect(fullscreen.enabled_features).toEqual([
+      'create_volume_indicator_by_default',
+      'hide_resolution_in_legend',
+    ]);
+    expect(fullscreen.disabled_features).toEqual(FULLSCREEN_PRESET.disabled_features);
+    expect(fullscreen.disabled_features).toHaveLength(14);
+  });
+
+  it.each(['', 'Embed', 'FULLSCREEN', 'other', '__proto__'])(
+    'adds no feature lists for preset "%s"',
+    async (preset) => {
+      const { ChartConfig } = await loadConfig('?symbol=X');
+      const options = new ChartConfig({ ...input, preset }).getConfig();
+      expect(options).not.toHaveProperty('enabled_features');
+      expect(options).not.toHaveProperty('disabled_features');
+    },
+  );
+
+  it('gives a shallow copy on every call', async () => {
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    const config = new ChartConfig(input);
+    const first = config.getConfig();
+    first.symbol = 'changed';
+    expect(config.getConfig().symbol).toBe('EURUSD');
+    expect(config.getConfig().save_load_adapter).toBe(first.save_load_adapter);
+  });
+});
+
+describe('time zone from the local offset', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [-330, '+5.5', 'Asia/Kolkata'],
+    [-345, '+5.75', 'Asia/Kathmandu'],
+    [-825, '+13.75', 'Pacific/Chatham'],
+    [0, '0', 'Etc/UTC'],
+    [300, '-5', 'America/Bogota'],
+    [600, '-10', 'Pacific/Honolulu'],
+    [210, '-3.5', undefined],
+    [-270, '+4.5', undefined],
+    [-840, '+14', undefined],
+  ])('offset %i minutes gives key %s and zone %s', async (minutesWest, key, zone) => {
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesWest);
+    const { ChartConfig, timezoneOffsetKey } = await loadConfig('?symbol=X');
+    expect(timezoneOffsetKey()).toBe(key);
+    const options = new ChartConfig(input).getConfig();
+    expect(options.timezone).toBe(zone);
+    if (!zone) expect(options).not.toHaveProperty('timezone');
+  });
+});

@@ -1,0 +1,79 @@
+// The layout adapter: layouts are stored by the native host, one per symbol, with a local copy of the
+// last layout saved on this device, which is preferred when a layout is loaded.
+import type { ChartId, ChartMetaInfo, ChartRecord, SaveLoadAdapter } from '../charting/api';
+import { type ReplyCallback, WebkitService } from './bridge';
+import { UrlDataService } from './config';
+import type { MessagePayloads, RepliedMessageType } from './protocol';
+
+const LOCAL_KEY_PREFIX = 'tv_chart_content_';
+
+/** The local copy of a symbol's layout, or null when there is none or the store cannot be read. */
+export function readLocalLayout(chartKey: string): string | null {
+  try {
+    return window.localStorage.getItem(LOCAL_KEY_PREFIX + chartKey);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the local copy; a store that is full or unavailable is skipped. */
+export function writeLocalLayout(chartKey: string, content: string): void {
+  try {
+    window.localStorage.setItem(LOCAL_KEY_PREFIX + chartKey, content);
+  } catch {
+    // The host's copy still serves.
+  }
+}
+
+function notImplemented(): never {
+  throw new Error('Method not implemented.');
+}
+
+export class ChartSaveLoadAdapter implements SaveLoadAdapter {
+  readonly urlDataService = UrlDataService.getInstance();
+  readonly webkitService = WebkitService.getInstance();
+
+  getAllCharts(): Promise<ChartMetaInfo[]> {
+    return this.request('getAllCharts', null) as Promise<ChartMetaInfo[]>;
+  }
+
+  async saveChart(chartData: ChartRecord): Promise<ChartId> {
+    writeLocalLayout(this.urlDataService.chartKey(), chartData.content);
+    await this.request('saveChart', { chartData });
+    return chartData.name;
+  }
+
+  async getChartContent(_id: ChartId): Promise<string> {
+    const chartKey = this.urlDataService.chartKey();
+    const localCopy = readLocalLayout(chartKey);
+    const reply = await this.request('getChartContent', { key: chartKey });
+    return localCopy ?? (reply as string);
+  }
+
+  async removeChart(id: ChartId): Promise<void> {
+    await this.request('removeChart', { chartId: id });
+  }
+
+  getAllStudyTemplates = notImplemented;
+  removeStudyTemplate = notImplemented;
+  saveStudyTemplate = notImplemented;
+  getStudyTemplateContent = notImplemented;
+  getDrawingTemplates = notImplemented;
+  loadDrawingTemplate = notImplemented;
+  removeDrawingTemplate = notImplemented;
+  saveDrawingTemplate = notImplemented;
+  getChartTemplateContent = notImplemented;
+  getAllChartTemplates = notImplemented;
+  saveChartTemplate = notImplemented;
+  removeChartTemplate = notImplemented;
+  saveLineToolsAndGroups = notImplemented;
+  loadLineToolsAndGroups = notImplemented;
+
+  /** Posts a message and completes with the host's reply; there is no time-out. */
+  private request<T extends RepliedMessageType>(type: T, payload: MessagePayloads[T]): Promise<unknown> {
+    return new Promise((resolve) => {
+      const callback: ReplyCallback = resolve;
+      this.webkitService.postMessage(type, payload, callback);
+    });
+  }
+}
