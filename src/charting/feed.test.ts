@@ -1,0 +1,189 @@
+import type { DataLoaderGetBarsParams, KLineData } from 'klinecharts';
+import { describe, expect, it, vi } from 'vitest';
+import type { Bar, Datafeed, HistoryCallback, PeriodParams, SymbolInfo } from './api';
+import { BARS_PER_REQUEST, FeedBridge } from './feed';
+
+const HOUR = 3_600_000;
+const NOW = 1000 * HOUR + 1234;
+
+interface Request {
+  resolution: string;
+  range: PeriodParams;
+  onResult: HistoryCallback;
+  onError: (reason: string) => void;
+}
+
+function bar(hour: number, close = 1): Bar {
+  return { time: hour * HOUR, open: 1, high: 2, low: 0.5, close, volume: 3 };
+}
+
+function setup() {
+  const requests: Request[] = [];
+  const ticks: Array<(bar: Bar) => void> = [];
+  const resets: Array<() => void> = [];
+  const unsubscribed: string[] = [];
+  const frames: Array<() => void> = [];
+  const datafeed: Datafeed = {
+    onReady: () => {},
+    searchSymbols: () => {},
+    resolveSymbol: () => {},
+    getBars: (_info, resolution, range, onResult, onError) =>
+      requests.push({ resolution, range, onResult, onError }),
+    subscribeBars: (_info, _resolution, onTick, _guid, onReset) => {
+      ticks.push(onTick);
+      resets.push(onReset);
+    },
+    unsubscribeBars: (guid) => unsubscribed.push(guid),
+  };
+  let resolution = '60';
+  const onLoaded = vi.fn();
+  const onResetNeeded = vi.fn();
+  const bridge = new FeedBridge({
+    datafeed,
+    symbolInfo: () => ({ ticker: 'X' }) as SymbolInfo,
+    resolution: () => resolution,
+    onLoaded,
+    onResetNeeded,
+    now: () => NOW,
+    requestFrame: (cb) => frames.push(cb),
+    cancelFrame: () => {},
+  });
+  const engine: { init: KLineData[][]; forward: KLineData[][]; more: unknown[]; updates: KLineData[] } = {
+    init: [],
+    forward: [],
+    more: [],
+    updates: [],
+  };
+  const load = (type: DataLoaderGetBarsParams['type']) =>
+    bridge.getBars({
+      type,
+      timestamp: null,
+      symbol: { ticker: 'X', pricePrecision: 2, volumePrecision: 0 },
+      period: { type: 'hour', span: 1 },
+      callback: (data, more) => {
+        (type === 'init' ? engine.init : engine.forward).push(data);
+        engine.more.push(more);
+        if (type === 'init') bridge.subscribeBar({ callback: (d) => engine.updates.push(d) });
+      },
+    });
+  const flush = () => frames.splice(0).forEach((cb) => cb());
+  return {
+    bridge,
+    requests,
+    ticks,
+    resets,
+    unsubscribed,
+    engine,
+    load,
+    flush,
+    onLoaded,
+    onResetNeeded,
+    setResolution: (r: string) => {
+      resolution = r;
+    },
+  };
+}
+
+describe('history requests', () => {
+  it('asks for the latest bars first, then pages back from the first bar held', () => {
+    const t = setup();
+    t.load('init');
+    expect(t.requests[0]?.range).toEqual({
+      from: (1001 - BARS_PER_REQUEST) * 3600,
+      to: 1001 * 3600,
+      countBack: BARS_PER_REQUEST,
+      firstDataRequest: true,
+    });
+    t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+    expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([999 * HOUR, 1000 * HOUR]);
+    expect(t.onLoaded).toHaveBeenCalledTimes(1);
+    t.load('forward');
+    expect(t.requests[1]?.range).toMatchObject({ to: 999 * 3600, firstDataRequest: false });
+  });
+
+  it('takes a reply that repeats the bars held: only older bars are added, duplicates dropped', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+    t.load('forward');
+    t.requests[1]?.onResult([bar(997), bar(998), bar(998), bar(999), bar(1000)], { noData: false });
+    expect(t.engine.forward[0]?.map((d) => d.timestamp)).toEqual([997 * HOUR, 998 * HOUR]);
+    expect(t.engine.more[1]).toEqual({ forward: true, backward: false });
+  });
+
+  it('ends paging on noData', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.load('forward');
+    t.requests[1]?.onResult([], { noData: true });
+    expect(t.engine.more[1]).toMatchObject({ forward: false });
+  });
+
+  it('drops a reply for an earlier load', () => {
+    const t = setup();
+    t.load('init');
+    t.setResolution('5');
+    t.load('init');
+    t.requests[0]?.onResult([bar(1)], { noData: false });
+    expect(t.engine.init).toEqual([]);
+    expect(t.requests[1]?.resolution).toBe('5');
+    expect(t.requests[1]?.range.firstDataRequest).toBe(true);
+    t.requests[1]?.onResult([bar(2)], { noData: false });
+    expect(t.engine.init).toHaveLength(1);
+  });
+
+  it('keeps the chart usable after a failure and asks again once the user moves the chart', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.load('forward');
+    t.requests[1]?.onError('offline');
+    expect(t.engine.more[1]).toEqual({ forward: true });
+    t.load('forward');
+    expect(t.requests).toHaveLength(2);
+    t.bridge.userMoved();
+    t.load('forward');
+    expect(t.requests).toHaveLength(3);
+  });
+
+  it('answers each request once, even when the datafeed answers twice', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.requests[0]?.onResult([bar(1001)], { noData: false });
+    expect(t.engine.init).toHaveLength(1);
+  });
+});
+
+describe('live bars', () => {
+  it('coalesces ticks to one update per frame, last one per bar winning, older bars ignored', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+    t.ticks[0]?.(bar(1000, 5));
+    t.ticks[0]?.(bar(1000, 6));
+    t.ticks[0]?.(bar(1001, 7));
+    t.ticks[0]?.(bar(998, 7));
+    expect(t.engine.updates).toEqual([]);
+    t.flush();
+    expect(t.engine.updates.map((d) => [d.timestamp / HOUR, d.close])).toEqual([
+      [1000, 6],
+      [1001, 7],
+    ]);
+  });
+
+  it('drops ticks and resets of an earlier subscription, and unsubscribes it', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.bridge.unsubscribeBar();
+    expect(t.unsubscribed).toHaveLength(1);
+    t.load('init');
+    t.ticks[0]?.(bar(1000, 9));
+    t.resets[0]?.();
+    t.flush();
+    expect(t.engine.updates).toEqual([]);
+    expect(t.onResetNeeded).not.toHaveBeenCalled();
+  });
+});

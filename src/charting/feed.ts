@@ -1,0 +1,239 @@
+// Speaks the page's datafeed protocol on behalf of the engine's data loader: history requests with
+// ranges and paging, stale replies dropped, live bars coalesced to one update per animation frame.
+import type { DataLoader, DataLoaderGetBarsParams, KLineData, Period } from 'klinecharts';
+import type { Bar, Datafeed, HistoryMetadata, PeriodParams, ResolutionString, SymbolInfo } from './api';
+
+const MINUTE = 60_000;
+
+interface ResolutionInfo {
+  ms: number;
+  period: Period;
+}
+
+/** The nine resolution codes with their bar lengths ("1M" counts as 30 days) and engine periods. */
+export const RESOLUTIONS: Readonly<Record<string, ResolutionInfo>> = {
+  '1': { ms: MINUTE, period: { type: 'minute', span: 1 } },
+  '5': { ms: 5 * MINUTE, period: { type: 'minute', span: 5 } },
+  '15': { ms: 15 * MINUTE, period: { type: 'minute', span: 15 } },
+  '30': { ms: 30 * MINUTE, period: { type: 'minute', span: 30 } },
+  '60': { ms: 60 * MINUTE, period: { type: 'hour', span: 1 } },
+  '240': { ms: 240 * MINUTE, period: { type: 'hour', span: 4 } },
+  '1D': { ms: 1440 * MINUTE, period: { type: 'day', span: 1 } },
+  '1W': { ms: 7 * 1440 * MINUTE, period: { type: 'week', span: 1 } },
+  '1M': { ms: 30 * 1440 * MINUTE, period: { type: 'month', span: 1 } },
+};
+
+export const RESOLUTION_CODES = Object.keys(RESOLUTIONS);
+
+export function resolutionInfo(code: ResolutionString): ResolutionInfo {
+  return RESOLUTIONS[code] ?? (RESOLUTIONS['60'] as ResolutionInfo);
+}
+
+/** Bars asked for per history request. */
+export const BARS_PER_REQUEST = 300;
+
+function isBar(bar: unknown): bar is Bar {
+  if (typeof bar !== 'object' || bar === null) return false;
+  const b = bar as Record<string, unknown>;
+  return ['time', 'open', 'high', 'low', 'close'].every((key) => Number.isFinite(b[key]));
+}
+
+function toKLine(bar: Bar): KLineData {
+  const data: KLineData = {
+    timestamp: bar.time,
+    open: bar.open,
+    high: bar.high,
+    low: bar.low,
+    close: bar.close,
+  };
+  if (Number.isFinite(bar.volume)) data.volume = bar.volume;
+  return data;
+}
+
+/** Valid bars sorted by time, one per time (the last given wins). */
+export function mergeBars(bars: readonly unknown[]): KLineData[] {
+  const byTime = new Map<number, KLineData>();
+  for (const bar of bars) if (isBar(bar)) byTime.set(bar.time, toKLine(bar));
+  return [...byTime.values()].sort((a, b) => a.timestamp - b.timestamp);
+}
+
+export interface FeedContext {
+  datafeed: Datafeed;
+  symbolInfo: () => SymbolInfo;
+  resolution: () => ResolutionString;
+  /** The first bars of a (re)load have been handed to the engine. */
+  onLoaded: () => void;
+  /** The datafeed asked to drop the bars held. */
+  onResetNeeded: () => void;
+  now?: () => number;
+  requestFrame?: (callback: () => void) => number;
+  cancelFrame?: (handle: number) => void;
+}
+
+type EngineCallback = DataLoaderGetBarsParams['callback'];
+
+export class FeedBridge implements DataLoader {
+  private generation = 0;
+  private firstRequestDone = false;
+  private loadedReported = false;
+  private first: number | undefined;
+  private last: number | undefined;
+  /** Set after a failed or empty page of history: the next page waits for the user to move the chart. */
+  private pagingHeld = false;
+  private listener: { guid: string; push: (data: KLineData) => void } | undefined;
+  private pending = new Map<number, Bar>();
+  private frame: number | undefined;
+  private guidCount = 0;
+
+  constructor(private readonly context: FeedContext) {}
+
+  getBars = (params: DataLoaderGetBarsParams): void => {
+    if (params.type === 'init') this.startGeneration();
+    if (params.type === 'backward') {
+      params.callback([], { forward: true, backward: false });
+      return;
+    }
+    if (params.type === 'forward' && this.pagingHeld) {
+      params.callback([], { forward: true });
+      return;
+    }
+    this.request(params.type, params.callback);
+  };
+
+  subscribeBar = ({ callback }: { callback: (data: KLineData) => void }): void => {
+    const generation = this.generation;
+    const guid = `candela_${++this.guidCount}`;
+    this.listener = { guid, push: callback };
+    this.context.datafeed.subscribeBars(
+      this.context.symbolInfo(),
+      this.context.resolution(),
+      (bar) => {
+        if (generation === this.generation) this.queueTick(bar);
+      },
+      guid,
+      () => {
+        if (generation === this.generation) this.context.onResetNeeded();
+      },
+    );
+  };
+
+  unsubscribeBar = (): void => {
+    const listener = this.listener;
+    this.listener = undefined;
+    this.dropTicks();
+    if (listener) this.context.datafeed.unsubscribeBars(listener.guid);
+  };
+
+  /** The user moved the chart: a held page of older history may be asked for again. */
+  userMoved(): void {
+    this.pagingHeld = false;
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.unsubscribeBar();
+  }
+
+  private startGeneration(): void {
+    this.generation++;
+    this.firstRequestDone = false;
+    this.loadedReported = false;
+    this.first = undefined;
+    this.last = undefined;
+    this.pagingHeld = false;
+    this.dropTicks();
+  }
+
+  private range(): PeriodParams {
+    const interval = resolutionInfo(this.context.resolution()).ms;
+    const now = (this.context.now ?? Date.now)();
+    const toMs = this.first ?? (Math.floor(now / interval) + 1) * interval;
+    const firstDataRequest = !this.firstRequestDone;
+    this.firstRequestDone = true;
+    return {
+      from: Math.floor((toMs - BARS_PER_REQUEST * interval) / 1000),
+      to: Math.floor(toMs / 1000),
+      countBack: BARS_PER_REQUEST,
+      firstDataRequest,
+    };
+  }
+
+  private request(type: DataLoaderGetBarsParams['type'], callback: EngineCallback): void {
+    const generation = this.generation;
+    let answered = false;
+    const once = (handler: () => void) => {
+      if (answered || generation !== this.generation) return;
+      answered = true;
+      handler();
+    };
+    this.context.datafeed.getBars(
+      this.context.symbolInfo(),
+      this.context.resolution(),
+      this.range(),
+      (bars, meta) => once(() => this.deliver(type, Array.isArray(bars) ? bars : [], meta, callback)),
+      () =>
+        once(() => {
+          this.pagingHeld = true;
+          callback([], { forward: true });
+          if (type === 'init') this.reportLoaded();
+        }),
+    );
+  }
+
+  private deliver(
+    type: DataLoaderGetBarsParams['type'],
+    bars: readonly unknown[],
+    meta: HistoryMetadata | undefined,
+    callback: EngineCallback,
+  ): void {
+    const merged = mergeBars(bars);
+    const first = this.first;
+    const last = this.last;
+    const older = first === undefined ? merged : merged.filter((bar) => bar.timestamp < first);
+    const newer = last === undefined ? [] : merged.filter((bar) => bar.timestamp > last);
+    const more = meta?.noData !== true;
+    if (older.length === 0) this.pagingHeld = true;
+    if (older.length > 0) {
+      this.first = older[0]?.timestamp;
+      this.last = Math.max(this.last ?? Number.NEGATIVE_INFINITY, older[older.length - 1]?.timestamp ?? 0);
+    }
+    callback(older, { forward: more, backward: false });
+    for (const bar of newer) this.pushNow(bar);
+    if (type === 'init' || older.length > 0) this.reportLoaded();
+  }
+
+  private reportLoaded(): void {
+    if (this.loadedReported) return;
+    this.loadedReported = true;
+    this.context.onLoaded();
+  }
+
+  private queueTick(bar: Bar): void {
+    if (!isBar(bar)) return;
+    this.pending.set(bar.time, bar);
+    if (this.frame !== undefined) return;
+    const request = this.context.requestFrame ?? ((cb: () => void) => requestAnimationFrame(cb));
+    this.frame = request(() => this.flushTicks());
+  }
+
+  private flushTicks(): void {
+    this.frame = undefined;
+    const bars = [...this.pending.values()].sort((a, b) => a.time - b.time);
+    this.pending.clear();
+    for (const bar of bars) this.pushNow(toKLine(bar));
+  }
+
+  private pushNow(data: KLineData): void {
+    if (!this.listener || (this.last !== undefined && data.timestamp < this.last)) return;
+    this.last = data.timestamp;
+    this.first ??= data.timestamp;
+    this.listener.push(data);
+  }
+
+  private dropTicks(): void {
+    this.pending.clear();
+    if (this.frame === undefined) return;
+    (this.context.cancelFrame ?? cancelAnimationFrame)(this.frame);
+    this.frame = undefined;
+  }
+}

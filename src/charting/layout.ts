@@ -1,0 +1,174 @@
+// The saved layout: written as JSON text whose member `content` is the JSON text of the charts.
+import { type ChartType, isChartType } from './settings';
+
+export const CANDLE_STYLE_KEYS = [
+  'upColor',
+  'downColor',
+  'borderUpColor',
+  'borderDownColor',
+  'wickUpColor',
+  'wickDownColor',
+] as const;
+
+export type CandleStyle = Partial<Record<(typeof CANDLE_STYLE_KEYS)[number], string>>;
+
+export interface StudyState {
+  name: string;
+  /** Numeric inputs, such as the period. */
+  inputs: number[];
+  /** Named study settings, such as "volume.color.0". */
+  settings: Record<string, string>;
+}
+
+export interface DrawingPoint {
+  time: number;
+  price: number;
+}
+
+export interface DrawingState {
+  kind: string;
+  points: DrawingPoint[];
+  properties: Record<string, string | number | boolean>;
+}
+
+/** What a layout holds; a field that could not be read is left out. */
+export interface LayoutState {
+  symbol?: string;
+  interval?: string;
+  chartType?: ChartType;
+  candleStyle?: CandleStyle;
+  studies?: StudyState[];
+  drawings?: DrawingState[];
+}
+
+export interface LayoutText {
+  name: string;
+  symbol: string;
+  resolution: string;
+  state: Required<Omit<LayoutState, 'candleStyle'>> & { candleStyle: CandleStyle };
+}
+
+/** The layout text of a chart record. */
+export function writeLayout({ name, symbol, resolution, state }: LayoutText): string {
+  const main = {
+    type: 'MainSeries',
+    id: 'main',
+    state: {
+      style: state.chartType,
+      interval: state.interval,
+      symbol: state.symbol,
+      candleStyle: state.candleStyle,
+    },
+  };
+  const studies = state.studies.map((study, i) => ({ type: 'Study', id: `study_${i}`, state: study }));
+  const drawings = state.drawings.map((drawing, i) => ({
+    type: 'Drawing',
+    id: `drawing_${i}`,
+    state: drawing,
+  }));
+  const charts = { charts: [{ panes: [{ sources: [main, ...studies, ...drawings] }] }] };
+  return JSON.stringify({ name, symbol, resolution, content: JSON.stringify(charts) });
+}
+
+type Json = Record<string, unknown>;
+
+function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The `{ charts }` record, from the outer text, from the inner text alone, or nothing. */
+function chartsRecord(text: string): Json | undefined {
+  const outer = parseJson(text);
+  if (!isRecord(outer)) return undefined;
+  if (typeof outer.content === 'string') {
+    const inner = parseJson(outer.content);
+    return isRecord(inner) ? inner : undefined;
+  }
+  return Array.isArray(outer.charts) ? outer : undefined;
+}
+
+function sourcesOf(charts: Json): Json[] {
+  const first = Array.isArray(charts.charts) ? charts.charts[0] : undefined;
+  const panes = isRecord(first) && Array.isArray(first.panes) ? first.panes : [];
+  return panes
+    .flatMap((pane) => (isRecord(pane) && Array.isArray(pane.sources) ? pane.sources : []))
+    .filter(isRecord);
+}
+
+function readCandleStyle(value: unknown): CandleStyle | undefined {
+  if (!isRecord(value)) return undefined;
+  const style: CandleStyle = {};
+  for (const key of CANDLE_STYLE_KEYS) {
+    const color = value[key];
+    if (typeof color === 'string' && color !== '') style[key] = color;
+  }
+  return Object.keys(style).length > 0 ? style : undefined;
+}
+
+function readMain(state: Json): LayoutState {
+  const result: LayoutState = {};
+  if (isChartType(state.style)) result.chartType = state.style;
+  if (typeof state.interval === 'string' && state.interval !== '') result.interval = state.interval;
+  if (typeof state.symbol === 'string' && state.symbol !== '') result.symbol = state.symbol;
+  const candleStyle = readCandleStyle(state.candleStyle);
+  if (candleStyle) result.candleStyle = candleStyle;
+  return result;
+}
+
+function readStudy(state: unknown): StudyState | undefined {
+  if (!isRecord(state) || typeof state.name !== 'string') return undefined;
+  const inputs = Array.isArray(state.inputs)
+    ? state.inputs.filter((v): v is number => Number.isFinite(v))
+    : [];
+  const settings: Record<string, string> = {};
+  if (isRecord(state.settings)) {
+    for (const [key, value] of Object.entries(state.settings))
+      if (typeof value === 'string') settings[key] = value;
+  }
+  return { name: state.name, inputs, settings };
+}
+
+function readPoint(value: unknown): DrawingPoint | undefined {
+  if (!isRecord(value) || !Number.isFinite(value.time) || !Number.isFinite(value.price)) return undefined;
+  return { time: value.time as number, price: value.price as number };
+}
+
+function readDrawing(state: unknown): DrawingState | undefined {
+  if (!isRecord(state) || typeof state.kind !== 'string' || !Array.isArray(state.points)) return undefined;
+  const points = state.points.map(readPoint);
+  if (points.length === 0 || points.some((p) => p === undefined)) return undefined;
+  const properties: DrawingState['properties'] = {};
+  if (isRecord(state.properties)) {
+    for (const [key, value] of Object.entries(state.properties)) {
+      if (['string', 'number', 'boolean'].includes(typeof value))
+        properties[key] = value as string | number | boolean;
+    }
+  }
+  return { kind: state.kind, points: points as DrawingPoint[], properties };
+}
+
+function defined<T>(items: Array<T | undefined>): T[] {
+  return items.filter((item): item is T => item !== undefined);
+}
+
+/** Reads what it can of a layout text; anything unreadable is left out, so defaults stay. */
+export function readLayout(text: unknown): LayoutState {
+  const charts = typeof text === 'string' ? chartsRecord(text) : undefined;
+  if (!charts) return {};
+  const sources = sourcesOf(charts);
+  const main = sources.find((source) => source.type === 'MainSeries');
+  const result = isRecord(main?.state) ? readMain(main.state) : {};
+  const studies = defined(sources.filter((s) => s.type === 'Study').map((s) => readStudy(s.state)));
+  const drawings = defined(sources.filter((s) => s.type === 'Drawing').map((s) => readDrawing(s.state)));
+  if (studies.length > 0 || main) result.studies = studies;
+  if (drawings.length > 0) result.drawings = drawings;
+  return result;
+}
