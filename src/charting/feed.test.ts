@@ -66,7 +66,9 @@ function setup() {
         if (type === 'init') bridge.subscribeBar({ callback: (d) => engine.updates.push(d) });
       },
     });
-  const flush = () => frames.splice(0).forEach((cb) => cb());
+  const flush = () => {
+    for (const cb of frames.splice(0)) cb();
+  };
   return {
     bridge,
     requests,
