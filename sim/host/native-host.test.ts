@@ -1,0 +1,456 @@
+import { Window as HappyWindow } from 'happy-dom';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
+import {
+  type HostOptions,
+  type LayoutStore,
+  NativeHost,
+  type Platform,
+  type StoredLayout,
+} from './native-host';
+
+interface Page {
+  win: Window;
+  events: { name: string; detail: unknown }[];
+}
+
+const EVENT_NAMES = [
+  'webkitCallbackEvent',
+  'onStyleOverridesUpdated',
+  'onBarsUpdated',
+  'onPositionsUpdated',
+  'onClear',
+  'onPricingAlertLineAdded',
+  'onPricingAlertLineRemoved',
+  'onPricingAlertLineUpdated',
+];
+
+function openPage(query = '?symbol=EURUSD&digits=5'): Page {
+  const win = new HappyWindow({ url: `http://127.0.0.1/chart/index.html${query}` }) as unknown as Window;
+  const events: Page['events'] = [];
+  for (const name of EVENT_NAMES) {
+    win.document.addEventListener(name, (event) =>
+      events.push({ name, detail: (event as CustomEvent).detail }),
+    );
+  }
+  return { win, events };
+}
+
+function hostOn(page: Page, options: HostOptions = {}, store?: LayoutStore): NativeHost {
+  const host = new NativeHost({ now: Date.UTC(2024, 4, 15, 10, 30), ...options }, store);
+  host.attach(page.win);
+  return host;
+}
+
+function post(page: Page, message: string, payload: unknown, callbackId: string | null = null): void {
+  page.win.AndroidInterface?.call(JSON.stringify({ message, callbackId, payload }));
+}
+
+function replies(page: Page) {
+  return page.events
+    .filter((event) => event.name === 'webkitCallbackEvent')
+    .map((event) => event.detail as { callbackId: string; payload: unknown });
+}
+
+function names(page: Page): string[] {
+  return page.events.map((event) => event.name);
+}
+
+const SYMBOL_INFO = { ticker: 'EURUSD', name: 'EURUSD' };
+
+function barsRequest(toDate: number, countBack: number, resolution = '60') {
+  return { toDate, fromDate: toDate - 3600, resolution, symbolInfo: SYMBOL_INFO, countBack };
+}
+
+let host: NativeHost | undefined;
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  host?.dispose();
+  vi.useRealTimers();
+});
+
+describe('transports', () => {
+  test.each<[Platform, boolean, boolean]>([
+    ['android', true, false],
+    ['ios', false, true],
+    ['both', true, true],
+    ['none', false, false],
+  ])('platform %s installs Android %s, iOS %s', (platform, android, ios) => {
+    const page = openPage();
+    host = hostOn(page, { platform });
+    expect(typeof page.win.AndroidInterface?.call === 'function').toBe(android);
+    expect(typeof page.win.webkit?.messageHandlers?.chartHandler?.postMessage === 'function').toBe(ios);
+  });
+
+  test('replies echo the callback id on either transport, once even when the page posts on both', () => {
+    const page = openPage();
+    host = hostOn(page, { platform: 'both' });
+    const envelope = { message: 'getChartContent', callbackId: 'k1v0a3f', payload: { key: 'EURUSD' } };
+    page.win.AndroidInterface?.call(JSON.stringify(envelope));
+    page.win.webkit?.messageHandlers?.chartHandler?.postMessage(envelope);
+    vi.runAllTimers();
+    expect(replies(page)).toEqual([{ callbackId: 'k1v0a3f', payload: '' }]);
+    expect(
+      host
+        .messages()
+        .filter((entry) => entry.direction === 'toHost')
+        .map((entry) => entry.transport),
+    ).toEqual(['android', 'ios']);
+  });
+
+  test('an iOS page is answered as well, and messages without a callback id get no reply', () => {
+    const page = openPage();
+    host = hostOn(page, { platform: 'ios' });
+    const handler = page.win.webkit?.messageHandlers?.chartHandler;
+    handler?.postMessage({ message: 'getAllCharts', callbackId: 'a1', payload: null });
+    handler?.postMessage({ message: 'barsLoaded', callbackId: null, payload: {} });
+    vi.runAllTimers();
+    expect(replies(page)).toEqual([{ callbackId: 'a1', payload: [] }]);
+  });
+
+  test('unreadable text is logged, not answered', () => {
+    const page = openPage();
+    host = hostOn(page);
+    page.win.AndroidInterface?.call('{not json');
+    vi.runAllTimers();
+    expect(host.messages()).toMatchObject([
+      { direction: 'toHost', type: '(unreadable)', payload: '{not json' },
+    ]);
+    expect(page.events).toEqual([]);
+  });
+});
+
+describe('reply timing', () => {
+  test('a withheld reply waits until it is answered by hand, with the automatic or a given payload', () => {
+    const page = openPage();
+    host = hostOn(page, { replies: { getChartContent: 'withhold', getAllCharts: 'withhold' } });
+    post(page, 'getChartContent', { key: 'EURUSD' }, 'c1');
+    post(page, 'getAllCharts', null, 'c2');
+    vi.runAllTimers();
+    expect(replies(page)).toEqual([]);
+    expect(host.pending().map((request) => [request.callbackId, request.type])).toEqual([
+      ['c1', 'getChartContent'],
+      ['c2', 'getAllCharts'],
+    ]);
+    expect(host.answer('c2', 'not a list')).toBe(true);
+    expect(host.answer('c1')).toBe(true);
+    expect(host.answer('c1')).toBe(false);
+    expect(replies(page)).toEqual([
+      { callbackId: 'c2', payload: 'not a list' },
+      { callbackId: 'c1', payload: '' },
+    ]);
+    expect(host.pending()).toEqual([]);
+  });
+
+  test('a delayed reply comes after its delay', () => {
+    const page = openPage();
+    host = hostOn(page, { replies: { saveChart: 500 } });
+    post(
+      page,
+      'saveChart',
+      { chartData: { name: 'EURUSD', symbol: 'EURUSD', resolution: '60', content: 'x' } },
+      's1',
+    );
+    vi.advanceTimersByTime(499);
+    expect(replies(page)).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(replies(page)).toEqual([{ callbackId: 's1', payload: 1 }]);
+  });
+
+  test('a reload forgets requests of the old page', () => {
+    const page = openPage();
+    host = hostOn(page, { replies: { getBars: 'withhold' } });
+    post(page, 'getBars', barsRequest(1_715_769_000, 10), 'b1');
+    host.attach(openPage().win);
+    expect(host.pending()).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  const NOW = Date.UTC(2024, 4, 15, 10, 30);
+
+  function barsFor(
+    request: ReturnType<typeof barsRequest>,
+    options: HostOptions = {},
+    query?: string,
+  ): HostBar[] {
+    const page = openPage(query);
+    host = hostOn(page, options);
+    post(page, 'getBars', request, 'b');
+    vi.runAllTimers();
+    host.dispose();
+    return (replies(page)[0]?.payload ?? []) as HostBar[];
+  }
+
+  test('bars are aligned, rising, end with the bar that holds now, and are the same on every request', () => {
+    const bars = barsFor(barsRequest(NOW / 1000, 300));
+    expect(bars).toHaveLength(300);
+    const minutes = bars.map((bar) => bar.utctimestampinminutes);
+    expect(minutes.every((minute) => minute % 60 === 0)).toBe(true);
+    expect(minutes.at(-1)).toBe(Date.UTC(2024, 4, 15, 10) / 60_000);
+    expect(minutes.slice(1).every((minute, i) => minute - (minutes[i] ?? 0) === 60)).toBe(true);
+    expect(barsFor(barsRequest(NOW / 1000, 300))).toEqual(bars);
+  });
+
+  test('each bar holds its open and close between its low and high, at sensible prices', () => {
+    for (const bar of barsFor(barsRequest(NOW / 1000, 200))) {
+      expect(Math.min(bar.deltaopen, bar.deltaclose)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(bar.deltaopen, bar.deltaclose)).toBeLessThanOrEqual(bar.deltahigh);
+      expect(bar.low / 100_000).toBeGreaterThan(0.8);
+      expect(bar.low / 100_000).toBeLessThan(1.4);
+    }
+  });
+
+  test('paging by toDate continues exactly before the first bar, and stops at the history depth', () => {
+    const first = barsFor(barsRequest(NOW / 1000, 100), { historyDepth: 150 });
+    const oldest = (first[0]?.utctimestampinminutes ?? 0) * 60;
+    const second = barsFor(barsRequest(oldest, 100), { historyDepth: 150 });
+    expect(second).toHaveLength(50);
+    expect(second.at(-1)?.utctimestampinminutes).toBe(oldest / 60 - 60);
+    const third = barsFor(barsRequest((second[0]?.utctimestampinminutes ?? 0) * 60, 100), {
+      historyDepth: 150,
+    });
+    expect(third).toEqual([]);
+  });
+
+  test('a range wider than countBack is filled; an unknown resolution gets an empty list', () => {
+    const wide = { ...barsRequest(NOW / 1000, 1), fromDate: NOW / 1000 - 10 * 3600 };
+    expect(barsFor(wide)).toHaveLength(10);
+    expect(barsFor(barsRequest(NOW / 1000, 10, '7'))).toEqual([]);
+  });
+
+  test('daily bars are labelled a day early, since the page moves them one day later', () => {
+    const bars = barsFor(barsRequest(NOW / 1000, 3, '1D'));
+    expect(bars.map((bar) => bar.utctimestampinminutes * 60_000)).toEqual([
+      Date.UTC(2024, 4, 12),
+      Date.UTC(2024, 4, 13),
+      Date.UTC(2024, 4, 14),
+    ]);
+  });
+
+  test.each([
+    ['USDJPY', 100, 200],
+    ['BITCOIN', 30_000, 120_000],
+    ['GOLD', 1500, 3500],
+  ])('%s trades near its real level', (symbol, low, high) => {
+    const request = { ...barsRequest(NOW / 1000, 5), symbolInfo: { ticker: symbol } };
+    for (const bar of barsFor(request, {}, `?symbol=${symbol}`)) {
+      expect(bar.low / 100_000).toBeGreaterThan(low);
+      expect(bar.low / 100_000).toBeLessThan(high);
+    }
+  });
+});
+
+describe('layouts', () => {
+  const CHART = { name: 'EURUSD', symbol: 'EURUSD', resolution: '60', content: '{"a":1}' };
+
+  function memoryStore(initial?: StoredLayout[]): LayoutStore & { saved?: readonly StoredLayout[] } {
+    const store: LayoutStore & { saved?: readonly StoredLayout[] } = {
+      load: () => initial,
+      save: (layouts) => {
+        store.saved = layouts;
+      },
+    };
+    return store;
+  }
+
+  test('save, list, load by key, save again under the same id, remove', () => {
+    const page = openPage();
+    const store = memoryStore();
+    host = hostOn(page, {}, store);
+    post(page, 'saveChart', { chartData: CHART }, 's1');
+    post(page, 'getAllCharts', null, 'l1');
+    post(page, 'getChartContent', { key: 'EURUSD' }, 'g1');
+    post(page, 'getChartContent', { key: 'GBPUSD' }, 'g2');
+    post(page, 'saveChart', { chartData: { ...CHART, content: '{"a":2}' } }, 's2');
+    vi.runAllTimers();
+    const timestamp = Math.floor(Date.UTC(2024, 4, 15, 10, 30) / 1000);
+    expect(replies(page).map((reply) => reply.payload)).toEqual([
+      1,
+      [{ id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '60', timestamp }],
+      '{"a":1}',
+      '',
+      1,
+    ]);
+    expect(store.saved?.map((layout) => layout.content)).toEqual(['{"a":2}']);
+    post(page, 'removeChart', { chartId: 1 }, 'r1');
+    post(page, 'getChartContent', { key: 'EURUSD' }, 'g3');
+    vi.runAllTimers();
+    expect(
+      replies(page)
+        .slice(-2)
+        .map((reply) => reply.payload),
+    ).toEqual([null, '']);
+    expect(store.saved).toEqual([]);
+  });
+
+  test('the list holds the layouts of the open symbol only; a store wins over seeded layouts', () => {
+    const seeded = { id: 5, timestamp: 1, ...CHART, name: 'GBPUSD', symbol: 'GBPUSD' };
+    const page = openPage();
+    host = hostOn(page, { layouts: [seeded] });
+    post(page, 'getAllCharts', null, 'l1');
+    vi.runAllTimers();
+    expect(replies(page)[0]?.payload).toEqual([]);
+    expect(new NativeHost({ layouts: [seeded] }, memoryStore([])).layouts()).toEqual([]);
+  });
+});
+
+describe('positions', () => {
+  function lastPositions(page: Page) {
+    const event = page.events.filter((entry) => entry.name === 'onPositionsUpdated').at(-1);
+    return (event?.detail as { payload: { positions: Record<string, unknown>[] } }).payload.positions;
+  }
+
+  test('a market position opens at the ask and its profit follows the bid', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.tick(1.1, 1.1002, 1000);
+    const id = host.openPosition({ side: OrderSide.Buy, stopLoss: 1.09, takeProfit: 1.12 });
+    expect(lastPositions(page)).toEqual([
+      {
+        id,
+        orderSide: OrderSide.Buy,
+        orderType: OrderType.Market,
+        price: 1.1002,
+        createdDate: 1000,
+        stopLoss: 1.09,
+        formattedStopLoss: '1.09000',
+        takeProfit: 1.12,
+        formattedTakeProfit: '1.12000',
+        pnl: -2,
+        formattedPnl: '-2.00 USD',
+      },
+    ]);
+    host.tick(1.101, 1.1012, 2000);
+    expect(lastPositions(page)[0]).toMatchObject({ pnl: 8, formattedPnl: '+8.00 USD' });
+    const count = page.events.length;
+    host.tick(1.101, 1.1013, 3000);
+    expect(names(page).slice(count)).toEqual(['onBarsUpdated']);
+  });
+
+  test('a stop-loss hit clears the page and sends what is left, with the alerts', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.tick(1.1, 1.1002);
+    host.openPosition({ side: OrderSide.Sell, stopLoss: 1.105 });
+    const kept = host.openPosition({ side: OrderSide.Buy });
+    host.addAlert({ price: 1.2 });
+    const count = page.events.length;
+    host.tick(1.1049, 1.1051);
+    expect(names(page).slice(count)).toEqual([
+      'onBarsUpdated',
+      'onClear',
+      'onPositionsUpdated',
+      'onPricingAlertLineAdded',
+    ]);
+    expect(lastPositions(page).map((position) => position.id)).toEqual([kept]);
+  });
+
+  test.each([
+    [OrderSide.Buy, OrderType.Limit, 1.09, 1.0899],
+    [OrderSide.Buy, OrderType.Stop, 1.11, 1.1101],
+    [OrderSide.Sell, OrderType.Limit, 1.11, 1.1101],
+    [OrderSide.Sell, OrderType.Stop, 1.09, 1.0899],
+  ])('side %i type %i at %d fills when the price reaches it', (side, type, price, reached) => {
+    const page = openPage();
+    host = hostOn(page);
+    host.tick(1.1, 1.1);
+    host.openPosition({ side, type, price });
+    host.tick(1.1, 1.1);
+    expect(lastPositions(page)[0]).toMatchObject({ orderType: type });
+    expect(lastPositions(page)[0]).not.toHaveProperty('pnl');
+    host.tick(reached, reached, 5000);
+    expect(names(page).slice(-2)).toEqual(['onClear', 'onPositionsUpdated']);
+    expect(lastPositions(page)[0]).toMatchObject({ orderType: OrderType.Market, createdDate: 5000, price });
+  });
+
+  test('records set as they are stay as they are', () => {
+    const page = openPage();
+    host = hostOn(page);
+    const records = [{ id: 'a', orderSide: OrderSide.Buy, price: 1.1, pnl: 3, formattedPnl: '3' }];
+    host.setPositions(records);
+    host.tick(1.2, 1.2);
+    expect(names(page)).toEqual(['onPositionsUpdated', 'onBarsUpdated']);
+    expect(lastPositions(page)).toEqual(records);
+  });
+
+  test('after chartDidLoad the host sends its positions and alerts again', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.openPosition({ side: OrderSide.Buy });
+    host.addAlert({ price: 1.3, text: 'Alert' });
+    const reloaded = openPage();
+    host.attach(reloaded.win);
+    post(reloaded, 'chartDidLoad', null);
+    expect(names(reloaded)).toEqual(['onPositionsUpdated', 'onPricingAlertLineAdded']);
+  });
+});
+
+describe('alerts, overrides and the log', () => {
+  test('alert commands dispatch the three alert events with their ids', () => {
+    const page = openPage();
+    host = hostOn(page);
+    const id = host.addAlert({ price: 1.1, text: 'Above', icon: '!' });
+    host.moveAlert({ alertId: id, price: 1.2 });
+    host.removeAlert(id);
+    expect(page.events).toEqual([
+      {
+        name: 'onPricingAlertLineAdded',
+        detail: { payload: { price: 1.1, text: 'Above', icon: '!', alertId: 1 } },
+      },
+      { name: 'onPricingAlertLineUpdated', detail: { payload: { alertId: 1, price: 1.2 } } },
+      { name: 'onPricingAlertLineRemoved', detail: { payload: { alertId: 1 } } },
+    ]);
+    expect(host.alerts()).toEqual([]);
+  });
+
+  test('starting overrides go out once the page has posted its first message', () => {
+    const page = openPage();
+    host = hostOn(page, { styleOverrides: { bidLineColor: '#123456' } });
+    expect(page.events).toEqual([]);
+    post(page, 'barsLoaded', {});
+    post(page, 'barsLoaded', {});
+    expect(page.events).toEqual([
+      { name: 'onStyleOverridesUpdated', detail: { payload: { bidLineColor: '#123456' } } },
+    ]);
+  });
+
+  test('every message both ways is logged and streamed to subscribers', () => {
+    const page = openPage();
+    host = hostOn(page);
+    const streamed: string[] = [];
+    host.subscribe((entry) => streamed.push(`${entry.direction}:${entry.type}`));
+    post(page, 'getChartContent', { key: 'EURUSD' }, 'g1');
+    vi.runAllTimers();
+    host.clear();
+    expect(host.messages()).toMatchObject([
+      { seq: 1, direction: 'toHost', type: 'getChartContent', payload: { key: 'EURUSD' }, callbackId: 'g1' },
+      {
+        seq: 2,
+        direction: 'toPage',
+        type: 'webkitCallbackEvent',
+        inReplyTo: 'getChartContent',
+        callbackId: 'g1',
+      },
+      { seq: 3, direction: 'toPage', type: 'onClear', payload: null },
+    ]);
+    expect(streamed).toEqual(['toHost:getChartContent', 'toPage:webkitCallbackEvent', 'toPage:onClear']);
+  });
+
+  test('streamed ticks move with the generator at the chosen rate and spread', () => {
+    const page = openPage();
+    host = new NativeHost({ spreadPoints: 20 });
+    host.attach(page.win);
+    host.startTicks(250);
+    vi.advanceTimersByTime(1000);
+    host.stopTicks();
+    vi.advanceTimersByTime(1000);
+    const ticks = page.events.map(
+      (event) => (event.detail as { payload: { bid: number; ask: number } }).payload,
+    );
+    expect(ticks).toHaveLength(4);
+    for (const tick of ticks) expect(tick.ask - tick.bid).toBeCloseTo(0.0002, 8);
+  });
+});

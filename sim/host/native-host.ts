@@ -1,0 +1,486 @@
+// The native host simulator: installs the bridge's transports in a page window and answers the page
+// the way the phone app does, by dispatching custom events on the page's document. Browser tests run it
+// inside the page; the simulator page runs it in its own window and attaches it to the chart's frame.
+
+import type {
+  AlertAddedPayload,
+  AlertUpdatedPayload,
+  BridgeMessage,
+  GetBarsPayload,
+  HostEventName,
+  MessageReplies,
+  Position,
+  PositionId,
+  RepliedMessageType,
+  StyleOverrides,
+} from '../../src/chart/protocol';
+import type { ChartMetaInfo, ChartRecord } from '../../src/charting/api';
+import { type BookEntry, entryFor, evaluate, type OrderRequest, type Pricing, type Quote } from './book';
+import { PricePath } from './prices';
+
+export type Platform = 'android' | 'ios' | 'both' | 'none';
+export type Transport = 'android' | 'ios';
+
+export interface LogEntry {
+  /** Rising number of the entry in the host's life. */
+  seq: number;
+  /** "toHost": posted by the page; "toPage": dispatched by the host. */
+  direction: 'toHost' | 'toPage';
+  /** Message type or event name. */
+  type: string;
+  payload: unknown;
+  /** Milliseconds since the Unix epoch. */
+  time: number;
+  /** Messages: the id the page awaits a reply under (null when none); replies: the id answered. */
+  callbackId?: string | null;
+  /** Messages: the transport that carried it. */
+  transport?: Transport;
+  /** Replies: the type of the message answered. */
+  inReplyTo?: string;
+}
+
+/** How the host answers one message type: after a delay in milliseconds (0: on the next turn), or never by itself. */
+export type ReplyMode = number | 'withhold';
+
+/** A saved layout as the host keeps it: the description the page lists, and the content. */
+export interface StoredLayout extends ChartMetaInfo {
+  id: number;
+  name: string;
+  symbol: string;
+  resolution: string;
+  timestamp: number;
+  content: string;
+}
+
+export interface LayoutStore {
+  load(): StoredLayout[] | undefined;
+  save(layouts: readonly StoredLayout[]): void;
+}
+
+export interface AlertRecord {
+  alertId: number;
+  price: number;
+  text?: string;
+  icon?: string;
+}
+
+export interface PendingRequest {
+  callbackId: string;
+  type: RepliedMessageType;
+  payload: unknown;
+  /** What the host would answer by itself. */
+  reply: unknown;
+}
+
+export interface HostOptions {
+  /** Transports to install; "android" by default. */
+  platform?: Platform;
+  /** Per message type; unset types are answered on the next turn. */
+  replies?: Partial<Record<RepliedMessageType, ReplyMode>>;
+  /** Bars of history per resolution before the host answers an empty list. */
+  historyDepth?: number;
+  /** A frozen clock (milliseconds since the epoch), for history that never changes; real time when unset. */
+  now?: number;
+  /** Milliseconds between streamed ticks. */
+  tickIntervalMs?: number;
+  /** Ask minus bid, in the instrument's smallest price steps. */
+  spreadPoints?: number;
+  /** Layouts the host starts with when its store holds none. */
+  layouts?: StoredLayout[];
+  /** Overrides sent once the page has posted its first message, when its listeners are in place. */
+  styleOverrides?: StyleOverrides;
+  /** After "chartDidLoad" and after every clear, send the positions and alerts again as the app does. */
+  resendOnLoad?: boolean;
+}
+
+type Listener = (entry: LogEntry) => void;
+
+const DEFAULT_HISTORY_DEPTH = 2000;
+const DEFAULT_TICK_INTERVAL_MS = 1000;
+const DEFAULT_SPREAD_POINTS = 12;
+const LOG_LIMIT = 20_000;
+
+export class NativeHost {
+  private page?: Window;
+  private symbol = '';
+  private path = new PricePath('');
+  private digits = 2;
+  private readonly log: LogEntry[] = [];
+  private seq = 0;
+  private readonly listeners = new Set<Listener>();
+  private readonly pendingById = new Map<string, PendingRequest>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private tickTimer?: ReturnType<typeof setInterval>;
+  private started = false;
+  private layoutList: StoredLayout[];
+  private book: BookEntry[] = [];
+  private nextPositionId = 1;
+  private alertList: AlertRecord[] = [];
+  private nextAlertId = 1;
+  private lastQuote?: Quote;
+  private overrides?: StyleOverrides;
+  private readonly replyModes: Partial<Record<RepliedMessageType, ReplyMode>>;
+
+  constructor(
+    private readonly options: HostOptions = {},
+    private readonly store?: LayoutStore,
+  ) {
+    this.replyModes = { ...options.replies };
+    this.layoutList = store?.load() ?? structuredClone(options.layouts ?? []);
+    this.overrides = options.styleOverrides;
+  }
+
+  get platform(): Platform {
+    return this.options.platform ?? 'android';
+  }
+
+  /** Installs the transports in a page window that is about to run its scripts, and talks to it from now on. */
+  attach(win: Window): void {
+    this.page = win;
+    this.pendingById.clear();
+    this.started = false;
+    this.lastQuote = undefined;
+    const params = new URLSearchParams(win.location.search);
+    this.symbol = params.get('symbol') ?? '';
+    this.path = new PricePath(this.symbol);
+    this.digits = Number(params.get('digits') || this.path.profile.digits);
+    if (this.platform === 'android' || this.platform === 'both') {
+      win.AndroidInterface = { call: (json: string) => this.receive(json, 'android') };
+    }
+    if (this.platform === 'ios' || this.platform === 'both') {
+      const webkit = win.webkit ?? {};
+      webkit.messageHandlers = {
+        ...webkit.messageHandlers,
+        chartHandler: { postMessage: (message: unknown) => this.receive(message, 'ios') },
+      };
+      win.webkit = webkit;
+    }
+  }
+
+  /** Stops ticks and forgets scheduled replies. */
+  dispose(): void {
+    this.stopTicks();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // The log.
+
+  messages(): LogEntry[] {
+    return [...this.log];
+  }
+
+  clearLog(): void {
+    this.log.length = 0;
+  }
+
+  /** Calls `listener` with every entry from now on; returns the unsubscribe. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private record(entry: Omit<LogEntry, 'seq' | 'time'>): void {
+    const full: LogEntry = { seq: ++this.seq, time: Date.now(), ...entry };
+    this.log.push(full);
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+    for (const listener of this.listeners) listener(full);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Messages from the page.
+
+  private receive(raw: unknown, transport: Transport): void {
+    const message = readEnvelope(raw, transport);
+    if (!message) {
+      this.record({ direction: 'toHost', type: '(unreadable)', payload: raw, transport });
+      return;
+    }
+    const { callbackId, payload } = message;
+    this.record({ direction: 'toHost', type: message.message, payload, callbackId, transport });
+    // A page with both transports posts everything twice; the app behind it answers once.
+    if (this.platform === 'both' && transport === 'ios') return;
+    this.onFirstMessage();
+    if (typeof callbackId === 'string' && isReplied(message.message)) {
+      this.request(callbackId, message.message, payload);
+    } else if (message.message === 'chartDidLoad' && this.options.resendOnLoad !== false) {
+      this.resendState();
+    }
+  }
+
+  private onFirstMessage(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.overrides) this.setStyleOverrides(this.overrides);
+  }
+
+  private request(callbackId: string, type: RepliedMessageType, payload: unknown): void {
+    const pending: PendingRequest = { callbackId, type, payload, reply: this.replyTo(type, payload) };
+    this.pendingById.set(callbackId, pending);
+    const mode = this.replyModes[type] ?? 0;
+    if (mode === 'withhold') return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.pendingById.get(callbackId) === pending) this.answer(callbackId);
+    }, mode);
+    this.timers.add(timer);
+  }
+
+  private replyTo(type: RepliedMessageType, payload: unknown): MessageReplies[RepliedMessageType] {
+    const record = (payload ?? {}) as Record<string, unknown>;
+    switch (type) {
+      case 'getBars':
+        return this.bars(record as unknown as GetBarsPayload);
+      case 'getAllCharts':
+        return this.layoutList.filter((layout) => layout.name === this.symbol).map(describe);
+      case 'getChartContent':
+        return this.layoutList.find((layout) => layout.name === record.key)?.content ?? '';
+      case 'saveChart':
+        return this.saveLayout(record.chartData as ChartRecord).id;
+      case 'removeChart':
+        this.removeLayout(record.chartId as number | string);
+        return null;
+    }
+  }
+
+  private bars(request: GetBarsPayload): MessageReplies['getBars'] {
+    const ticker = request.symbolInfo?.ticker;
+    const path = ticker && ticker !== this.symbol ? new PricePath(ticker) : this.path;
+    return path.bars(request, this.now(), this.options.historyDepth ?? DEFAULT_HISTORY_DEPTH);
+  }
+
+  /** Requests awaiting an answer, oldest first. */
+  pending(): PendingRequest[] {
+    return [...this.pendingById.values()];
+  }
+
+  /** Answers a pending request, with what the host would answer by itself unless `payload` is given. */
+  answer(callbackId: string, ...payload: [unknown?]): boolean {
+    const pending = this.pendingById.get(callbackId);
+    if (!pending) return false;
+    this.pendingById.delete(callbackId);
+    const reply = payload.length > 0 ? payload[0] : pending.reply;
+    this.send('webkitCallbackEvent', { callbackId, payload: reply }, pending.type);
+    return true;
+  }
+
+  setReplyMode(type: RepliedMessageType, mode: ReplyMode): void {
+    this.replyModes[type] = mode;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Events to the page.
+
+  /** Dispatches a host event on the page's document, with `detail` copied into the page as the app's script would write it. */
+  dispatch(name: HostEventName | string, detail: unknown): void {
+    this.send(name, detail);
+  }
+
+  private send(name: string, detail: unknown, inReplyTo?: string): void {
+    const callbackId = inReplyTo ? (detail as { callbackId: string }).callbackId : undefined;
+    this.record({ direction: 'toPage', type: name, payload: detail, callbackId, inReplyTo });
+    // The page's own constructors, so that the detail belongs to the page even across frames.
+    const win = this.page as (Window & typeof globalThis) | undefined;
+    if (!win) return;
+    const copy = detail === undefined ? null : win.JSON.parse(JSON.stringify(detail));
+    win.document.dispatchEvent(new win.CustomEvent(name, { detail: copy }));
+  }
+
+  setStyleOverrides(overrides: StyleOverrides): void {
+    this.overrides = overrides;
+    this.send('onStyleOverridesUpdated', { payload: overrides });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Prices.
+
+  now(): number {
+    return this.options.now ?? Date.now();
+  }
+
+  /** The last quote sent, or the generator's quote of this moment. */
+  quote(): Quote {
+    return this.lastQuote ?? this.generatedQuote();
+  }
+
+  private generatedQuote(): Quote {
+    const time = this.now();
+    const bid = this.path.priceAt(time);
+    const spread = (this.options.spreadPoints ?? DEFAULT_SPREAD_POINTS) / 10 ** this.path.profile.digits;
+    return { time, bid, ask: this.path.round(bid + spread) };
+  }
+
+  /** Sends one price, then values the book against it. */
+  tick(bid: number, ask: number, time: number = this.now()): void {
+    this.lastQuote = { bid, ask, time };
+    this.send('onBarsUpdated', { payload: { time, bid, ask } });
+    this.revalue();
+  }
+
+  startTicks(intervalMs = this.options.tickIntervalMs ?? DEFAULT_TICK_INTERVAL_MS): void {
+    this.stopTicks();
+    this.tickTimer = setInterval(() => {
+      const quote = this.generatedQuote();
+      this.tick(quote.bid, quote.ask, quote.time);
+    }, intervalMs);
+  }
+
+  stopTicks(): void {
+    if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
+    this.tickTimer = undefined;
+  }
+
+  get ticking(): boolean {
+    return this.tickTimer !== undefined;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Positions and orders.
+
+  positions(): Position[] {
+    return this.book.map((entry) => entry.position);
+  }
+
+  /** Opens a market position or places a pending order; returns its id. */
+  openPosition(request: OrderRequest): number {
+    const id = this.nextPositionId++;
+    const units = request.units ?? this.path.profile.lotUnits;
+    this.book.push(entryFor(id, request, units, this.quote(), this.pricing()));
+    this.sendPositions();
+    return id;
+  }
+
+  /** Closes a position or cancels an order: the page is cleared and gets the rest again. */
+  closePosition(id: PositionId): boolean {
+    const before = this.book.length;
+    this.book = this.book.filter((entry) => entry.position.id !== id);
+    if (this.book.length === before) return false;
+    this.clearAndResend();
+    return true;
+  }
+
+  /** Replaces the book with records sent as they are (the host does not value them) and sends them. */
+  setPositions(positions: Position[]): void {
+    this.book = positions.map((position) => ({ position }));
+    this.sendPositions();
+  }
+
+  /** Sends "onClear" alone; the book stays. */
+  clear(): void {
+    this.send('onClear', null);
+  }
+
+  private sendPositions(): void {
+    this.send('onPositionsUpdated', { payload: { positions: this.positions() } });
+  }
+
+  private revalue(): void {
+    if (this.book.length === 0) return;
+    const result = evaluate(this.book, this.quote(), this.pricing());
+    this.book = result.entries;
+    if (result.restructured) this.clearAndResend();
+    else if (result.revalued) this.sendPositions();
+  }
+
+  private clearAndResend(): void {
+    this.clear();
+    this.resendState();
+  }
+
+  private resendState(): void {
+    if (this.book.length > 0) this.sendPositions();
+    for (const alert of this.alertList) this.send('onPricingAlertLineAdded', { payload: alert });
+  }
+
+  private pricing(): Pricing {
+    const pair = this.path.profile.group === 'currency';
+    return { digits: this.digits, currency: pair ? this.symbol.slice(3) : 'USD' };
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Alerts.
+
+  alerts(): AlertRecord[] {
+    return this.alertList.map((alert) => ({ ...alert }));
+  }
+
+  addAlert(alert: Omit<AlertAddedPayload, 'alertId'> & { alertId?: number }): number {
+    const record: AlertRecord = { ...alert, alertId: alert.alertId ?? this.nextAlertId++ };
+    this.alertList = [...this.alertList.filter((known) => known.alertId !== record.alertId), record];
+    this.send('onPricingAlertLineAdded', { payload: record });
+    return record.alertId;
+  }
+
+  moveAlert(update: AlertUpdatedPayload): void {
+    this.alertList = this.alertList.map((alert) =>
+      alert.alertId === update.alertId ? { ...alert, ...update } : alert,
+    );
+    this.send('onPricingAlertLineUpdated', { payload: update });
+  }
+
+  removeAlert(alertId: number): void {
+    this.alertList = this.alertList.filter((alert) => alert.alertId !== alertId);
+    this.send('onPricingAlertLineRemoved', { payload: { alertId } });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Layouts.
+
+  layouts(): StoredLayout[] {
+    return structuredClone(this.layoutList);
+  }
+
+  /** Adds or replaces (by name) a layout, as if a page had saved it. */
+  setLayout(layout: Omit<StoredLayout, 'id' | 'timestamp'> & Partial<StoredLayout>): StoredLayout {
+    return this.saveLayout(layout);
+  }
+
+  removeLayout(id: number | string): void {
+    this.layoutList = this.layoutList.filter((layout) => String(layout.id) !== String(id));
+    this.store?.save(this.layoutList);
+  }
+
+  private nextLayoutId(): number {
+    return Math.max(0, ...this.layoutList.map((entry) => entry.id)) + 1;
+  }
+
+  private saveLayout(chart: Partial<ChartRecord> & { timestamp?: number }): StoredLayout {
+    const name = chart.name ?? chart.symbol ?? '';
+    const known = this.layoutList.find((layout) => layout.name === name);
+    const layout: StoredLayout = {
+      id: known?.id ?? (typeof chart.id === 'number' ? chart.id : this.nextLayoutId()),
+      name,
+      symbol: chart.symbol ?? name,
+      resolution: chart.resolution ?? '',
+      timestamp: chart.timestamp ?? Math.floor(this.now() / 1000),
+      content: chart.content ?? '',
+    };
+    this.layoutList = [...this.layoutList.filter((entry) => entry !== known), layout];
+    this.store?.save(this.layoutList);
+    return layout;
+  }
+}
+
+function describe({ id, name, symbol, resolution, timestamp }: StoredLayout): ChartMetaInfo {
+  return { id, name, symbol, resolution, timestamp };
+}
+
+const REPLIED: readonly string[] = ['getBars', 'getAllCharts', 'getChartContent', 'saveChart', 'removeChart'];
+
+function isReplied(type: string): type is RepliedMessageType {
+  return REPLIED.includes(type);
+}
+
+/** The envelope from either transport: JSON text on Android, a structured object on iOS. */
+function readEnvelope(raw: unknown, transport: Transport): BridgeMessage | undefined {
+  let value: unknown;
+  try {
+    value = transport === 'android' ? JSON.parse(String(raw)) : JSON.parse(JSON.stringify(raw));
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const envelope = value as Partial<BridgeMessage>;
+  return typeof envelope.message === 'string' ? (envelope as BridgeMessage) : undefined;
+}
