@@ -56,10 +56,8 @@ function names(page: Page): string[] {
   return page.events.map((event) => event.name);
 }
 
-const SYMBOL_INFO = { ticker: 'EURUSD', name: 'EURUSD' };
-
-function barsRequest(toDate: number, countBack: number, resolution = '60') {
-  return { toDate, fromDate: toDate - 3600, resolution, symbolInfo: SYMBOL_INFO, countBack };
+function barsRequest(toDate: number, countBack: number, resolution = '60', ticker = 'EURUSD') {
+  return { toDate, fromDate: toDate - 3600, resolution, symbolInfo: { ticker }, countBack };
 }
 
 let host: NativeHost | undefined;
@@ -235,8 +233,7 @@ describe('history', () => {
     ['BITCOIN', 30_000, 120_000],
     ['GOLD', 1500, 3500],
   ])('%s trades near its real level', (symbol, low, high) => {
-    const request = { ...barsRequest(NOW / 1000, 5), symbolInfo: { ticker: symbol } };
-    for (const bar of barsFor(request, {}, `?symbol=${symbol}`)) {
+    for (const bar of barsFor(barsRequest(NOW / 1000, 5, '60', symbol), {}, `?symbol=${symbol}`)) {
       expect(bar.low / 100_000).toBeGreaterThan(low);
       expect(bar.low / 100_000).toBeLessThan(high);
     }
@@ -300,7 +297,8 @@ describe('layouts', () => {
 describe('positions', () => {
   function lastPositions(page: Page) {
     const event = page.events.filter((entry) => entry.name === 'onPositionsUpdated').at(-1);
-    return (event?.detail as { payload: { positions: Record<string, unknown>[] } }).payload.positions;
+    const detail = event?.detail as { payload: { positions: Record<string, unknown>[] } } | undefined;
+    return detail?.payload.positions ?? [];
   }
 
   test('a market position opens at the ask and its profit follows the bid', () => {
