@@ -1,0 +1,265 @@
+// @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type BareFieldDefinition, CARD_FIELDS_CVV_ONLY, CARD_FIELDS_FULL, withTexts } from './fields';
+import { type FrameTarget, HostedFieldsKit, type KitHost, type SetupOptions } from './hosted-fields-kit';
+
+const PAGE_URL = 'https://fields.test:8443/1.0.50/index.html';
+const PAGE_ORIGIN = 'https://fields.test:8443';
+
+class FrameWindowDouble implements FrameTarget {
+  readonly posted: Array<{ message: Record<string, unknown>; targetOrigin: string }> = [];
+  postMessage(message: unknown, targetOrigin: string): void {
+    this.posted.push({ message: message as Record<string, unknown>, targetOrigin });
+  }
+  actions(): unknown[] {
+    return this.posted.map(({ message }) => message.action);
+  }
+}
+
+/** A kit on the test document whose frames' windows and incoming messages are doubles. */
+function harness() {
+  let listener: (event: MessageEvent) => void = () => undefined;
+  const windows = new Map<HTMLIFrameElement, FrameWindowDouble>();
+  const host: KitHost = {
+    document,
+    addEventListener: (_type, handler) => {
+      listener = handler;
+    },
+    frameWindow: (frame) => {
+      if (!windows.has(frame)) windows.set(frame, new FrameWindowDouble());
+      return windows.get(frame) ?? null;
+    },
+  };
+  const kit = new HostedFieldsKit(host);
+  const results: unknown[] = [];
+  const loaded = vi.fn();
+  const frame = (id: string) => {
+    const element = document.getElementById(id);
+    if (!(element instanceof HTMLIFrameElement)) throw new Error(`no frame ${id}`);
+    return element;
+  };
+  const windowOfFrame = (element: HTMLIFrameElement) => host.frameWindow(element) as FrameWindowDouble;
+  const windowOf = (id: string) => windowOfFrame(frame(id));
+  const answerFrom = (element: HTMLIFrameElement, formData: Record<string, unknown>) =>
+    listener({
+      data: { action: 'formData', id: element.id, formData },
+      origin: PAGE_ORIGIN,
+      source: windowOfFrame(element),
+    } as unknown as MessageEvent);
+  return {
+    kit,
+    results,
+    loaded,
+    frame,
+    windowOf,
+    windowOfFrame,
+    setup: (fields: readonly BareFieldDefinition[], extra: Partial<SetupOptions> = {}) =>
+      kit.setup({
+        merchantId: 'M-1',
+        hostedfieldsurl: PAGE_URL,
+        fields: withTexts(fields, 'en'),
+        service: 'svc',
+        styles: '.x{}',
+        callback: () => (result) => results.push(result),
+        onLoadCallback: () => loaded,
+        el: '#fields',
+        ...extra,
+      }),
+    load: (id: string) => frame(id).dispatchEvent(new Event('load')),
+    receive: (data: unknown, origin = PAGE_ORIGIN, source: unknown = undefined) =>
+      listener({ data, origin, source } as unknown as MessageEvent),
+    answerFrom,
+    answer: (id: string, formData: Record<string, unknown>) => answerFrom(frame(id), formData),
+  };
+}
+
+const FULL_IDS = ['hosted-field-frmCCNum', 'hosted-field-frmCCExp', 'hosted-field-frmCCCVC'];
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="fields"></div>';
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('per-field set-up', () => {
+  test('places one named frame per field, each in its own container, loading the page for the merchant', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL, { merchantId: 'M 1&x' });
+    const frames = [...document.querySelectorAll('#fields > .hosted-field-container > iframe')];
+    expect(frames.map((frame) => frame.id)).toEqual(FULL_IDS);
+    for (const frame of frames as HTMLIFrameElement[]) {
+      expect(frame.name).toBe(frame.id);
+      expect(frame.src).toBe(`${PAGE_URL}?mid=M%201%26x`);
+      expect(frame.parentElement?.id).toBe(frame.id.replace('hosted-field-', 'hosted-field-container-'));
+    }
+  });
+
+  test('sends each loaded frame its own definition by name, addressed to the page origin', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.load('hosted-field-frmCCExp');
+    expect(h.windowOf('hosted-field-frmCCExp').posted).toEqual([
+      {
+        message: {
+          action: 'setupContent',
+          styles: '.x{}',
+          service: 'svc',
+          fields: { 'cc-exp': withTexts(CARD_FIELDS_FULL, 'en')[1] },
+        },
+        targetOrigin: PAGE_ORIGIN,
+      },
+    ]);
+  });
+
+  test('calls the loaded handler once all frames of the set have loaded, in any order, then counts again', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.load('hosted-field-frmCCCVC');
+    h.load('hosted-field-frmCCNum');
+    expect(h.loaded).not.toHaveBeenCalled();
+    h.load('hosted-field-frmCCExp');
+    expect(h.loaded).toHaveBeenCalledTimes(1);
+    for (const id of FULL_IDS) h.load(id);
+    expect(h.loaded).toHaveBeenCalledTimes(2);
+  });
+
+  test('the CVC-only set places one frame and is loaded as soon as it has loaded', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    expect([...document.querySelectorAll('iframe')].map((frame) => frame.id)).toEqual([
+      'hosted-field-frmCCCVC',
+    ]);
+    h.load('hosted-field-frmCCCVC');
+    expect(h.loaded).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('single set-up', () => {
+  test.each([
+    [undefined, false],
+    [true, true],
+  ])('one shared frame gets every definition by name and autoFocusNext %s -> %s', (autoFocusNext, sent) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL, {
+      renderMode: 'single',
+      ...(autoFocusNext === undefined ? {} : { autoFocusNext }),
+    });
+    const frame = h.frame('hosted-field-single-iframe');
+    expect(frame.name).toBe('hosted-field-single-iframe');
+    expect(frame.parentElement?.id).toBe('hosted-field-container-single-iframe');
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    h.load('hosted-field-single-iframe');
+    const [cardnumber, exp, cvc] = withTexts(CARD_FIELDS_FULL, 'en');
+    expect(h.windowOf('hosted-field-single-iframe').posted).toEqual([
+      {
+        message: {
+          action: 'setupSingleIframeContent',
+          styles: '.x{}',
+          service: 'svc',
+          fields: { cardnumber, 'cc-exp': exp, cvc },
+          settings: { autoFocusNext: sent },
+        },
+        targetOrigin: PAGE_ORIGIN,
+      },
+    ]);
+    expect(h.loaded).toHaveBeenCalledTimes(1);
+  });
+
+  test('the shared frame replaces the frames registered before it', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.setup(CARD_FIELDS_FULL, { renderMode: 'single' });
+    h.kit.get();
+    expect(h.windowOf('hosted-field-frmCCNum').actions()).toEqual([]);
+    expect(h.windowOf('hosted-field-single-iframe').actions()).toEqual(['get']);
+  });
+});
+
+describe('gathering', () => {
+  test('Get asks every frame with the merchant and its id; the result comes after the last answer', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.kit.get();
+    for (const id of FULL_IDS) {
+      expect(h.windowOf(id).posted).toEqual([
+        { message: { action: 'get', merchantId: 'M-1', id }, targetOrigin: PAGE_ORIGIN },
+      ]);
+    }
+    h.answer('hosted-field-frmCCNum', { token: 't', last4: '1111' });
+    h.answer('hosted-field-frmCCCVC', {});
+    expect(h.results).toEqual([]);
+    h.answer('hosted-field-frmCCExp', { expiry: '12/30' });
+    expect(h.results).toEqual([{ token: 't', last4: '1111', expiry: '12/30' }]);
+  });
+
+  test('two per-field set-ups without reset register both, and a Get waits for all of them', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    const frames = [...document.querySelectorAll('iframe')];
+    expect(frames.map((frame) => frame.id)).toEqual([...FULL_IDS, 'hosted-field-frmCCCVC']);
+    h.kit.get();
+    for (const frame of frames) expect(h.windowOfFrame(frame).actions()).toEqual(['get']);
+    frames.forEach((frame, index) => {
+      if (index < 3) h.answerFrom(frame, { [`member${index}`]: index });
+    });
+    expect(h.results).toEqual([]);
+    h.answerFrom(frames[3] as HTMLIFrameElement, { member3: 3 });
+    expect(h.results).toEqual([{ member0: 0, member1: 1, member2: 2, member3: 3 }]);
+  });
+
+  test('a "formSubmit" from a frame asks every frame', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCExp'));
+    for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual(['get']);
+  });
+
+  test('Reset forgets the frames but leaves their elements', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.kit.reset();
+    h.kit.get();
+    expect(document.querySelectorAll('iframe')).toHaveLength(3);
+    for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test('a missing element is logged, places nothing and reports loaded at once', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL, { el: '#nowhere' });
+    expect(console.error).toHaveBeenCalledWith(expect.stringContaining('#nowhere'));
+    expect(h.loaded).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('iframe')).toHaveLength(0);
+  });
+
+  test('messages from another origin are logged with that origin and change nothing', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    const own = h.windowOf('hosted-field-frmCCCVC');
+    h.receive(
+      { action: 'formData', id: 'hosted-field-frmCCCVC', formData: { token: 'x' } },
+      'https://evil.test',
+      own,
+    );
+    h.receive({ action: 'formSubmit' }, 'https://evil.test', own);
+    expect(console.error).toHaveBeenCalledWith('Received message from invalid origin', 'https://evil.test');
+    expect(h.results).toEqual([]);
+    expect(own.actions()).toEqual([]);
+  });
+
+  test('answers from a window on the right origin that is not one of the frames are ignored', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    const stranger = new FrameWindowDouble();
+    h.receive(
+      { action: 'formData', id: 'hosted-field-frmCCCVC', formData: { token: 'x' } },
+      PAGE_ORIGIN,
+      stranger,
+    );
+    h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, stranger);
+    expect(h.results).toEqual([]);
+    expect(h.windowOf('hosted-field-frmCCCVC').actions()).toEqual([]);
+  });
+});
