@@ -1,0 +1,91 @@
+// Start-up of the chart page: read the launch parameters, make the feed and the start options, then
+// create the chart (or hand over to analysis mode) and connect the component's and the host's events.
+import type { ChartWidget, WidgetOptions } from '../charting/api';
+import { listenToPricingAlerts } from './alert-lines';
+import { initAnalysisChart } from './analysis-mode';
+import { handleReplyEvent, WebkitService } from './bridge';
+import { ChartConfig, UrlDataService } from './config';
+import { ChartDatafeed } from './datafeed';
+import { ChartOverlayService } from './overlay-service';
+import { pageState } from './page-state';
+import { mergeStyleOverridesEvent } from './palette';
+import { listenToPositions } from './position-lines';
+import type { TickPayload } from './protocol';
+
+function isoNow(): string {
+  return new Date().toISOString();
+}
+
+export function initChart(): void {
+  console.log('chart: load init', isoNow());
+  const urlDataService = UrlDataService.getInstance();
+  const { digits, preset, symbol, theme, locale, resolution } = urlDataService.getUrlData();
+  const datafeed = new ChartDatafeed(digits);
+  const chartConfig = new ChartConfig({ datafeed, preset, symbol, theme, locale, resolution });
+  const options = chartConfig.getConfig();
+  document.addEventListener('onStyleOverridesUpdated', mergeStyleOverridesEvent);
+  document.addEventListener('webkitCallbackEvent', handleReplyEvent);
+  if (urlDataService.isAnalysisMode()) {
+    void initAnalysisChart(options, () => initChartWidget(options, datafeed));
+  } else {
+    initChartWidget(options, datafeed);
+  }
+}
+
+export function initChartWidget(options: WidgetOptions, datafeed: ChartDatafeed): void {
+  const candela = window.Candela;
+  if (!candela) throw new Error('the charting component is not loaded');
+  const widget = candela.createWidget(options);
+  pageState.chartWidget = widget;
+  const overlay = ChartOverlayService.getInstance(widget, options.theme);
+  widget.onChartReady(() => onChartReady(widget, overlay, datafeed));
+}
+
+function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+  const chartKey = UrlDataService.getInstance().chartKey();
+  window.addEventListener('pagehide', () => widget.saveLayout(chartKey).catch(() => {}));
+  widget.subscribe('onAutoSaveNeeded', () => autoSave(widget));
+  widget.subscribe('study', () => widget.closePopupsAndDialogs());
+  widget.subscribe('drawing_event', (id, kind) => overlay.positions.onPositionExpanded(id, kind));
+  widget.activeChart().onIntervalChanged((interval) => datafeed.resetData(interval));
+  document.addEventListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay));
+  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(overlay, datafeed), { once: true });
+  overlay.setVolumeStyles();
+}
+
+function autoSave(widget: ChartWidget): void {
+  widget
+    .saveLayout(UrlDataService.getInstance().chartKey())
+    .catch(() => console.warn('chart data saving error'));
+}
+
+function restyleOnOverrides(event: Event, overlay: ChartOverlayService): void {
+  if (!mergeStyleOverridesEvent(event)) return;
+  overlay.setStyleOverrides(pageState.currentStyleOverrides);
+  overlay.setStylesByTheme(pageState.currentStyleOverrides);
+  overlay.setVolumeStyles();
+  overlay.updateAskLineColor();
+}
+
+function onFirstDataLoaded(overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+  overlay.setStyleOverrides(pageState.currentStyleOverrides);
+  overlay.setStylesByTheme(pageState.currentStyleOverrides);
+  overlay.setVolumeStyles();
+  WebkitService.getInstance().postMessage('chartDidLoad', null);
+  console.log('chart: load finished', isoNow());
+  const askLineId = overlay.createAskLine();
+  document.addEventListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId));
+  listenToPositions(overlay);
+  listenToPricingAlerts(overlay);
+}
+
+function followPrice(
+  event: Event,
+  datafeed: ChartDatafeed,
+  overlay: ChartOverlayService,
+  askLineId: string | undefined,
+): void {
+  const { time, bid, ask } = (event as CustomEvent<{ payload: TickPayload }>).detail.payload;
+  datafeed.onBarsUpdated(time, bid);
+  overlay.moveAskLine(askLineId, ask);
+}
