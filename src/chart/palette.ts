@@ -1,5 +1,8 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
-import { OrderSide, type StyleOverrides } from './protocol';
+import { UrlDataService } from './config';
+import { readLocalLayout } from './layout-storage';
+import { pageState } from './page-state';
+import { type LineOverrides, OrderSide, type StyleOverrides } from './protocol';
 
 export type { StyleOverrides } from './protocol';
 
@@ -230,5 +233,150 @@ export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }
 
-/** Candle colours of a layout reply: runs before the layout adapter receives the reply. */
-export function applyLayoutReplyStyles(_payload: unknown): void {}
+type UnknownRecord = Record<string, unknown>;
+
+/** A record of colour texts, possibly nested. */
+export interface SanitizedColors {
+  [member: string]: string | SanitizedColors;
+}
+
+function isRecord(value: unknown): value is UnknownRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isColorText(value: unknown): value is string {
+  return typeof value === 'string' && HEX_COLOR_PATTERN.test(value.trim());
+}
+
+/** Colour texts (kept as received, blanks included) and nested records filtered alike; all else dropped. */
+export function sanitizeColors(record: UnknownRecord): SanitizedColors {
+  const kept: Array<[string, string | SanitizedColors]> = [];
+  for (const [member, value] of Object.entries(record)) {
+    if (isColorText(value)) kept.push([member, value]);
+    else if (isRecord(value)) kept.push([member, sanitizeColors(value)]);
+  }
+  // fromEntries defines own members, so a member named "__proto__" stays a plain member.
+  return Object.fromEntries(kept);
+}
+
+const NESTED_OVERRIDE_KEYS: ReadonlySet<string> = new Set(['collapsedBuy', 'collapsedSell', 'expanded']);
+
+/** A line record holds colour texts only: records nested deeper are dropped. */
+function sanitizeLineOverrides(record: UnknownRecord): LineOverrides {
+  const colors = Object.entries(sanitizeColors(record)).filter(
+    (entry): entry is [string, string] => typeof entry[1] === 'string',
+  );
+  return Object.fromEntries(colors);
+}
+
+/**
+ * The members of an override payload that the page reads. A member that is missing or refused is left
+ * out, so the value merged earlier stays in effect. Fonts never pass: they always come from the palette.
+ */
+export function sanitizeStyleOverrides(payload: UnknownRecord): StyleOverrides {
+  const result: Record<string, string | LineOverrides> = {};
+  for (const key of STYLE_OVERRIDE_KEYS) {
+    if (!Object.hasOwn(payload, key)) continue;
+    const value = payload[key];
+    if (NESTED_OVERRIDE_KEYS.has(key)) {
+      if (isRecord(value)) result[key] = sanitizeLineOverrides(value);
+    } else if (isColorText(value)) {
+      result[key] = value;
+    }
+  }
+  return result as StyleOverrides;
+}
+
+/** Shallow merge into the page's record: a whole new record, earlier members kept unless replaced. */
+export function mergeStyleOverrides(sanitized: StyleOverrides): StyleOverrides {
+  const merged = { ...pageState.currentStyleOverrides, ...sanitized };
+  pageState.currentStyleOverrides = merged;
+  return merged;
+}
+
+/**
+ * The merge step of both "onStyleOverridesUpdated" listeners. Returns the merged record, or nothing when
+ * the event carries no record as payload (then nothing is merged and nothing should be restyled).
+ */
+export function mergeStyleOverridesEvent(event: Event): StyleOverrides | undefined {
+  const payload: unknown = (event as Partial<CustomEvent<{ payload?: unknown }>>).detail?.payload;
+  if (!isRecord(payload)) return undefined;
+  return mergeStyleOverrides(sanitizeStyleOverrides(payload));
+}
+
+/** Layout members to override members, in this order. */
+const CANDLE_STYLE_MEMBERS = [
+  ['upColor', 'candleUpColor'],
+  ['downColor', 'candleDownColor'],
+  ['borderUpColor', 'candleBorderUpColor'],
+  ['borderDownColor', 'candleBorderDownColor'],
+  ['wickUpColor', 'candleWickUpColor'],
+  ['wickDownColor', 'candleWickDownColor'],
+] as const satisfies ReadonlyArray<readonly [string, keyof StyleOverrides]>;
+
+/** The layout text inside a layout reply or stored copy: its `content` member when that is a text. */
+function layoutText(input: unknown): string | undefined {
+  let container: unknown = input;
+  if (typeof input === 'string') {
+    try {
+      container = JSON.parse(input);
+    } catch (error) {
+      console.warn('Failed to parse webkit payload for styles:', error);
+      return undefined;
+    }
+  }
+  const content = isRecord(container) ? container.content : undefined;
+  return typeof content === 'string' ? content : undefined;
+}
+
+/** The candle style of the first chart's first pane whose first main series has one. */
+function findCandleStyle(layout: unknown): unknown {
+  const charts = isRecord(layout) ? layout.charts : undefined;
+  const firstChart: unknown = Array.isArray(charts) ? charts[0] : undefined;
+  const panes = isRecord(firstChart) ? firstChart.panes : undefined;
+  for (const pane of Array.isArray(panes) ? panes : []) {
+    const sources: unknown = isRecord(pane) ? pane.sources : undefined;
+    if (!Array.isArray(sources)) continue;
+    const mainSeries: unknown = sources.find((source) => isRecord(source) && source.type === 'MainSeries');
+    const state = isRecord(mainSeries) ? mainSeries.state : undefined;
+    const candleStyle = isRecord(state) ? state.candleStyle : undefined;
+    if (candleStyle !== undefined && candleStyle !== null) return candleStyle;
+  }
+  return undefined;
+}
+
+/** Candle colours the layout holds, taken as they stand (non-empty texts only). */
+function candleColors(candleStyle: unknown): StyleOverrides | undefined {
+  if (!isRecord(candleStyle)) return undefined;
+  const colors: StyleOverrides = {};
+  for (const [layoutMember, overrideMember] of CANDLE_STYLE_MEMBERS) {
+    const value = candleStyle[layoutMember];
+    if (typeof value === 'string' && value !== '') colors[overrideMember] = value;
+  }
+  return Object.keys(colors).length > 0 ? colors : undefined;
+}
+
+/** The candle colours of a saved layout (a reply text or record holding `content`), or nothing. */
+export function extractStylesFromChartContent(input: unknown): StyleOverrides | undefined {
+  const text = layoutText(input);
+  if (text === undefined) return undefined;
+  try {
+    return candleColors(findCandleStyle(JSON.parse(text)));
+  } catch (error) {
+    console.warn('Failed to extract styles from chart content:', error);
+    return undefined;
+  }
+}
+
+/** Candle colours for a layout reply: the chart's local copy first, then the reply itself. */
+export function layoutReplyStyles(payload: unknown, chartKey: string): StyleOverrides | undefined {
+  const localCopy = readLocalLayout(chartKey);
+  const fromCopy = localCopy ? extractStylesFromChartContent(localCopy) : undefined;
+  return fromCopy ?? extractStylesFromChartContent(payload);
+}
+
+/** Runs before the layout adapter receives a layout reply: layout candle colours replace the overrides. */
+export function applyLayoutReplyStyles(payload: unknown): void {
+  const styles = layoutReplyStyles(payload, UrlDataService.getInstance().chartKey());
+  if (styles) pageState.currentStyleOverrides = styles;
+}

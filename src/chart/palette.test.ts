@@ -1,0 +1,333 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pageState } from './page-state';
+import {
+  applyLayoutReplyStyles,
+  extractStylesFromChartContent,
+  HEX_COLOR_PATTERN,
+  layoutReplyStyles,
+  mergeStyleOverrides,
+  mergeStyleOverridesEvent,
+  pick,
+  sanitizeColors,
+  sanitizeStyleOverrides,
+  THEME_PALETTES,
+  Theme,
+} from './palette';
+import { OrderSide } from './protocol';
+
+const LOCAL_KEY = 'tv_chart_content_EURUSD';
+
+/** A layout as the component saves it: a JSON text whose `content` is the JSON text of the charts. */
+function layout(charts: unknown): string {
+  return JSON.stringify({ content: JSON.stringify({ charts }) });
+}
+
+function mainSeries(candleStyle?: Record<string, unknown>) {
+  return { type: 'MainSeries', state: candleStyle ? { style: 1, candleStyle } : { style: 1 } };
+}
+
+function hostEvent(detail: unknown): Event {
+  return new CustomEvent('onStyleOverridesUpdated', { detail });
+}
+
+beforeAll(() => {
+  window.history.replaceState(null, '', '/chart/index.html?symbol=EURUSD&theme=dark');
+});
+
+beforeEach(() => {
+  pageState.currentStyleOverrides = undefined;
+  window.localStorage.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('palettes', () => {
+  test.each([
+    [Theme.Dark, '#2D6CF0', '#0E0F11', '#2C2C3080', '#7D3638'],
+    [Theme.Light, '#0051FF', '#FFFFFF', '#EFEFF080', '#FED1D3'],
+  ])('%s top section', (theme, up, background, grid, volumeSell) => {
+    const palette = THEME_PALETTES[theme];
+    expect([
+      palette.candleUpColor,
+      palette.backgroundColor,
+      palette.gridColor,
+      palette.volumeSellColor,
+    ]).toEqual([up, background, grid, volumeSell]);
+  });
+
+  test('collapsed entries differ by side where the tables say so', () => {
+    const dark = THEME_PALETTES[Theme.Dark].position.collapsed;
+    const light = THEME_PALETTES[Theme.Light].position.collapsed;
+    expect(dark[OrderSide.Buy].pendingOrderTextColor).toBe('#80A8FF');
+    expect(dark[OrderSide.Sell].pendingOrderBackgroundColor).toBe('#332223');
+    expect(light[OrderSide.Buy].firstSectionBackgroundColor).toBe('#3F7CFF');
+    expect(light[OrderSide.Sell].secondSectionBorderColor).toBe('#F45257');
+    expect(light[OrderSide.Sell].secondSectionProfitTextColor).toBe('#00A51B');
+    expect(dark[OrderSide.Buy].pendingOrderTextFont).toBe('normal 13px sans-serif');
+  });
+
+  test('expanded section', () => {
+    const dark = THEME_PALETTES[Theme.Dark].position.expanded;
+    const light = THEME_PALETTES[Theme.Light].position.expanded;
+    expect(dark.lineColor).toBe('#EBA400');
+    expect(dark.firstSectionTextFont).toBe('bold 17px sans-serif');
+    expect(light.stopLossTakeProfitBackgroundColor).toBe('#D1D1D2');
+    expect(light.priceAlertBackgroundColor).toBe('#EFEFF0');
+    expect(light.priceAlertTextFont).toBe('normal 12px sans-serif');
+  });
+});
+
+describe('colour filter', () => {
+  test.each(['#abc', '#abcd', '#abcde', '#abcdef', '#ABCDEF0', '#0a1B2c3D'])('%s passes', (color) => {
+    expect(HEX_COLOR_PATTERN.test(color)).toBe(true);
+    expect(sanitizeColors({ color })).toEqual({ color });
+  });
+
+  test.each([
+    ['two digits', '#ab'],
+    ['nine digits', '#abcdef012'],
+    ['no hash', 'abcdef'],
+    ['a colour name', 'red'],
+    ['a functional form', 'rgb(1, 2, 3)'],
+    ['a non-hex digit', '#abcdeg'],
+    ['a font', 'bold 13px sans-serif'],
+    ['the empty text', ''],
+    ['a number', 0xabcdef],
+    ['true', true],
+    ['null', null],
+    ['a list', ['#abc']],
+  ])('%s is dropped', (_name, value) => {
+    expect(sanitizeColors({ value })).toEqual({});
+  });
+
+  test('blanks around a colour are kept as received', () => {
+    expect(sanitizeColors({ lineColor: ' #2D6CF0 ' })).toEqual({ lineColor: ' #2D6CF0 ' });
+  });
+
+  test('nested records are filtered alike and kept even when empty', () => {
+    expect(sanitizeColors({ a: { b: '#fff', c: 'bold 13px sans-serif', d: { e: '#000' } }, f: {} })).toEqual({
+      a: { b: '#fff', d: { e: '#000' } },
+      f: {},
+    });
+  });
+});
+
+describe('sanitizeStyleOverrides', () => {
+  test('keeps listed members with colour texts; drops the rest', () => {
+    expect(
+      sanitizeStyleOverrides({
+        candleUpColor: '#111111',
+        candleDownColor: 'red',
+        bidLineColor: '',
+        askLineColor: 5,
+        backgroundColor: '#000000',
+        expanded: {
+          priceAlertTextColor: '#222',
+          priceAlertTextFont: 'bold 30px serif',
+          deeper: { a: '#333' },
+        },
+        collapsedBuy: '#444',
+        collapsedSell: null,
+      }),
+    ).toEqual({ candleUpColor: '#111111', expanded: { priceAlertTextColor: '#222' } });
+  });
+
+  test('an empty nested record is kept, so it replaces the earlier one', () => {
+    expect(sanitizeStyleOverrides({ collapsedBuy: { lineColor: 'blue' } })).toEqual({ collapsedBuy: {} });
+  });
+
+  test('a member named "__proto__" stays a plain member', () => {
+    const sanitized = sanitizeStyleOverrides(JSON.parse('{"expanded": {"__proto__": {"x": "#fff"}}}'));
+    expect(Object.getPrototypeOf(sanitized.expanded)).toBe(Object.prototype);
+    expect(sanitized.expanded).toEqual({});
+  });
+});
+
+describe('merging', () => {
+  test('nested records replace whole, missing members keep, nothing is removed', () => {
+    mergeStyleOverrides({
+      askLineColor: '#0000FF',
+      expanded: { priceAlertBackgroundColor: '#111', priceAlertTextColor: '#222' },
+    });
+    const before = pageState.currentStyleOverrides;
+    mergeStyleOverrides({ expanded: { priceAlertTextColor: '#333' } });
+    expect(pageState.currentStyleOverrides).toEqual({
+      askLineColor: '#0000FF',
+      expanded: { priceAlertTextColor: '#333' },
+    });
+    expect(pageState.currentStyleOverrides).not.toBe(before);
+    expect(before).toEqual({
+      askLineColor: '#0000FF',
+      expanded: { priceAlertBackgroundColor: '#111', priceAlertTextColor: '#222' },
+    });
+  });
+
+  test('an event with a record payload is sanitized and merged', () => {
+    pageState.currentStyleOverrides = { candleUpColor: '#111111' };
+    const merged = mergeStyleOverridesEvent(
+      hostEvent({ payload: { candleDownColor: '#222222', candleUpColor: 'bad' } }),
+    );
+    expect(merged).toEqual({ candleUpColor: '#111111', candleDownColor: '#222222' });
+    expect(pageState.currentStyleOverrides).toBe(merged);
+  });
+
+  test.each([
+    ['no detail', undefined],
+    ['no payload', {}],
+    ['a null payload', { payload: null }],
+    ['a text payload', { payload: '{"candleUpColor":"#111111"}' }],
+    ['a list payload', { payload: [{ candleUpColor: '#111111' }] }],
+  ])('an event with %s is ignored', (_name, detail) => {
+    expect(mergeStyleOverridesEvent(hostEvent(detail))).toBeUndefined();
+    expect(pageState.currentStyleOverrides).toBeUndefined();
+  });
+});
+
+describe('precedence', () => {
+  test.each([
+    ['an override', '#123456', '#123456'],
+    ['an empty override', '', '#ABCDEF'],
+    ['no override', undefined, '#ABCDEF'],
+  ])('%s', (_name, override, expected) => {
+    expect(pick(override, '#ABCDEF')).toBe(expected);
+  });
+});
+
+describe('extractStylesFromChartContent', () => {
+  const fullStyle = {
+    upColor: '#010101',
+    downColor: '#020202',
+    borderUpColor: '#030303',
+    borderDownColor: '#040404',
+    wickUpColor: '#050505',
+    wickDownColor: '#060606',
+  };
+
+  test('reads all six candle colours from a reply text', () => {
+    expect(
+      extractStylesFromChartContent(layout([{ panes: [{ sources: [mainSeries(fullStyle)] }] }])),
+    ).toEqual({
+      candleUpColor: '#010101',
+      candleDownColor: '#020202',
+      candleBorderUpColor: '#030303',
+      candleBorderDownColor: '#040404',
+      candleWickUpColor: '#050505',
+      candleWickDownColor: '#060606',
+    });
+  });
+
+  test('reads a record input, copies only non-empty texts, unfiltered', () => {
+    const content = JSON.stringify({
+      charts: [
+        { panes: [{ sources: [mainSeries({ upColor: 'rgba(1,2,3,0.5)', downColor: '', wickUpColor: 7 })] }] },
+      ],
+    });
+    expect(extractStylesFromChartContent({ content })).toEqual({ candleUpColor: 'rgba(1,2,3,0.5)' });
+  });
+
+  test('only the first chart is read', () => {
+    const charts = [
+      { panes: [{ sources: [mainSeries()] }] },
+      { panes: [{ sources: [mainSeries(fullStyle)] }] },
+    ];
+    expect(extractStylesFromChartContent(layout(charts))).toBeUndefined();
+  });
+
+  test('the first main series of each pane counts; panes without a candle style are passed over', () => {
+    const charts = [
+      {
+        panes: [
+          { sources: [{ type: 'Study', state: { candleStyle: { upColor: '#999999' } } }] },
+          { sources: [mainSeries(), mainSeries({ upColor: '#888888' })] },
+          {},
+          { sources: [{ type: 'Study' }, mainSeries({ upColor: '#111111' })] },
+          { sources: [mainSeries({ upColor: '#222222' })] },
+        ],
+      },
+    ];
+    expect(extractStylesFromChartContent(layout(charts))).toEqual({ candleUpColor: '#111111' });
+  });
+
+  test.each([
+    ['a candle style without colours', layout([{ panes: [{ sources: [mainSeries({ style: 1 })] }] }])],
+    ['a layout without charts', JSON.stringify({ content: '{}' })],
+    ['a layout that is JSON null', JSON.stringify({ content: 'null' })],
+    ['a text that is JSON null', 'null'],
+    ['a text without content', '{"name":"EURUSD"}'],
+    ['a non-text content', '{"content":{"charts":[]}}'],
+    ['a record without content', { name: 'EURUSD' }],
+    ['a number', 5],
+    ['nothing', undefined],
+  ])('%s gives nothing and no warning', (_name, input) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(extractStylesFromChartContent(input)).toBeUndefined();
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a text that is no JSON', '{not json', 'Failed to parse webkit payload for styles:'],
+    [
+      'a content text that is no JSON',
+      '{"content":"{not json"}',
+      'Failed to extract styles from chart content:',
+    ],
+    [
+      'a record whose content is no JSON',
+      { content: 'nope' },
+      'Failed to extract styles from chart content:',
+    ],
+  ])('%s warns', (_name, input, warning) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(extractStylesFromChartContent(input)).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith(warning, expect.any(SyntaxError));
+  });
+});
+
+describe('layout reply styles', () => {
+  const stored = layout([{ panes: [{ sources: [mainSeries({ upColor: '#0A0A0A' })] }] }]);
+  const replied = layout([{ panes: [{ sources: [mainSeries({ downColor: '#0B0B0B' })] }] }]);
+
+  test('the local copy comes first', () => {
+    window.localStorage.setItem(LOCAL_KEY, stored);
+    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleUpColor: '#0A0A0A' });
+  });
+
+  test.each([
+    ['there is no local copy', undefined],
+    ['the local copy is empty', ''],
+    ['the local copy yields nothing', '{"content":"{}"}'],
+  ])('the reply serves when %s', (_name, copy) => {
+    if (copy !== undefined) window.localStorage.setItem(LOCAL_KEY, copy);
+    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+  });
+
+  test('another symbol has its own copy', () => {
+    window.localStorage.setItem(LOCAL_KEY, stored);
+    expect(layoutReplyStyles(replied, 'GBPUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+  });
+
+  test('a store that cannot be read counts as no copy', () => {
+    window.localStorage.setItem(LOCAL_KEY, stored);
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new Error('store unavailable');
+    });
+    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+  });
+
+  test('a result replaces the merged overrides whole', () => {
+    pageState.currentStyleOverrides = { askLineColor: '#FFFFFF', candleDownColor: '#EEEEEE', expanded: {} };
+    window.localStorage.setItem(LOCAL_KEY, stored);
+    applyLayoutReplyStyles(replied);
+    expect(pageState.currentStyleOverrides).toEqual({ candleUpColor: '#0A0A0A' });
+  });
+
+  test('no result leaves the merged overrides alone', () => {
+    const merged = { askLineColor: '#FFFFFF' };
+    pageState.currentStyleOverrides = merged;
+    applyLayoutReplyStyles('{"content":"{}"}');
+    expect(pageState.currentStyleOverrides).toBe(merged);
+  });
+});
