@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChartRecord } from '../charting/api';
+import type { BridgeMessage } from './protocol';
+
+vi.mock('./palette', () => ({ applyLayoutReplyStyles: () => {} }));
+
+let posted: BridgeMessage[];
+
+beforeEach(() => {
+  posted = [];
+  window.AndroidInterface = { call: (text) => posted.push(JSON.parse(text)) };
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  window.AndroidInterface = undefined;
+  window.localStorage.clear();
+});
+
+async function adapterFor(symbol: string) {
+  window.history.replaceState(null, '', `/chart/index.html?symbol=${encodeURIComponent(symbol)}`);
+  vi.resetModules();
+  const { ChartSaveLoadAdapter } = await import('./layout-storage');
+  const { handleReplyEvent } = await import('./bridge');
+  /** Answers the newest message of a type as the host would. */
+  const answer = (type: string, payload: unknown) => {
+    const message = posted.filter((m) => m.message === type).at(-1)!;
+    handleReplyEvent(
+      new CustomEvent('webkitCallbackEvent', { detail: { callbackId: message.callbackId, payload } }),
+    );
+  };
+  return { adapter: new ChartSaveLoadAdapter(), answer };
+}
+
+const record = (content: string): ChartRecord => ({
+  name: 'EURUSD',
+  symbol: 'EURUSD',
+  resolution: '60',
+  content,
+});
+
+describe('ChartSaveLoadAdapter', () => {
+  it('saves locally and to the host on every call, completing with the record name whatever the host replies', async () => {
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const first = adapter.saveChart(record('layout'));
+    answer('saveChart', { id: 99 });
+    const second = adapter.saveChart(record('layout'));
+    answer('saveChart', null);
+    expect(await first).toBe('EURUSD');
+    expect(await second).toBe('EURUSD');
+    expect(messages('saveChart')).toEqual([
+      { message: 'saveChart', callbackId: expect.any(String), payload: { chartData: record('layout') } },
+      { message: 'saveChart', callbackId: expect.any(String), payload: { chartData: record('layout') } },
+    ]);
+    expect(window.localStorage.getItem('tv_chart_content_EURUSD')).toBe('layout');
+  });
+
+  it('prefers the local copy on load, after the host has replied, and asks by chart key whatever the id', async () => {
+    window.localStorage.setItem('tv_chart_content_EURUSD', 'mine');
+    const { adapter, answer } = await adapterFor('EURUSD');
+    let loaded: string | undefined;
+    const load = adapter.getChartContent('some-other-id').then((content) => {
+      loaded = content;
+    });
+    await Promise.resolve();
+    expect(loaded).toBeUndefined();
+    expect(messages('getChartContent')[0]?.payload).toEqual({ key: 'EURUSD' });
+    answer('getChartContent', 'hosts');
+    await load;
+    expect(loaded).toBe('mine');
+  });
+
+  it('counts an empty stored text as a copy, and falls back to the host without one', async () => {
+    window.localStorage.setItem('tv_chart_content_GOLD', '');
+    const gold = await adapterFor('GOLD');
+    const goldLoad = gold.adapter.getChartContent(1);
+    gold.answer('getChartContent', 'hosts');
+    expect(await goldLoad).toBe('');
+    const silver = await adapterFor('SILVER');
+    const silverLoad = silver.adapter.getChartContent(1);
+    silver.answer('getChartContent', 'hosts');
+    expect(await silverLoad).toBe('hosts');
+  });
+
+  it('keeps the local copy when a layout is removed', async () => {
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const save = adapter.saveChart(record('kept'));
+    answer('saveChart', null);
+    await save;
+    const removal = adapter.removeChart('id-1');
+    answer('removeChart', true);
+    expect(await removal).toBeUndefined();
+    expect(messages('removeChart')[0]?.payload).toEqual({ chartId: 'id-1' });
+    const load = adapter.getChartContent('id-1');
+    answer('getChartContent', 'hosts');
+    expect(await load).toBe('kept');
+  });
+
+  it('keeps one copy per symbol', async () => {
+    for (const symbol of ['#Germany40', 'NAT.GAS']) {
+      const { adapter, answer } = await adapterFor(symbol);
+      const save = adapter.saveChart({ ...record(`layout of ${symbol}`), name: symbol });
+      answer('saveChart', null);
+      await save;
+    }
+    expect(window.localStorage.getItem('tv_chart_content_#Germany40')).toBe('layout of #Germany40');
+    expect(window.localStorage.getItem('tv_chart_content_NAT.GAS')).toBe('layout of NAT.GAS');
+  });
+
+  it('skips an unavailable store: the save still posts, the load reads the host', async () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new Error('storage is switched off');
+    });
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const save = adapter.saveChart(record('x'));
+    answer('saveChart', null);
+    expect(await save).toBe('EURUSD');
+    const load = adapter.getChartContent(1);
+    answer('getChartContent', 'hosts');
+    expect(await load).toBe('hosts');
+  });
+
+  it('lists the layouts with the host reply unchanged', async () => {
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const list = adapter.getAllCharts();
+    expect(messages('getAllCharts')[0]?.payload).toBeNull();
+    const reply = [{ id: 1, name: 'EURUSD' }];
+    answer('getAllCharts', reply);
+    expect(await list).toBe(reply);
+  });
+
+  it.each([
+    'getAllStudyTemplates',
+    'removeStudyTemplate',
+    'saveStudyTemplate',
+    'getStudyTemplateContent',
+    'getDrawingTemplates',
+    'loadDrawingTemplate',
+    'removeDrawingTemplate',
+    'saveDrawingTemplate',
+    'getChartTemplateContent',
+    'getAllChartTemplates',
+    'saveChartTemplate',
+    'removeChartTemplate',
+    'saveLineToolsAndGroups',
+    'loadLineToolsAndGroups',
+  ] as const)('fails %s at once', async (operation) => {
+    const { adapter } = await adapterFor('EURUSD');
+    expect(() => (adapter[operation] as () => unknown)()).toThrow('Method not implemented.');
+    expect(posted).toEqual([]);
+  });
+});
+
+function messages(type: string) {
+  return posted.filter((message) => message.message === type);
+}
