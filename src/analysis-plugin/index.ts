@@ -1,1 +1,6 @@
-// analyst-views plug-in entry
+// Script entry of analyst-views: defines the global `AnalystViews`.
+import type { AnalystViewsGlobal } from './api';
+import { initialize } from './plugin';
+
+const analystViews: AnalystViewsGlobal = { version: '1.0.0', initialize };
+window.AnalystViews = analystViews;

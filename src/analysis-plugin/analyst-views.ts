@@ -1,0 +1,201 @@
+// The analysts' views: a header button that shows and hides the provider's key levels as horizontal
+// lines and its commentary in a panel at the top of the chart.
+import type {
+  ChartApi,
+  ChartWidget,
+  CreateShapeOptions,
+  EntityId,
+  HeaderButton,
+  ResolutionString,
+} from '../charting/api';
+import type { TokenProvider } from './api';
+import { type AnalystViewsColours, coloursFor } from './colours';
+import { type AnalystView, fetchAnalystView, type KeyLevel } from './provider';
+import { type AnalystViewsTexts, languageOf, textsFor } from './texts';
+
+export interface AnalystViewsSetup {
+  apiAddress: string;
+  tokenProvider: TokenProvider;
+  /** The start options' theme and locale. */
+  theme: string | undefined;
+  locale: string | undefined;
+}
+
+/** What the panel shows; kept in its `data-state` attribute too. */
+type PanelState = 'loading' | 'ready' | 'empty';
+
+const LINE_OPTIONS: Omit<CreateShapeOptions, 'overrides'> = {
+  shape: 'horizontal_line',
+  zOrder: 'top',
+  lock: true,
+  disableSelection: true,
+  disableSave: true,
+  disableUndo: true,
+};
+
+/** Adds the views once the chart and its header exist; they start hidden. */
+export function addAnalystViews(widget: ChartWidget, setup: AnalystViewsSetup): void {
+  widget.onChartReady(() => {
+    void widget.headerReady().then(() => AnalystViews.attach(widget, setup));
+  });
+}
+
+export class AnalystViews {
+  private shown = false;
+  /** Counts requests, so that an answer to an older one, or one after hiding, is dropped. */
+  private requestCount = 0;
+  private lineIds: EntityId[] = [];
+  private readonly texts: AnalystViewsTexts;
+  private readonly colours: AnalystViewsColours;
+  private symbol: string;
+  private resolution: ResolutionString;
+
+  private constructor(
+    private readonly chart: ChartApi,
+    private readonly button: HeaderButton,
+    private readonly panel: HTMLElement,
+    private readonly setup: AnalystViewsSetup,
+  ) {
+    this.texts = textsFor(setup.locale);
+    this.colours = coloursFor(setup.theme);
+    this.symbol = chart.symbol();
+    this.resolution = chart.resolution();
+  }
+
+  /** Undefined when the chart has no header, so there is no button to show the views with. */
+  static attach(widget: ChartWidget, setup: AnalystViewsSetup): AnalystViews | undefined {
+    let views: AnalystViews | undefined;
+    const texts = textsFor(setup.locale);
+    const button = widget.createHeaderButton({
+      text: texts.button,
+      title: texts.buttonTitle,
+      onClick: () => views?.toggle(),
+    });
+    if (!button) return undefined;
+    views = new AnalystViews(widget.activeChart(), button, widget.createTopPanel(), setup);
+    views.start();
+    return views;
+  }
+
+  private start() {
+    this.button.element.classList.add('analyst-views-button');
+    this.button.setPressed(false);
+    this.panel.classList.add('analyst-views-panel');
+    for (const [name, colour] of Object.entries(this.colours))
+      this.panel.style.setProperty(`--av-${name}`, colour);
+    this.setPanelShown(false);
+    this.chart.onSymbolChanged((symbol) => {
+      this.symbol = symbol;
+      this.refresh();
+    });
+    this.chart.onIntervalChanged((resolution) => {
+      this.resolution = resolution;
+      this.refresh();
+    });
+  }
+
+  toggle() {
+    this.shown = !this.shown;
+    this.button.setPressed(this.shown);
+    this.setPanelShown(this.shown);
+    if (this.shown) this.refresh();
+    else this.clear();
+  }
+
+  /** Ask the provider again for the chart's symbol, resolution and language; only while shown. */
+  private async refresh() {
+    if (!this.shown) return;
+    const request = ++this.requestCount;
+    this.removeLines();
+    this.renderMessage('loading', this.texts.loading);
+    const view = await fetchAnalystView(
+      this.setup.apiAddress,
+      this.setup.tokenProvider({ feature: 'AnalystViews' }),
+      { symbol: this.symbol, resolution: this.resolution, lang: languageOf(this.setup.locale) },
+    );
+    if (request !== this.requestCount) return;
+    if (view) this.render(view);
+    else this.renderMessage('empty', this.texts.empty);
+  }
+
+  private clear() {
+    this.requestCount++;
+    this.removeLines();
+    this.panel.replaceChildren();
+  }
+
+  private render(view: AnalystView) {
+    for (const level of view.levels) this.drawLine(level);
+    const list = element('ul', 'analyst-views-levels');
+    for (const level of view.levels) list.append(this.levelItem(level, view.digits));
+    const parts = [element('div', 'analyst-views-heading', `${this.texts.heading} · ${this.symbol}`)];
+    if (view.commentary !== '') parts.push(element('p', 'analyst-views-commentary', view.commentary));
+    if (view.levels.length > 0) parts.push(list);
+    this.show('ready', parts);
+  }
+
+  private renderMessage(state: PanelState, text: string) {
+    this.show(state, [
+      element('div', 'analyst-views-heading', `${this.texts.heading} · ${this.symbol}`),
+      element('p', `analyst-views-${state}`, text),
+    ]);
+  }
+
+  private show(state: PanelState, parts: HTMLElement[]) {
+    this.panel.dataset.state = state;
+    this.panel.replaceChildren(...parts);
+  }
+
+  private levelItem(level: KeyLevel, digits: number | undefined): HTMLElement {
+    const item = element('li', `analyst-views-level analyst-views-${level.kind}`);
+    item.append(
+      element('span', 'analyst-views-level-name', this.levelLabel(level)),
+      element('span', 'analyst-views-level-price', formatPrice(level.price, digits)),
+    );
+    return item;
+  }
+
+  private levelLabel(level: KeyLevel): string {
+    const kind = this.texts[level.kind];
+    return level.name === '' ? kind : `${kind} ${level.name}`;
+  }
+
+  private drawLine(level: KeyLevel) {
+    const id = this.chart.createShape(
+      { time: Date.now(), price: level.price },
+      {
+        ...LINE_OPTIONS,
+        overrides: {
+          linecolor: this.colours[level.kind],
+          linestyle: level.kind === 'pivot' ? 0 : 2,
+          linewidth: 1,
+          showLabel: true,
+          horzLabelsAlign: 'left',
+          showPrice: true,
+          text: this.levelLabel(level),
+        },
+      },
+    );
+    if (id !== null) this.lineIds.push(id);
+  }
+
+  private removeLines() {
+    for (const id of this.lineIds.splice(0)) this.chart.removeShape(id);
+  }
+
+  private setPanelShown(shown: boolean) {
+    this.panel.hidden = !shown;
+    this.panel.dataset.analystViews = shown ? 'shown' : 'hidden';
+  }
+}
+
+function element(tag: string, className: string, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function formatPrice(price: number, digits: number | undefined): string {
+  return digits === undefined ? String(price) : price.toFixed(digits);
+}

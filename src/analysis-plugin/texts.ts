@@ -1,0 +1,88 @@
+// The plug-in's own texts, by language; a chart locale without texts here gets English.
+
+export interface AnalystViewsTexts {
+  /** Header button. */
+  button: string;
+  /** Tooltip and accessible name of the header button. */
+  buttonTitle: string;
+  /** Heading of the commentary panel. */
+  heading: string;
+  loading: string;
+  /** Shown when the provider has no views for the chart or could not be reached. */
+  empty: string;
+  resistance: string;
+  pivot: string;
+  support: string;
+}
+
+const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
+  en: {
+    button: 'Analysis',
+    buttonTitle: "Show or hide the analysts' views",
+    heading: "Analysts' views",
+    loading: 'Loading the analysis…',
+    empty: 'No analysis found',
+    resistance: 'Resistance',
+    pivot: 'Pivot',
+    support: 'Support',
+  },
+  de: {
+    button: 'Analyse',
+    buttonTitle: 'Einschätzungen der Analysten zeigen oder verbergen',
+    heading: 'Einschätzungen der Analysten',
+    loading: 'Analyse wird geladen…',
+    empty: 'Keine Analyse gefunden',
+    resistance: 'Widerstand',
+    pivot: 'Pivot',
+    support: 'Unterstützung',
+  },
+  fr: {
+    button: 'Analyse',
+    buttonTitle: 'Afficher ou masquer l’avis des analystes',
+    heading: 'L’avis des analystes',
+    loading: 'Chargement de l’analyse…',
+    empty: 'Aucune analyse trouvée',
+    resistance: 'Résistance',
+    pivot: 'Pivot',
+    support: 'Support',
+  },
+  es: {
+    button: 'Análisis',
+    buttonTitle: 'Mostrar u ocultar la opinión de los analistas',
+    heading: 'Opinión de los analistas',
+    loading: 'Cargando el análisis…',
+    empty: 'No se encontró ningún análisis',
+    resistance: 'Resistencia',
+    pivot: 'Pivote',
+    support: 'Soporte',
+  },
+  it: {
+    button: 'Analisi',
+    buttonTitle: 'Mostra o nascondi il parere degli analisti',
+    heading: 'Il parere degli analisti',
+    loading: 'Caricamento dell’analisi…',
+    empty: 'Nessuna analisi trovata',
+    resistance: 'Resistenza',
+    pivot: 'Pivot',
+    support: 'Supporto',
+  },
+  pt: {
+    button: 'Análise',
+    buttonTitle: 'Mostrar ou ocultar a opinião dos analistas',
+    heading: 'Opinião dos analistas',
+    loading: 'A carregar a análise…',
+    empty: 'Nenhuma análise encontrada',
+    resistance: 'Resistência',
+    pivot: 'Pivô',
+    support: 'Suporte',
+  },
+};
+
+/** The language part of a chart locale: "he_IL" gives "he". */
+export function languageOf(locale: string | undefined): string {
+  return (locale ?? '').split(/[-_]/)[0]!.toLowerCase() || 'en';
+}
+
+export function textsFor(locale: string | undefined): AnalystViewsTexts {
+  return TEXTS[languageOf(locale)] ?? TEXTS.en!;
+}
