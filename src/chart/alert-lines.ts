@@ -1,10 +1,213 @@
-// Price alert lines.
+// Price alert lines: each alert is an order line with its icon and text, over a locked horizontal line,
+// added, moved and removed by the host and answered after each accepted event.
+import type { ChartApi, EntityId, OrderLine } from '../charting/api';
+import { WebkitService } from './bridge';
 import type { LineStyleSource } from './overlay-service';
+import { pick } from './palette';
+import { hostPayload } from './position-lines';
+
+/** What the page has drawn for one alert. */
+export interface PricingAlertLineEntry {
+  positionLine: OrderLine;
+  /** Id of the alert's horizontal line shape. */
+  horizontalLine: EntityId | null;
+}
+
+/** The stopwatch sign, shown when the host sends no icon. */
+export const DEFAULT_ALERT_ICON = '⏱';
+const ALERT_LINE_STYLE = 1;
+const ALERT_LINE_WIDTH = 0.1;
+const FULL_LENGTH = 100;
+
+interface AlertStyle {
+  background: string;
+  textColor: string;
+  font: string;
+  /** Colour of the horizontal line shape. */
+  lineColor: string;
+}
 
 export class PricingAlertLines {
+  readonly pricingAlertLines = new Map<number, PricingAlertLineEntry>();
+
   constructor(readonly source: LineStyleSource) {}
 
-  restyle(): void {}
+  private chart(): ChartApi {
+    return this.source.widget.activeChart();
+  }
 
-  clear(): void {}
+  private alertStyle(): AlertStyle {
+    const palette = this.source.expandedPalette();
+    const overrides = this.source.getExpandedOverrides();
+    return {
+      background: pick(overrides?.priceAlertBackgroundColor, palette.priceAlertBackgroundColor),
+      textColor: pick(overrides?.priceAlertTextColor, palette.priceAlertTextColor),
+      font: pick(overrides?.priceAlertTextFont, palette.priceAlertTextFont),
+      lineColor: pick(overrides?.priceAlertLineColor, palette.lineColor),
+    };
+  }
+
+  /** Draws an alert; an alert already drawn under the same id is taken off first. */
+  setPricingAlertLine(
+    price: number,
+    text: string | undefined,
+    icon: string | undefined,
+    alertId: number,
+  ): number {
+    const earlier = this.pricingAlertLines.get(alertId);
+    if (earlier) this.removeDrawings(earlier);
+    const style = this.alertStyle();
+    const line = this.chart()
+      .createOrderLine()
+      .setText(icon ?? DEFAULT_ALERT_ICON)
+      .setBodyBackgroundColor(style.background)
+      .setBodyBorderColor(style.background)
+      .setBodyTextColor(style.textColor)
+      .setBodyFont(style.font)
+      .setLineColor(style.background)
+      .setQuantity(text ?? '')
+      .setQuantityBackgroundColor(style.background)
+      .setQuantityBorderColor(style.background)
+      .setQuantityTextColor(style.textColor)
+      .setQuantityFont(style.font)
+      .setExtendLeft(true)
+      .setPrice(price)
+      .setExtendLeft(false)
+      .setLineStyle(ALERT_LINE_STYLE)
+      .setLineWidth(ALERT_LINE_WIDTH)
+      .setLineLength(FULL_LENGTH);
+    this.pricingAlertLines.set(alertId, {
+      positionLine: line,
+      horizontalLine: this.drawHorizontalLine(price, style),
+    });
+    return alertId;
+  }
+
+  private drawHorizontalLine(price: number, style: AlertStyle): EntityId | null {
+    return this.chart().createShape(
+      { price, time: 0 },
+      {
+        shape: 'horizontal_line',
+        lock: true,
+        overrides: {
+          linecolor: style.lineColor,
+          linewidth: 1,
+          linestyle: 1,
+          showLabel: true,
+          backgroundColor: style.background,
+          horzLabelsAlign: 'right',
+          showPrice: false,
+        },
+        disableSave: true,
+        disableSelection: true,
+      },
+    );
+  }
+
+  /** Moves an alert; texts left out keep theirs. False when the id has no alert. */
+  updatePricingAlertLine(alertId: number, price: number, text?: string, icon?: string): boolean {
+    const entry = this.pricingAlertLines.get(alertId);
+    if (!entry) return false;
+    entry.positionLine.setPrice(price);
+    if (text !== undefined) entry.positionLine.setQuantity(text);
+    if (icon !== undefined) entry.positionLine.setText(icon);
+    this.removeHorizontalLine(entry);
+    entry.horizontalLine = this.drawHorizontalLine(price, this.alertStyle());
+    return true;
+  }
+
+  /** False when the id has no alert. */
+  removePricingAlertLine(alertId: number): boolean {
+    const entry = this.pricingAlertLines.get(alertId);
+    if (!entry) return false;
+    this.removeDrawings(entry);
+    this.pricingAlertLines.delete(alertId);
+    return true;
+  }
+
+  private removeDrawings(entry: PricingAlertLineEntry): void {
+    entry.positionLine.remove();
+    this.removeHorizontalLine(entry);
+  }
+
+  private removeHorizontalLine(entry: PricingAlertLineEntry): void {
+    if (entry.horizontalLine) this.chart().removeShape(entry.horizontalLine);
+  }
+
+  /** Recolours every alert from the current overrides, in either view of the positions; fonts and texts stay. */
+  restyle(): void {
+    const style = this.alertStyle();
+    for (const { positionLine, horizontalLine } of this.pricingAlertLines.values()) {
+      positionLine
+        .setBodyBackgroundColor(style.background)
+        .setBodyBorderColor(style.background)
+        .setLineColor(style.background)
+        .setQuantityBackgroundColor(style.background)
+        .setQuantityBorderColor(style.background)
+        .setBodyTextColor(style.textColor)
+        .setQuantityTextColor(style.textColor);
+      if (horizontalLine) {
+        this.chart()
+          .shape(horizontalLine)
+          .setProperties({ linecolor: style.lineColor, backgroundColor: style.background });
+      }
+    }
+  }
+
+  /** Takes every alert off the chart; the host is not told. */
+  clear(): void {
+    for (const entry of this.pricingAlertLines.values()) this.removeDrawings(entry);
+    this.pricingAlertLines.clear();
+  }
+}
+
+/** A number other than 0; texts and not-a-number are refused, negatives pass. */
+function isNonZeroNumber(value: unknown): value is number {
+  return typeof value === 'number' && !Number.isNaN(value) && value !== 0;
+}
+
+/** A label text from the host, or left out when it is no text. */
+function labelText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+type AlertFields = Partial<Record<'alertId' | 'price' | 'text' | 'icon', unknown>>;
+
+function alertFields(event: Event): AlertFields {
+  const payload = hostPayload(event);
+  return typeof payload === 'object' && payload !== null ? (payload as AlertFields) : {};
+}
+
+/** What the alert listeners need of the overlay service. */
+export interface AlertsOwner {
+  readonly alerts: PricingAlertLines;
+}
+
+/** Registers the three alert listeners, each answering the host after an accepted event. Returns their removal. */
+export function listenToPricingAlerts(service: AlertsOwner): () => void {
+  const webkit = WebkitService.getInstance();
+  const listeners: Record<string, (event: Event) => void> = {
+    onPricingAlertLineAdded: (event) => {
+      const { price, text, icon, alertId } = alertFields(event);
+      if (!isNonZeroNumber(price) || !isNonZeroNumber(alertId)) return;
+      const lineId = service.alerts.setPricingAlertLine(price, labelText(text), labelText(icon), alertId);
+      webkit.postMessage('pricingAlertLineCreated', { price, lineId });
+    },
+    onPricingAlertLineUpdated: (event) => {
+      const { alertId, price, text, icon } = alertFields(event);
+      if (!isNonZeroNumber(alertId) || !isNonZeroNumber(price)) return;
+      const success = service.alerts.updatePricingAlertLine(alertId, price, labelText(text), labelText(icon));
+      webkit.postMessage('pricingAlertLineUpdated', { alertId, price, success });
+    },
+    onPricingAlertLineRemoved: (event) => {
+      const { alertId } = alertFields(event);
+      if (!isNonZeroNumber(alertId)) return;
+      const success = service.alerts.removePricingAlertLine(alertId);
+      webkit.postMessage('pricingAlertLineRemoved', { alertId, success });
+    },
+  };
+  for (const [name, listener] of Object.entries(listeners)) document.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of Object.entries(listeners)) document.removeEventListener(name, listener);
+  };
 }

@@ -1,10 +1,401 @@
-// Position and order lines.
+// Position and order lines: the collapsed view of every position, the expanded view of the selected one
+// with its stop-loss and take-profit lines, and the host events that feed them.
+import type { ChartApi, EntityId, OrderLine } from '../charting/api';
+import { WebkitService } from './bridge';
 import type { LineStyleSource } from './overlay-service';
+import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
+import { type LineOverrides, OrderSide, OrderType, type Position, type PositionId } from './protocol';
+
+/** What the page has drawn for one position. */
+export interface PositionLineEntry {
+  positionLine: OrderLine;
+  positionExternalCircle?: EntityId;
+  positionInternalCircle?: EntityId;
+  positionStopLossLine?: OrderLine;
+  positionTakeProfitLine?: OrderLine;
+  /** The record the line was first drawn with; later updates do not replace it. */
+  position: Position;
+}
+
+type DrawnPosition = Pick<
+  PositionLineEntry,
+  'positionLine' | 'positionExternalCircle' | 'positionInternalCircle'
+>;
+
+/** Icon code of a filled circle. */
+const POSITION_POINT_ICON = 61713;
+const OUTER_POINT_SIZE = 16;
+const INNER_POINT_SIZE = 10;
+const POSITION_LINE_STYLE = 5;
+const FULL_LENGTH = 100;
+
+const ORDER_LABELS: Readonly<Record<OrderType.Limit | OrderType.Stop, { buy: string; other: string }>> = {
+  [OrderType.Limit]: { buy: 'Buy limit', other: 'Sell limit' },
+  [OrderType.Stop]: { buy: 'Buy stop', other: 'Sell stop' },
+};
+
+/** Every palette member, each replaced by its override when that is present and not empty. */
+export function resolveStyle<P extends Record<keyof P, string>>(
+  palette: P,
+  overrides: LineOverrides | undefined,
+): P {
+  const entries = (Object.entries(palette) as Array<[string, string]>).map(([key, value]) => [
+    key,
+    pick(overrides?.[key], value),
+  ]);
+  return Object.fromEntries(entries) as P;
+}
+
+/** The `payload` of a host event's `detail`, when there is one. */
+export function hostPayload(event: Event): unknown {
+  return (event as CustomEvent<{ payload?: unknown } | null>).detail?.payload;
+}
+
+/** A record that can be drawn: a known side, a numeric price and an id. */
+export function isDrawablePosition(value: unknown): value is Position {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, orderSide, price } = value as Partial<Record<keyof Position, unknown>>;
+  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
+  const hasSide = orderSide === OrderSide.Buy || orderSide === OrderSide.Sell;
+  return hasId && hasSide && typeof price === 'number' && Number.isFinite(price);
+}
+
+function isProfit(position: Position): boolean {
+  return (position.pnl ?? 0) > 0;
+}
+
+function arrowOf(position: Position): string {
+  return position.orderSide === OrderSide.Buy ? '↑' : '↓';
+}
+
+function orderLabelOf(position: Position & { orderType: OrderType.Limit | OrderType.Stop }): string {
+  const labels = ORDER_LABELS[position.orderType];
+  return position.orderSide === OrderSide.Buy ? labels.buy : labels.other;
+}
 
 export class PositionLines {
+  readonly positionLines = new Map<PositionId, PositionLineEntry>();
+  /** Shape id of a collapsed-view position point -> id of its position. */
+  readonly positionPoints = new Map<EntityId, PositionId>();
+  isExpanded = false;
+
   constructor(readonly source: LineStyleSource) {}
 
-  restyle(): void {}
+  private chart(): ChartApi {
+    return this.source.widget.activeChart();
+  }
 
-  clear(): void {}
+  private collapsedStyle(orderSide: OrderSide): CollapsedLinePalette {
+    const palette = this.source.palette().position.collapsed[orderSide];
+    return resolveStyle(palette, this.source.getCollapsedOverrides(orderSide));
+  }
+
+  private expandedStyle(): ExpandedLinePalette {
+    return resolveStyle(this.source.expandedPalette(), this.source.getExpandedOverrides());
+  }
+
+  isPendingOrder(position: Position): position is Position & { orderType: OrderType.Limit | OrderType.Stop } {
+    return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
+  }
+
+  /** Draws a new position, or updates the profit or loss of a known market position. */
+  setPositionLine(position: unknown): void {
+    if (!isDrawablePosition(position)) return;
+    const entry = this.positionLines.get(position.id);
+    if (entry) {
+      if (!this.isPendingOrder(position)) this.updateProfitAndLoss(entry.positionLine, position);
+      return;
+    }
+    if (this.isExpanded) return;
+    this.positionLines.set(position.id, { ...this.createPosition(position), position });
+    if (position.isExpanded === true || position.isExpanded === 1) this.createExpandedState(position.id);
+  }
+
+  private updateProfitAndLoss(line: OrderLine, position: Position): void {
+    const style = this.collapsedStyle(position.orderSide);
+    const profit = isProfit(position);
+    line
+      .setQuantity(position.formattedPnl ?? '')
+      .setQuantityBackgroundColor(
+        profit ? style.secondSectionProfitBackgroundColor : style.secondSectionLossBackgroundColor,
+      )
+      .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor);
+  }
+
+  createPosition(position: Position): DrawnPosition {
+    const style = this.collapsedStyle(position.orderSide);
+    const line = this.chart().createOrderLine();
+    line.onModify(() => this.createExpandedState(position.id));
+    if (this.isPendingOrder(position)) {
+      this.drawPendingOrder(line, position, style);
+      return { positionLine: line };
+    }
+    this.drawMarketPosition(line, position, style);
+    if (!position.createdDate) return { positionLine: line };
+    const points = this.drawPoints(position.createdDate, position.price, style);
+    for (const id of [points.positionExternalCircle, points.positionInternalCircle]) {
+      if (id) this.positionPoints.set(id, position.id);
+    }
+    return { positionLine: line, ...points };
+  }
+
+  private drawPendingOrder(
+    line: OrderLine,
+    position: Position & { orderType: OrderType.Limit | OrderType.Stop },
+    style: CollapsedLinePalette,
+  ): void {
+    line
+      .setText('')
+      .setQuantity(orderLabelOf(position))
+      .setPrice(position.price)
+      .setQuantityFont(style.pendingOrderTextFont)
+      .setQuantityBackgroundColor(style.pendingOrderBackgroundColor)
+      .setQuantityBorderColor(style.pendingOrderBackgroundColor)
+      .setQuantityTextColor(style.pendingOrderTextColor)
+      .setLineColor(style.pendingOrderLineColor)
+      .setExtendLeft(false)
+      .setLineStyle(POSITION_LINE_STYLE)
+      .setLineLength(FULL_LENGTH);
+  }
+
+  private drawMarketPosition(line: OrderLine, position: Position, style: CollapsedLinePalette): void {
+    const profit = isProfit(position);
+    line
+      .setText(arrowOf(position))
+      .setQuantity(position.formattedPnl ?? '')
+      .setPrice(position.price)
+      .setBodyFont(style.firstSectionTextFont)
+      .setBodyBackgroundColor(style.firstSectionBackgroundColor)
+      .setBodyBorderColor(style.firstSectionBorderColor)
+      .setBodyTextColor(style.firstSectionTextColor)
+      .setQuantityFont(style.secondSectionTextFont)
+      .setQuantityBackgroundColor(
+        profit ? style.secondSectionProfitBackgroundColor : style.secondSectionLossBackgroundColor,
+      )
+      .setQuantityBorderColor(style.secondSectionBorderColor)
+      .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor)
+      .setLineColor(style.lineColor)
+      .setExtendLeft(false)
+      .setLineStyle(POSITION_LINE_STYLE)
+      .setLineLength(FULL_LENGTH);
+  }
+
+  /** The outer point, then the inner one, at the position's opening time and price. */
+  private drawPoints(
+    time: number | string,
+    price: number,
+    colors: Pick<CollapsedLinePalette, 'pointBorderColor' | 'pointBackgroundColor'>,
+  ): Pick<PositionLineEntry, 'positionExternalCircle' | 'positionInternalCircle'> {
+    return {
+      positionExternalCircle: this.createPositionPoint(
+        OUTER_POINT_SIZE,
+        colors.pointBorderColor,
+        time,
+        price,
+      ),
+      positionInternalCircle: this.createPositionPoint(
+        INNER_POINT_SIZE,
+        colors.pointBackgroundColor,
+        time,
+        price,
+      ),
+    };
+  }
+
+  createPositionPoint(
+    size: number,
+    color: string,
+    time: number | string,
+    price: number,
+  ): EntityId | undefined {
+    // The host's time value goes to the component as it came.
+    const id = this.chart().createShape(
+      { time: time as number, price },
+      {
+        shape: 'icon',
+        icon: POSITION_POINT_ICON,
+        overrides: { size, color },
+        zOrder: 'top',
+        lock: true,
+        disableSelection: true,
+        disableSave: true,
+      },
+    );
+    return id || undefined;
+  }
+
+  removePositionPoint(shapeId: EntityId | undefined): void {
+    if (!shapeId) return;
+    const chart = this.chart();
+    if (chart.shapes().some((shape) => shape.id === shapeId)) chart.removeShape(shapeId);
+  }
+
+  /** A tap on a collapsed-view position point selects its position. */
+  onPositionExpanded(drawingId: EntityId, eventKind: string): void {
+    // The expanded view takes no selection, whatever id a tap reports.
+    if (eventKind !== 'click' || this.isExpanded) return;
+    const positionId = this.positionPoints.get(drawingId);
+    if (positionId !== undefined) this.createExpandedState(positionId);
+  }
+
+  createExpandedState(id: PositionId): void {
+    this.isExpanded = true;
+    for (const [key, entry] of this.positionLines) {
+      if (key !== id) this.removeEntry(key, entry);
+    }
+    const selected = this.positionLines.get(id);
+    if (!selected) return;
+    this.expand(selected);
+    WebkitService.getInstance().postMessage('modifyPosition', { positionId: id });
+  }
+
+  private removeEntry(key: PositionId, entry: PositionLineEntry): void {
+    entry.positionLine.remove();
+    this.removePositionPoint(entry.positionExternalCircle);
+    this.removePositionPoint(entry.positionInternalCircle);
+    this.positionLines.delete(key);
+  }
+
+  private expand(entry: PositionLineEntry): void {
+    const style = this.expandedStyle();
+    const { position, positionLine: line } = entry;
+    this.removePositionPoint(entry.positionExternalCircle);
+    this.removePositionPoint(entry.positionInternalCircle);
+    entry.positionExternalCircle = undefined;
+    entry.positionInternalCircle = undefined;
+    line.onModify(() => {});
+    if (this.isPendingOrder(position)) {
+      line
+        .setQuantityBackgroundColor(style.pendingOrderBackgroundColor)
+        .setQuantityFont(style.pendingOrderTextFont)
+        .setQuantityBorderColor(style.pendingOrderBackgroundColor)
+        .setQuantityTextColor(style.pendingOrderTextColor)
+        .setLineColor(style.lineColor);
+    } else {
+      line
+        .setBodyFont(style.firstSectionTextFont)
+        .setBodyBackgroundColor(style.firstSectionBackgroundColor)
+        .setBodyBorderColor(style.firstSectionBorderColor)
+        .setBodyTextColor(style.firstSectionTextColor)
+        .setQuantityBorderColor(style.secondSectionBorderColor)
+        .setLineColor(style.lineColor);
+      if (position.createdDate)
+        Object.assign(entry, this.drawPoints(position.createdDate, position.price, style));
+    }
+    if (position.stopLoss && position.formattedStopLoss) {
+      entry.positionStopLossLine = this.createStopLossTakeProfitLine(
+        position.formattedStopLoss,
+        position.stopLoss,
+        'SL',
+      );
+    }
+    if (position.takeProfit && position.formattedTakeProfit) {
+      entry.positionTakeProfitLine = this.createStopLossTakeProfitLine(
+        position.formattedTakeProfit,
+        position.takeProfit,
+        'TP',
+      );
+    }
+  }
+
+  createStopLossTakeProfitLine(formattedPrice: string, price: number, label: string): OrderLine {
+    const style = this.expandedStyle();
+    return this.chart()
+      .createOrderLine()
+      .setText('')
+      .setQuantityBackgroundColor(style.stopLossTakeProfitBackgroundColor)
+      .setQuantityBorderColor(style.stopLossTakeProfitBackgroundColor)
+      .setQuantityTextColor(style.stopLossTakeProfitTextColor)
+      .setQuantityFont(style.stopLossTakeProfitTextFont)
+      .setLineColor(style.stopLossTakeProfitBackgroundColor)
+      .setQuantity(`${label} ${formattedPrice}`)
+      .setPrice(price)
+      .setExtendLeft(false)
+      .setLineStyle(POSITION_LINE_STYLE)
+      .setLineLength(FULL_LENGTH);
+  }
+
+  /** Recolours the collapsed view from the current overrides; the expanded view keeps its colours. */
+  restyle(): void {
+    if (this.isExpanded) return;
+    for (const { position, positionLine: line } of this.positionLines.values()) {
+      const style = this.collapsedStyle(position.orderSide);
+      if (this.isPendingOrder(position)) {
+        line
+          .setQuantityBackgroundColor(style.pendingOrderBackgroundColor)
+          .setQuantityBorderColor(style.pendingOrderBackgroundColor)
+          .setQuantityTextColor(style.pendingOrderTextColor)
+          .setLineColor(style.pendingOrderLineColor);
+      } else {
+        line
+          .setBodyBackgroundColor(style.firstSectionBackgroundColor)
+          .setBodyBorderColor(style.firstSectionBorderColor)
+          .setBodyTextColor(style.firstSectionTextColor)
+          .setQuantityBorderColor(style.secondSectionBorderColor)
+          .setLineColor(style.lineColor);
+      }
+    }
+  }
+
+  /** Takes every position drawing off the chart and returns to an empty collapsed view. */
+  clear(): void {
+    for (const entry of this.positionLines.values()) {
+      entry.positionLine.remove();
+      this.removePositionPoint(entry.positionExternalCircle);
+      this.removePositionPoint(entry.positionInternalCircle);
+      entry.positionStopLossLine?.remove();
+      entry.positionTakeProfitLine?.remove();
+    }
+    this.positionLines.clear();
+    this.positionPoints.clear();
+    this.isExpanded = false;
+  }
+}
+
+/** What the positions listeners need of the overlay service. */
+export interface PositionsOwner {
+  readonly positions: PositionLines;
+  /** Clears positions and alerts. */
+  clear(): void;
+}
+
+/**
+ * Registers the "onPositionsUpdated" and "onClear" listeners, which share one busy flag: a positions
+ * event that arrives while a list or a clear is being handled is dropped. Returns their removal.
+ */
+export function listenToPositions(service: PositionsOwner): () => void {
+  let busy = false;
+  const onPositionsUpdated = (event: Event): void => {
+    const positions = (hostPayload(event) as { positions?: unknown } | null | undefined)?.positions;
+    if (!Array.isArray(positions) || busy) return;
+    busy = true;
+    try {
+      for (const position of positions) drawContained(service.positions, position);
+    } finally {
+      busy = false;
+    }
+  };
+  const onClear = (): void => {
+    busy = true;
+    try {
+      service.clear();
+    } finally {
+      busy = false;
+    }
+  };
+  document.addEventListener('onPositionsUpdated', onPositionsUpdated);
+  document.addEventListener('onClear', onClear);
+  return () => {
+    document.removeEventListener('onPositionsUpdated', onPositionsUpdated);
+    document.removeEventListener('onClear', onClear);
+  };
+}
+
+/** One record's failure leaves the rest of the list to be drawn. */
+function drawContained(lines: PositionLines, position: unknown): void {
+  try {
+    lines.setPositionLine(position);
+  } catch {
+    // Skipped: the other records are still drawn.
+  }
 }
