@@ -55,9 +55,7 @@ function shapeOf(alertId: number) {
 }
 
 function restyleWith(overrides: StyleOverrides): void {
-  service.styleOverrides = overrides;
-  service.positions.restyle();
-  alerts.restyle();
+  service.setStyleOverrides(overrides);
 }
 
 describe('adding', () => {

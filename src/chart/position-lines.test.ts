@@ -88,8 +88,7 @@ function modifyPosts(): BridgeMessage[] {
 }
 
 function restyleWith(overrides: StyleOverrides): void {
-  service.styleOverrides = overrides;
-  positions.restyle();
+  service.setStyleOverrides(overrides);
 }
 
 describe('collapsed view', () => {
