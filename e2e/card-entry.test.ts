@@ -1,0 +1,299 @@
+import { pathToFileURL } from 'node:url';
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import type { CardEntryMessage } from '../src/card-entry/host-protocol';
+import { e2eEnv } from './env';
+
+type Posted = CardEntryMessage[];
+
+/** Records what the page posts to the host, through the Android transport, and any policy violation. */
+async function openCardEntry(
+  page: Page,
+  query: string,
+  base = `${e2eEnv.appUrl()}files/card_entry/index.html`,
+) {
+  await page.addInitScript(() => {
+    const record = window as unknown as { hostMessages: unknown[]; violations: string[] };
+    record.hostMessages = [];
+    record.violations = [];
+    (window as unknown as { AndroidInterface: { call(text: string): void } }).AndroidInterface = {
+      call: (text) => record.hostMessages.push(JSON.parse(text)),
+    };
+    document.addEventListener('securitypolicyviolation', (event) =>
+      record.violations.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  await page.goto(`${base}?${query}`);
+}
+
+function hostMessages(page: Page): Promise<Posted> {
+  return page.evaluate(() => (window as unknown as { hostMessages: Posted }).hostMessages);
+}
+
+function violations(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+}
+
+async function waitForMessage(page: Page, message: string, count = 1): Promise<Posted> {
+  await expect
+    .poll(async () => (await hostMessages(page)).filter((posted) => posted.message === message).length)
+    .toBe(count);
+  return (await hostMessages(page)).filter((posted) => posted.message === message);
+}
+
+async function fieldFrame(page: Page, frameId: string): Promise<Frame> {
+  const handle = await page.locator(`iframe#${frameId}`).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error(`no frame ${frameId}`);
+  return frame;
+}
+
+function collect(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.dispatchEvent(new CustomEvent('onCardEntryCollect', { detail: null }));
+  });
+}
+
+async function typeCard(page: Page, number: string, expiry: string, cvc: string): Promise<void> {
+  const values: Array<[string, string, string]> = [
+    ['hosted-field-frmCCNum', '#frmCCNum', number],
+    ['hosted-field-frmCCExp', '#frmCCExp', expiry],
+    ['hosted-field-frmCCCVC', '#frmCCCVC', cvc],
+  ];
+  for (const [frameId, input, value] of values) {
+    await (await fieldFrame(page, frameId)).locator(input).pressSequentially(value);
+  }
+}
+
+const NEXT_YEAR = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+const FULL_IDS = ['hosted-field-frmCCNum', 'hosted-field-frmCCExp', 'hosted-field-frmCCCVC'];
+
+test.describe('per-field card entry', () => {
+  for (const [env, host] of [
+    ['test', '127.0.0.1'],
+    ['prod', 'localhost'],
+  ] as const) {
+    test(`full set on the ${env} page: three frames, German labels, the dark sheet inside the frames`, async ({
+      page,
+    }) => {
+      await openCardEntry(page, `mid=M1&theme=dark&lang=de-AT&env=${env}`);
+      await waitForMessage(page, 'cardEntryDidLoad');
+      const frames = page.locator('#card-fields > .hosted-field-container > iframe');
+      await expect(frames).toHaveCount(3);
+      expect(await frames.evaluateAll((all) => all.map((frame) => frame.id))).toEqual(FULL_IDS);
+      const origin = e2eEnv.cardFieldsOrigin().replace('127.0.0.1', host);
+      await expect(frames.first()).toHaveAttribute('src', `${origin}/1.0.50/index.html?mid=M1`);
+
+      const labels = [];
+      for (const id of FULL_IDS)
+        labels.push(await (await fieldFrame(page, id)).locator('label').textContent());
+      expect(labels).toEqual(['Kartennummer', 'Verfallsdatum', 'CVC/CVV']);
+
+      const number = await fieldFrame(page, 'hosted-field-frmCCNum');
+      const style = await number.locator('input').evaluate((input) => {
+        const computed = getComputedStyle(input);
+        const label = getComputedStyle(input.parentElement?.querySelector('label') as Element);
+        return [computed.backgroundColor, computed.caretColor, computed.height, label.color];
+      });
+      expect(style).toEqual(['rgb(42, 52, 57)', 'rgb(191, 193, 194)', '52px', 'rgb(191, 193, 194)']);
+      expect(await violations(page)).toEqual([]);
+    });
+  }
+
+  test('CVC only: one frame, loaded as soon as it has loaded', async ({ page }) => {
+    await openCardEntry(page, 'mid=M1&fields=cvv&lang=zh-TW');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    const frames = page.locator('iframe');
+    await expect(frames).toHaveCount(1);
+    await expect(frames).toHaveId('hosted-field-frmCCCVC');
+    await expect((await fieldFrame(page, 'hosted-field-frmCCCVC')).locator('.form-error')).toHaveText(
+      '必填项',
+    );
+  });
+
+  test('a valid test card gives one result with its token and no errors, never the number', async ({
+    page,
+  }) => {
+    await openCardEntry(page, 'mid=M1');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await typeCard(page, '4111111111111111', `12${NEXT_YEAR}`, '123');
+    await collect(page);
+    const [result] = await waitForMessage(page, 'cardEntryResult');
+    expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111', expiry: `12/${NEXT_YEAR}` });
+    expect(result?.payload).not.toHaveProperty('errors');
+    expect(JSON.stringify(result)).not.toMatch(/4111111111111111|4111 1111 1111 1111|"123"/);
+    await expect((await fieldFrame(page, 'hosted-field-frmCCNum')).locator('.creditcard-icon')).toHaveClass(
+      /visa/,
+    );
+  });
+
+  test('invalid input gives errors by field name and shows the field texts', async ({ page }) => {
+    await openCardEntry(page, 'mid=M1&lang=fr');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await typeCard(page, '4111111111111112', '0120', '');
+    await collect(page);
+    const [result] = await waitForMessage(page, 'cardEntryResult');
+    expect(result?.payload).toEqual({
+      errors: { cardnumber: 'invalid', 'cc-exp': 'invalid', cvc: 'required' },
+    });
+    const expiry = await fieldFrame(page, 'hosted-field-frmCCExp');
+    await expect(expiry.locator('.form-error')).toBeVisible();
+    expect(await expiry.locator('.form-error').textContent()).toBe('veuillez insérer  une date valide.');
+  });
+
+  test('Enter in a field gathers every field', async ({ page }) => {
+    await openCardEntry(page, 'mid=M1');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await typeCard(page, '5555555555554444', `01${NEXT_YEAR}`, '321');
+    await (await fieldFrame(page, 'hosted-field-frmCCCVC')).locator('input').press('Enter');
+    const [result] = await waitForMessage(page, 'cardEntryResult');
+    expect(result?.payload).toMatchObject({ brand: 'mastercard', last4: '4444' });
+    expect(result?.payload).not.toHaveProperty('errors');
+  });
+
+  test('the host can start over: fields are set up again, empty', async ({ page }) => {
+    await openCardEntry(page, 'mid=M1&fields=number-expiry');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await (await fieldFrame(page, 'hosted-field-frmCCNum')).locator('input').pressSequentially('4111');
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('onCardEntryReset')));
+    await waitForMessage(page, 'cardEntryDidLoad', 2);
+    await expect(page.locator('iframe')).toHaveCount(2);
+    await expect((await fieldFrame(page, 'hosted-field-frmCCNum')).locator('input')).toHaveValue('');
+  });
+
+  test('"formData" from a frame that is not one of ours changes nothing', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openCardEntry(page, 'mid=M1&fields=cvv');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    const strangers = [
+      `${e2eEnv.appUrl()}fixtures/index.html`,
+      `${e2eEnv.cardFieldsOrigin()}/1.0.50/index.html`,
+    ];
+    const ours = await fieldFrame(page, 'hosted-field-frmCCCVC');
+    for (const [index, url] of strangers.entries()) {
+      // A frame nested in ours, on a third origin and then on the card-field page's own origin.
+      await ours.evaluate(
+        ([src, name]) =>
+          new Promise((resolve) => {
+            const nested = document.createElement('iframe');
+            nested.name = name as string;
+            nested.src = src as string;
+            nested.onload = resolve;
+            document.body.appendChild(nested);
+          }),
+        [url, `stranger${index}`],
+      );
+      await page
+        .frame({ name: `stranger${index}` })
+        ?.evaluate(() =>
+          window.top?.postMessage(
+            { action: 'formData', id: 'hosted-field-frmCCCVC', formData: { token: 'forged' } },
+            '*',
+          ),
+        );
+    }
+    await expect
+      .poll(() => errors.filter((text) => text.startsWith('Received message from invalid origin')))
+      .toEqual([`Received message from invalid origin ${new URL(e2eEnv.appUrl()).origin}`]);
+    await ours.locator('input').pressSequentially('123');
+    await collect(page);
+    const [result] = await waitForMessage(page, 'cardEntryResult');
+    expect(result?.payload).not.toHaveProperty('token');
+    expect(result?.payload).toHaveProperty('cvcToken');
+  });
+});
+
+test.describe('single-frame card entry', () => {
+  test('card number across the width, expiry and CVC side by side, each 7px narrower than half', async ({
+    page,
+  }) => {
+    await openCardEntry(page, 'mid=M1&mode=single&theme=light');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await expect(page.locator('iframe')).toHaveCount(1);
+    const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+    const boxes = await frame.locator('.single-iframe-input-container').evaluate((form) =>
+      [form, ...form.children].map((element) => {
+        const box = element.getBoundingClientRect();
+        return { left: box.left, top: box.top, width: box.width };
+      }),
+    );
+    const [form, number, expiry, cvc] = boxes as Array<{ left: number; top: number; width: number }>;
+    expect(number?.width).toBeCloseTo(form?.width ?? 0, 1);
+    expect(expiry?.top).toBeGreaterThan(number?.top ?? 0);
+    expect(cvc?.top).toBeCloseTo(expiry?.top ?? 0, 1);
+    for (const half of [expiry, cvc]) expect(half?.width).toBeCloseTo((form?.width ?? 0) / 2 - 7, 1);
+    expect(cvc?.left).toBeGreaterThan(expiry?.left ?? 0);
+  });
+
+  test('with autoFocusNext a complete field hands the focus on; the shared frame answers alone', async ({
+    page,
+  }) => {
+    await openCardEntry(page, 'mid=M1&mode=single&autoFocusNext=true');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+    await frame.locator('#frmCCNum').pressSequentially('4111111111111111');
+    await expect(frame.locator('#frmCCExp')).toBeFocused();
+    await page.keyboard.type(`10${NEXT_YEAR}`);
+    await expect(frame.locator('#frmCCCVC')).toBeFocused();
+    await page.keyboard.type('999');
+    await collect(page);
+    const [result] = await waitForMessage(page, 'cardEntryResult');
+    expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111', expiry: `10/${NEXT_YEAR}` });
+    expect(result?.payload).not.toHaveProperty('errors');
+  });
+});
+
+test('without a merchant the page says so and sets up no fields', async ({ page }) => {
+  await openCardEntry(page, 'theme=dark');
+  await expect(page.getByRole('alert')).toContainText('mid');
+  await expect(page.locator('iframe')).toHaveCount(0);
+});
+
+test.describe('security policy', () => {
+  const pages = [
+    ['http', `${e2eEnv.appUrl()}files/card_entry/index.html`],
+    ['a local file', pathToFileURL(`${e2eEnv.dist()}/files/card_entry/index.html`).href],
+  ];
+  for (const [name, base] of pages) {
+    test(`over ${name}, frames from other origins and inline script are refused`, async ({ page }) => {
+      await openCardEntry(page, 'theme=dark', base);
+      await expect(page.getByRole('alert')).toBeVisible();
+      const inlineRan = await page.evaluate(async (src) => {
+        const frame = document.createElement('iframe');
+        frame.src = src;
+        document.body.appendChild(frame);
+        const script = document.createElement('script');
+        script.textContent = 'window.inlineRan = true';
+        document.body.appendChild(script);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        return 'inlineRan' in window;
+      }, `${e2eEnv.appUrl()}fixtures/index.html`);
+      expect(inlineRan).toBe(false);
+      await expect
+        .poll(() => violations(page))
+        .toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/^script-src/),
+            expect.stringMatching(/^frame-src http:/),
+          ]),
+        );
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+      expect(policy).not.toContain('unsafe');
+    });
+  }
+});
+
+test('opened from a local file, the page sets up the fields and gathers a card', async ({ page }) => {
+  const file = pathToFileURL(`${e2eEnv.dist()}/files/card_entry/index.html`).href;
+  await openCardEntry(page, 'mid=M1&theme=dark&env=test', file);
+  await waitForMessage(page, 'cardEntryDidLoad');
+  await expect(page.locator('link[rel="stylesheet"]')).toHaveAttribute('href', /^file:.*\/main\.css$/);
+  await expect(page.locator('main')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await typeCard(page, '4111111111111111', `12${NEXT_YEAR}`, '123');
+  await collect(page);
+  const [result] = await waitForMessage(page, 'cardEntryResult');
+  expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111' });
+  expect(await violations(page)).toEqual([]);
+});
