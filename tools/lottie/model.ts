@@ -26,7 +26,6 @@ export interface Ease {
 export const LINEAR: Ease = { o: [0, 0], i: [1, 1] };
 export const EASE_IN_OUT: Ease = { o: [0.42, 0], i: [0.58, 1] };
 export const EASE_OUT: Ease = { o: [0.16, 0.6], i: [0.3, 1] };
-export const EASE_IN: Ease = { o: [0.5, 0], i: [0.85, 0.4] };
 /** Overshoots a little and settles: for things that pop in. */
 export const BACK_OUT: Ease = { o: [0.3, 1.4], i: [0.55, 1] };
 
@@ -86,7 +85,7 @@ function colourProp(value: ColourValue): Property {
   return animated(value.map(([t, hex, ease]): Key => [t, rgb(hex), ease]));
 }
 
-export interface TransformSpec {
+export interface TransformOptions {
   anchor?: Value;
   position?: Value;
   scale?: Value;
@@ -102,13 +101,13 @@ export interface Transform {
   o: Property;
 }
 
-export function transform(spec: TransformSpec = {}): Transform {
+export function transform(options: TransformOptions = {}): Transform {
   return {
-    a: prop(spec.anchor ?? [0, 0]),
-    p: prop(spec.position ?? [0, 0]),
-    s: prop(spec.scale ?? [100, 100]),
-    r: prop(spec.rotation ?? 0),
-    o: prop(spec.opacity ?? 100),
+    a: prop(options.anchor ?? [0, 0]),
+    p: prop(options.position ?? [0, 0]),
+    s: prop(options.scale ?? [100, 100]),
+    r: prop(options.rotation ?? 0),
+    o: prop(options.opacity ?? 100),
   };
 }
 
@@ -180,7 +179,7 @@ export function stroke(colour: ColourValue, width: Value, opacity: Value = 100):
 export type ColourStop = [number, string];
 export type OpacityStop = [number, number];
 
-export interface GradientSpec {
+export interface GradientOptions {
   kind: 'linear' | 'radial';
   start: Value;
   end: Value;
@@ -189,18 +188,18 @@ export interface GradientSpec {
   opacity?: Value;
 }
 
-export function gradientFill(spec: GradientSpec): Shape {
-  const stops = spec.colours.flatMap(([offset, hex]) => [offset, ...rgb(hex).slice(0, 3)]);
-  const alphas = (spec.opacities ?? []).flat();
+export function gradientFill(options: GradientOptions): Shape {
+  const stops = options.colours.flatMap(([offset, hex]) => [offset, ...rgb(hex).slice(0, 3)]);
+  const alphas = (options.opacities ?? []).flat();
   return {
     ty: 'gf',
     nm: 'gradient',
-    o: prop(spec.opacity ?? 100),
+    o: prop(options.opacity ?? 100),
     r: 1,
-    t: spec.kind === 'linear' ? 1 : 2,
-    s: prop(spec.start),
-    e: prop(spec.end),
-    g: { p: spec.colours.length, k: fixed([...stops, ...alphas]) },
+    t: options.kind === 'linear' ? 1 : 2,
+    s: prop(options.start),
+    e: prop(options.end),
+    g: { p: options.colours.length, k: fixed([...stops, ...alphas]) },
   };
 }
 
@@ -209,18 +208,18 @@ export function trim(start: Value, end: Value, offset: Value = 0): Shape {
   return { ty: 'tm', nm: 'trim', s: prop(start), e: prop(end), o: prop(offset), m: 1 };
 }
 
-export function group(name: string, items: readonly Shape[], spec: TransformSpec = {}): Shape {
+export function group(name: string, items: readonly Shape[], options: TransformOptions = {}): Shape {
   return {
     ty: 'gr',
     nm: name,
     np: items.length,
-    it: [...items, { ty: 'tr', nm: 'transform', ...transform(spec) }],
+    it: [...items, { ty: 'tr', nm: 'transform', ...transform(options) }],
   };
 }
 
-export interface LayerSpec {
+export interface LayerOptions {
   name: string;
-  transform?: TransformSpec;
+  transform?: TransformOptions;
   parent?: string;
   inPoint?: number;
 }
@@ -238,14 +237,14 @@ interface LayerBase {
 export type Layer = (LayerBase & { ty: 4; shapes: Shape[] }) | (LayerBase & { ty: 3 });
 
 /** A layer before it is placed: the animation gives it its index, parent and out-point. */
-export type LayerDraft = { spec: LayerSpec } & ({ ty: 4; shapes: Shape[] } | { ty: 3 });
+export type LayerDraft = { options: LayerOptions } & ({ ty: 4; shapes: Shape[] } | { ty: 3 });
 
-export function shapeLayer(spec: LayerSpec, shapes: readonly Shape[]): LayerDraft {
-  return { spec, ty: 4, shapes: [...shapes] };
+export function shapeLayer(options: LayerOptions, shapes: readonly Shape[]): LayerDraft {
+  return { options, ty: 4, shapes: [...shapes] };
 }
 
-export function nullLayer(spec: LayerSpec): LayerDraft {
-  return { spec, ty: 3 };
+export function nullLayer(options: LayerOptions): LayerDraft {
+  return { options, ty: 3 };
 }
 
 export interface Animation {
@@ -260,7 +259,7 @@ export interface Animation {
   layers: Layer[];
 }
 
-export interface AnimationSpec {
+export interface AnimationOptions {
   name: string;
   width: number;
   height: number;
@@ -270,32 +269,32 @@ export interface AnimationSpec {
   layers: readonly LayerDraft[];
 }
 
-export function animation(spec: AnimationSpec): Animation {
-  const indexOf = new Map(spec.layers.map((draft, index) => [draft.spec.name, index + 1]));
-  const layers = spec.layers.map((draft, index): Layer => {
-    const parent = draft.spec.parent === undefined ? undefined : indexOf.get(draft.spec.parent);
-    if (draft.spec.parent !== undefined && parent === undefined) {
-      throw new Error(`${spec.name}: no parent layer "${draft.spec.parent}"`);
+export function animation(options: AnimationOptions): Animation {
+  const indexOf = new Map(options.layers.map((draft, index) => [draft.options.name, index + 1]));
+  const layers = options.layers.map((draft, index): Layer => {
+    const parent = draft.options.parent === undefined ? undefined : indexOf.get(draft.options.parent);
+    if (draft.options.parent !== undefined && parent === undefined) {
+      throw new Error(`${options.name}: no parent layer "${draft.options.parent}"`);
     }
     const base: LayerBase = {
-      nm: draft.spec.name,
+      nm: draft.options.name,
       ind: index + 1,
       ...(parent === undefined ? {} : { parent }),
-      ks: transform(draft.spec.transform),
-      ip: draft.spec.inPoint ?? 0,
-      op: spec.frames,
+      ks: transform(draft.options.transform),
+      ip: draft.options.inPoint ?? 0,
+      op: options.frames,
       st: 0,
     };
     return draft.ty === 4 ? { ...base, ty: 4, shapes: draft.shapes } : { ...base, ty: 3 };
   });
   return {
     v: '5.7.0',
-    nm: spec.name,
-    fr: spec.frameRate,
+    nm: options.name,
+    fr: options.frameRate,
     ip: 0,
-    op: spec.frames,
-    w: spec.width,
-    h: spec.height,
+    op: options.frames,
+    w: options.width,
+    h: options.height,
     assets: [],
     layers,
   };
