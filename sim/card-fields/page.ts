@@ -163,6 +163,7 @@ function renderField(definition: FieldDefinition, form: HTMLFormElement): Render
   clear.type = 'button';
   clear.textContent = '×';
   clear.setAttribute('aria-label', 'Clear');
+  clear.hidden = true;
   const error = element('span', 'form-error');
   error.textContent = definition.error;
   error.hidden = true;
@@ -201,6 +202,7 @@ function wireField(field: RenderedField, clear: HTMLButtonElement): void {
   const { input } = field;
   input.addEventListener('input', () => {
     input.value = field.kind.format(input.value);
+    clear.hidden = input.value === '';
     const result = field.kind.check(input.value);
     if (field.icon) showBrand(field.icon, result.brand ?? 'unknown');
     if (result.check === 'valid') field.error.hidden = true;
@@ -217,6 +219,7 @@ function wireField(field: RenderedField, clear: HTMLButtonElement): void {
   });
   clear.addEventListener('click', () => {
     input.value = '';
+    clear.hidden = true;
     if (field.icon) showBrand(field.icon, 'unknown');
     input.focus();
   });
