@@ -245,6 +245,22 @@ test.describe('single-frame card entry', () => {
   });
 });
 
+test('on iOS the page posts the envelope as an object to its own message handler', async ({ page }) => {
+  await page.addInitScript(() => {
+    const received: unknown[] = [];
+    Object.assign(window, {
+      received,
+      webkit: {
+        messageHandlers: { cardEntryHandler: { postMessage: (message: unknown) => received.push(message) } },
+      },
+    });
+  });
+  await page.goto(`${e2eEnv.appUrl()}files/card_entry/index.html?mid=M1&fields=cvv`);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
+    .toEqual([{ message: 'cardEntryDidLoad', callbackId: null, payload: null }]);
+});
+
 test('without a merchant the page says so and sets up no fields', async ({ page }) => {
   await openCardEntry(page, 'theme=dark');
   await expect(page.getByRole('alert')).toContainText('mid');
