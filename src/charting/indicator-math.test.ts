@@ -66,14 +66,18 @@ function liveUpdates(bars: PriceBar[], count: number, seed: number): Array<() =>
   return updates;
 }
 
+function erase<P>(step: Step<P>): Step<unknown> {
+  return step as unknown as Step<unknown>;
+}
+
 const CASES: Array<[string, Step<unknown>, number[]]> = [
-  ['Volume', volumeStep, []],
-  ['Moving Average', maStep, [9]],
-  ['Moving Average Exponential', emaStep, [12]],
-  ['Bollinger Bands', bollStep, [20, 2]],
-  ['RSI', rsiStep, [14]],
-  ['MACD', macdStep, [12, 26, 9]],
-  ['Heikin-Ashi', heikinAshiStep, []],
+  ['Volume', erase(volumeStep), []],
+  ['Moving Average', erase(maStep), [9]],
+  ['Moving Average Exponential', erase(emaStep), [12]],
+  ['Bollinger Bands', erase(bollStep), [20, 2]],
+  ['RSI', erase(rsiStep), [14]],
+  ['MACD', erase(macdStep), [12, 26, 9]],
+  ['Heikin-Ashi', erase(heikinAshiStep), []],
 ];
 
 describe('incremental indicators', () => {

@@ -1,0 +1,574 @@
+// Shapes and order lines on the chart: engine overlays painted by candela, with candela's own
+// finger-sized hit-testing so that taps reach locked and unselectable shapes too.
+import { type Chart, type OverlayCreate, type OverlayTemplate, registerOverlay } from 'klinecharts';
+import type {
+  CreateShapeOptions,
+  EntityId,
+  LineStyleCode,
+  OrderLine,
+  ShapeInfo,
+  ShapeKind,
+  ShapePoint,
+  ShapeProperties,
+} from './api';
+import type { DrawingState } from './layout';
+import {
+  type Box,
+  clampToPane,
+  edgeArrow,
+  horizontal,
+  LABEL_HEIGHT,
+  label,
+  PAINT_FIGURE,
+  type PaintAttrs,
+  registerPaintFigure,
+} from './paint';
+
+/** Half height, in pixels, of the band around a line that a tap hits. */
+export const LINE_HIT_SLOP = 20;
+
+const PAGE_SHAPE_OVERLAY = 'candela_shape';
+const ORDER_LINE_OVERLAY = 'candela_order_line';
+
+/** Engine overlays behind the drawing tools, by shape kind. */
+export const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
+  trend_line: 'segment',
+  horizontal_line: 'horizontalStraightLine',
+  vertical_line: 'verticalStraightLine',
+  ray: 'rayLine',
+  parallel_channel: 'parallelStraightLine',
+  fib_retracement: 'fibonacciLine',
+  text: 'simpleAnnotation',
+};
+
+const KIND_BY_OVERLAY = new Map<string, ShapeKind>(
+  Object.entries(TOOL_OVERLAYS).map(([kind, overlay]) => [overlay, kind as ShapeKind]),
+);
+
+type Hit =
+  | { kind: 'band'; y: number }
+  | { kind: 'circle'; x: number; y: number; r: number }
+  | { kind: 'boxes'; boxes: Box[] };
+
+interface PageShape {
+  kind: ShapeKind;
+  options: CreateShapeOptions;
+  properties: ShapeProperties;
+  points: ShapePoint[];
+  hit?: Hit;
+}
+
+interface OrderState {
+  text: string;
+  quantity: string;
+  bodyFont: string;
+  bodyBackground: string;
+  bodyBorder: string;
+  bodyText: string;
+  quantityFont: string;
+  quantityBackground: string;
+  quantityBorder: string;
+  quantityText: string;
+  lineColor: string;
+  lineStyle: LineStyleCode;
+  lineWidth: number;
+  lineLength: number;
+  extendLeft: boolean;
+  price: number;
+}
+
+const ORDER_DEFAULTS: OrderState = {
+  text: '',
+  quantity: '',
+  bodyFont: 'bold 12px sans-serif',
+  bodyBackground: '#FFFFFF',
+  bodyBorder: '#2962FF',
+  bodyText: '#2962FF',
+  quantityFont: 'bold 12px sans-serif',
+  quantityBackground: '#2962FF',
+  quantityBorder: '#2962FF',
+  quantityText: '#FFFFFF',
+  lineColor: '#2962FF',
+  lineStyle: 2,
+  lineWidth: 1,
+  lineLength: 100,
+  extendLeft: false,
+  price: 0,
+};
+
+interface PaintExtend {
+  paint: (
+    ctx: CanvasRenderingContext2D,
+    coordinates: Array<{ x: number; y: number }>,
+    width: number,
+    height: number,
+  ) => void;
+  rev: number;
+}
+
+function paintTemplate(name: string): OverlayTemplate<PaintExtend> {
+  return {
+    name,
+    totalStep: 2,
+    needDefaultPointFigure: false,
+    needDefaultXAxisFigure: false,
+    needDefaultYAxisFigure: false,
+    createPointFigures: ({ overlay, coordinates, bounding }) => {
+      const attrs: PaintAttrs = {
+        paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height),
+      };
+      return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
+    },
+  };
+}
+
+let registered = false;
+
+function registerOverlays(): void {
+  if (registered) return;
+  registered = true;
+  registerPaintFigure();
+  registerOverlay(paintTemplate(PAGE_SHAPE_OVERLAY) as OverlayTemplate);
+  registerOverlay(paintTemplate(ORDER_LINE_OVERLAY) as OverlayTemplate);
+}
+
+export interface DrawingEvents {
+  /** A shape was tapped, created, moved, removed or restyled. */
+  drawing: (id: EntityId, kind: 'click' | 'create' | 'remove' | 'move' | 'properties_changed') => void;
+  /** Something that the layout records changed. */
+  layoutChanged: () => void;
+}
+
+export class Drawings {
+  private readonly shapes = new Map<EntityId, PageShape>();
+  private readonly orders = new Map<string, OrderLineImpl>();
+  private count = 0;
+
+  constructor(
+    private readonly chart: Chart,
+    private readonly events: DrawingEvents,
+  ) {
+    registerOverlays();
+  }
+
+  createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
+    if (!Number.isFinite(point.price)) return null;
+    if (options.shape !== 'horizontal_line' && options.shape !== 'icon')
+      return this.createTool(options, [point]);
+    const id = `candela_shape_${++this.count}`;
+    const shape: PageShape = {
+      kind: options.shape,
+      options,
+      properties: { ...options.overrides },
+      points: [{ ...point }],
+    };
+    this.shapes.set(id, shape);
+    this.chart.createOverlay({
+      id,
+      name: PAGE_SHAPE_OVERLAY,
+      lock: true,
+      zLevel: options.zOrder === 'bottom' ? -1 : shape.kind === 'icon' ? 20 : 10,
+      points: this.enginePoints(shape.points),
+      extendData: this.paintExtend((ctx, coordinates, width) =>
+        this.paintShape(shape, ctx, coordinates, width),
+      ),
+    } as OverlayCreate);
+    if (!options.disableSave) this.events.layoutChanged();
+    return id;
+  }
+
+  /** A drawing of the left toolbar's kinds, drawn by the engine and editable by the user. */
+  private createTool(options: CreateShapeOptions, points: ShapePoint[]): EntityId | null {
+    const kind = options.shape as Exclude<ShapeKind, 'icon'>;
+    const id = `candela_tool_${++this.count}`;
+    const created = this.chart.createOverlay(
+      this.toolOverlay(id, kind, points, options.overrides ?? {}, options.lock),
+    );
+    return typeof created === 'string' ? created : null;
+  }
+
+  private toolOverlay(
+    id: string,
+    kind: Exclude<ShapeKind, 'icon'>,
+    points: ShapePoint[],
+    properties: ShapeProperties,
+    lock = false,
+  ): OverlayCreate {
+    const color = properties.linecolor ?? '#2962FF';
+    return {
+      id,
+      name: TOOL_OVERLAYS[kind],
+      lock,
+      points: this.enginePoints(points),
+      extendData: properties.text ?? '',
+      styles: { line: { color, size: properties.linewidth ?? 2 }, text: { backgroundColor: color } },
+      onClick: ({ overlay }) => this.events.drawing(overlay.id, 'click'),
+      onDrawEnd: ({ overlay }) => {
+        this.events.drawing(overlay.id, 'create');
+        this.events.layoutChanged();
+      },
+      onPressedMoveEnd: ({ overlay }) => {
+        this.events.drawing(overlay.id, 'move');
+        this.events.layoutChanged();
+      },
+      onRemoved: ({ overlay }) => {
+        this.events.drawing(overlay.id, 'remove');
+        this.events.layoutChanged();
+      },
+    } as OverlayCreate;
+  }
+
+  /** Starts drawing a toolbar kind: the user's taps place its points. */
+  startTool(kind: Exclude<ShapeKind, 'icon'>): void {
+    const id = `candela_tool_${++this.count}`;
+    const overlay = this.toolOverlay(id, kind, [], {});
+    delete overlay.points;
+    this.chart.createOverlay(overlay);
+  }
+
+  removeUserDrawings(): void {
+    for (const overlay of this.chart.getOverlays()) {
+      if (KIND_BY_OVERLAY.has(overlay.name)) this.chart.removeOverlay({ id: overlay.id });
+    }
+  }
+
+  shapeList(): ShapeInfo[] {
+    const page = [...this.shapes].map(([id, shape]) => ({ id, name: shape.kind }));
+    const tools = this.chart
+      .getOverlays()
+      .filter((o) => KIND_BY_OVERLAY.has(o.name))
+      .map((o) => ({ id: o.id, name: KIND_BY_OVERLAY.get(o.name) as ShapeKind }));
+    return [...page, ...tools];
+  }
+
+  has(id: EntityId): boolean {
+    return this.shapes.has(id) || this.shapeList().some((s) => s.id === id);
+  }
+
+  setProperties(id: EntityId, properties: ShapeProperties): void {
+    const shape = this.shapes.get(id);
+    if (shape) {
+      Object.assign(shape.properties, properties);
+      this.redraw(id, shape.points);
+    } else {
+      const color = properties.linecolor;
+      this.chart.overrideOverlay({
+        id,
+        styles: {
+          line: {
+            ...(color ? { color } : {}),
+            ...(properties.linewidth ? { size: properties.linewidth } : {}),
+          },
+        },
+      });
+    }
+    this.events.drawing(id, 'properties_changed');
+    if (!shape?.options.disableSave) this.events.layoutChanged();
+  }
+
+  getPoints(id: EntityId): ShapePoint[] {
+    const shape = this.shapes.get(id);
+    if (shape) return shape.points.map((p) => ({ ...p }));
+    const overlay = this.chart.getOverlays({ id })[0];
+    return (overlay?.points ?? []).map((p) => ({ time: p.timestamp ?? 0, price: p.value ?? 0 }));
+  }
+
+  setPoints(id: EntityId, points: ReadonlyArray<Partial<ShapePoint>>): void {
+    const current = this.getPoints(id);
+    const next = current.map((point, i) => ({
+      time: points[i]?.time ?? point.time,
+      price: points[i]?.price ?? point.price,
+    }));
+    const shape = this.shapes.get(id);
+    if (shape) {
+      shape.points = next;
+      this.redraw(id, next);
+    } else this.chart.overrideOverlay({ id, points: this.enginePoints(next) });
+    if (!shape?.options.disableSave) this.events.layoutChanged();
+  }
+
+  removeShape(id: EntityId): void {
+    const shape = this.shapes.get(id);
+    if (shape) {
+      this.shapes.delete(id);
+      this.chart.removeOverlay({ id });
+      if (!shape.options.disableSave) this.events.layoutChanged();
+      return;
+    }
+    if (this.chart.getOverlays({ id }).length > 0) this.chart.removeOverlay({ id });
+  }
+
+  createOrderLine(): OrderLine {
+    const id = `candela_order_${++this.count}`;
+    const line = new OrderLineImpl(this.chart, id, () => this.orders.delete(id));
+    this.orders.set(id, line);
+    return line;
+  }
+
+  /** Drawings the layout keeps: the user's tools and page shapes not left out of saving. */
+  saved(): DrawingState[] {
+    const page: DrawingState[] = [...this.shapes.values()]
+      .filter((s) => !s.options.disableSave)
+      .map((s) => ({
+        kind: s.kind,
+        points: s.points,
+        properties: { ...s.properties } as DrawingState['properties'],
+      }));
+    const tools = this.chart
+      .getOverlays()
+      .filter((o) => KIND_BY_OVERLAY.has(o.name) && o.points.length > 0)
+      .map(
+        (o): DrawingState => ({
+          kind: KIND_BY_OVERLAY.get(o.name) as string,
+          points: o.points.map((p) => ({ time: p.timestamp ?? 0, price: p.value ?? 0 })),
+          properties: typeof o.extendData === 'string' && o.extendData ? { text: o.extendData } : {},
+        }),
+      );
+    return [...page, ...tools];
+  }
+
+  restore(drawings: readonly DrawingState[]): void {
+    this.removeUserDrawings();
+    for (const drawing of drawings) {
+      const kind = drawing.kind as ShapeKind;
+      if (kind in TOOL_OVERLAYS) {
+        const id = `candela_tool_${++this.count}`;
+        this.chart.createOverlay(
+          this.toolOverlay(
+            id,
+            kind as Exclude<ShapeKind, 'icon'>,
+            drawing.points,
+            drawing.properties as ShapeProperties,
+          ),
+        );
+      } else if (kind === 'icon' && drawing.points[0]) {
+        this.createShape(drawing.points[0], {
+          shape: 'icon',
+          overrides: drawing.properties as ShapeProperties,
+        });
+      }
+    }
+  }
+
+  /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
+  tap(x: number, y: number): boolean {
+    for (const line of [...this.orders.values()].reverse()) {
+      if (line.hitBy(x, y)) {
+        line.modify();
+        return true;
+      }
+    }
+    const hits = [...this.shapes].filter(([, shape]) => shape.hit && hitBy(shape.hit, x, y));
+    const best = hits.find(([, s]) => s.kind === 'icon') ?? hits[0];
+    if (!best) return false;
+    this.events.drawing(best[0], 'click');
+    return true;
+  }
+
+  dispose(): void {
+    for (const line of this.orders.values()) line.remove();
+    this.shapes.clear();
+  }
+
+  private paintExtend(paint: PaintExtend['paint']): PaintExtend {
+    return { rev: 0, paint };
+  }
+
+  private enginePoints(points: ShapePoint[]) {
+    return points.map((p) => ({ timestamp: p.time, value: p.price }));
+  }
+
+  private redraw(id: EntityId, points: ShapePoint[]): void {
+    this.chart.overrideOverlay({ id, points: this.enginePoints(points) });
+  }
+
+  private paintShape(
+    shape: PageShape,
+    ctx: CanvasRenderingContext2D,
+    coordinates: Array<{ x: number; y: number }>,
+    width: number,
+  ): void {
+    const at = coordinates[0];
+    if (!at) return;
+    const p = shape.properties;
+    if (shape.kind === 'icon') {
+      const r = (p.size ?? 12) / 2;
+      ctx.fillStyle = p.color ?? '#2962FF';
+      ctx.beginPath();
+      ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
+      ctx.fill();
+      shape.hit = { kind: 'circle', x: at.x, y: at.y, r };
+      return;
+    }
+    horizontal(ctx, at.y, 0, width, {
+      color: p.linecolor ?? '#2962FF',
+      width: p.linewidth ?? 1,
+      code: p.linestyle,
+    });
+    shape.hit = { kind: 'band', y: at.y };
+    const text = [p.text ?? '', p.showPrice ? String(shape.points[0]?.price ?? '') : '']
+      .filter(Boolean)
+      .join(' ');
+    if (!p.showLabel || text === '') return;
+    const style = {
+      font: '12px sans-serif',
+      background: p.backgroundColor ?? '#2962FF',
+      border: p.backgroundColor ?? '#2962FF',
+      color: '#FFFFFF',
+    };
+    const measure = ctx.measureText(text).width + 12;
+    const right =
+      p.horzLabelsAlign === 'left'
+        ? measure + 4
+        : p.horzLabelsAlign === 'center'
+          ? (width + measure) / 2
+          : width - 4;
+    label(ctx, text, right, at.y - LABEL_HEIGHT / 2 - 2, style);
+  }
+}
+
+function hitBy(hit: Hit, x: number, y: number): boolean {
+  switch (hit.kind) {
+    case 'band':
+      return Math.abs(y - hit.y) <= LINE_HIT_SLOP;
+    case 'circle':
+      return Math.hypot(x - hit.x, y - hit.y) <= Math.max(hit.r, LINE_HIT_SLOP);
+    case 'boxes':
+      return hit.boxes.some(
+        (b) => x >= b.x - 4 && x <= b.x + b.width + 4 && y >= b.y - 9 && y <= b.y + b.height + 9,
+      );
+  }
+}
+
+class OrderLineImpl implements OrderLine {
+  private readonly state: OrderState = { ...ORDER_DEFAULTS };
+  private action: (() => void) | undefined;
+  private removed = false;
+  private rev = 0;
+  private scheduled = false;
+  private hit: Hit[] = [];
+
+  constructor(
+    private readonly chart: Chart,
+    private readonly id: string,
+    private readonly onRemoved: () => void,
+  ) {
+    chart.createOverlay({
+      id,
+      name: ORDER_LINE_OVERLAY,
+      lock: true,
+      zLevel: 30,
+      points: [{ value: 0 }],
+      extendData: {
+        rev: 0,
+        paint: (ctx, _c, width, height) => this.paint(ctx, width, height),
+      } satisfies PaintExtend,
+    } as OverlayCreate);
+  }
+
+  private set<K extends keyof OrderState>(key: K, value: OrderState[K]): this {
+    if (this.removed) return this;
+    this.state[key] = value;
+    this.scheduleRedraw();
+    return this;
+  }
+
+  setText = (text: string) => this.set('text', text);
+  getText = () => this.state.text;
+  setQuantity = (text: string) => this.set('quantity', text);
+  getQuantity = () => this.state.quantity;
+  setBodyFont = (font: string) => this.set('bodyFont', font);
+  setBodyBackgroundColor = (color: string) => this.set('bodyBackground', color);
+  setBodyBorderColor = (color: string) => this.set('bodyBorder', color);
+  setBodyTextColor = (color: string) => this.set('bodyText', color);
+  setQuantityFont = (font: string) => this.set('quantityFont', font);
+  setQuantityBackgroundColor = (color: string) => this.set('quantityBackground', color);
+  setQuantityBorderColor = (color: string) => this.set('quantityBorder', color);
+  setQuantityTextColor = (color: string) => this.set('quantityText', color);
+  setLineColor = (color: string) => this.set('lineColor', color);
+  setLineStyle = (code: LineStyleCode) => this.set('lineStyle', code);
+  setLineWidth = (width: number) => this.set('lineWidth', width);
+  setLineLength = (percent: number) => this.set('lineLength', percent);
+  setExtendLeft = (extend: boolean) => this.set('extendLeft', extend);
+  setPrice = (price: number) => this.set('price', price);
+  getPrice = () => this.state.price;
+
+  onModify(action: () => void): this {
+    this.action = action;
+    return this;
+  }
+
+  modify(): void {
+    this.action?.();
+  }
+
+  remove(): void {
+    if (this.removed) return;
+    this.removed = true;
+    this.chart.removeOverlay({ id: this.id });
+    this.onRemoved();
+  }
+
+  hitBy(x: number, y: number): boolean {
+    return !this.removed && this.hit.some((h) => hitBy(h, x, y));
+  }
+
+  /** Setters come in runs: one engine update per run. */
+  private scheduleRedraw(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    queueMicrotask(() => {
+      this.scheduled = false;
+      if (this.removed) return;
+      this.rev++;
+      this.chart.overrideOverlay({
+        id: this.id,
+        points: [{ value: this.state.price }],
+        extendData: { rev: this.rev },
+      });
+    });
+  }
+
+  private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    const s = this.state;
+    const y = this.chart.convertToPixel({ value: s.price }, { paneId: 'candle_pane' }) as { y?: number };
+    const place = clampToPane(y.y ?? Number.NaN, { width, height, left: 0, top: 0, right: 0, bottom: 0 });
+    const length = Math.min(Math.max(s.lineLength, 0), 100);
+    const x0 = s.extendLeft ? 0 : width * (1 - length / 100);
+    if (!place.beyond)
+      horizontal(ctx, place.y, x0, width, { color: s.lineColor, width: s.lineWidth, code: s.lineStyle });
+    const right = width - 8;
+    const boxes: Box[] = [];
+    const quantity = label(ctx, s.quantity, right, place.y, {
+      font: s.quantityFont,
+      background: s.quantityBackground,
+      border: s.quantityBorder,
+      color: s.quantityText,
+    });
+    boxes.push(quantity);
+    if (s.text !== '') {
+      boxes.push(
+        label(ctx, s.text, quantity.x, place.y, {
+          font: s.bodyFont,
+          background: s.bodyBackground,
+          border: s.bodyBorder,
+          color: s.bodyText,
+        }),
+      );
+    }
+    if (place.beyond)
+      edgeArrow(
+        ctx,
+        (boxes[boxes.length - 1]?.x ?? right) - 10,
+        place.y,
+        place.beyond === 'above',
+        s.lineColor,
+      );
+    this.hit = place.beyond
+      ? [{ kind: 'boxes', boxes }]
+      : [
+          { kind: 'band', y: place.y },
+          { kind: 'boxes', boxes },
+        ];
+  }
+}

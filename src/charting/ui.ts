@@ -1,0 +1,247 @@
+// The phone interface around the chart: header, drawing toolbar, legend, time-frames bar, menus.
+import type { HeaderButton, HeaderButtonOptions, ShapeKind } from './api';
+import type { Features } from './features';
+import { RESOLUTION_CODES } from './feed';
+import { STUDY_NAMES, type StudyName } from './indicators';
+import type { TextKey } from './locales';
+import { CHART_TYPES, type ChartType } from './settings';
+
+export interface UiHost {
+  features: Features;
+  text: (key: TextKey) => string;
+  resolution: () => string;
+  chartType: () => ChartType;
+  setResolution: (code: string) => void;
+  setChartType: (type: ChartType) => void;
+  addStudy: (name: StudyName) => void;
+  candleColors: () => { up: string; down: string };
+  setCandleColors: (up: string, down: string) => void;
+  toggleFullscreen: () => void;
+  screenshot: () => void;
+  searchSymbol: (input: string, show: (items: string[]) => void) => void;
+  save: () => void;
+  load: () => void;
+  startTool: (kind: Exclude<ShapeKind, 'icon'>) => void;
+  removeDrawings: () => void;
+}
+
+const CHART_TYPE_NAMES: Readonly<Record<ChartType, string>> = {
+  bars: 'Bars',
+  candles: 'Candles',
+  hollow_candles: 'Hollow candles',
+  heikin_ashi: 'Heikin-Ashi',
+  line: 'Line',
+  line_markers: 'Line with markers',
+  step_line: 'Step line',
+  area: 'Area',
+  hlc_area: 'HLC area',
+  baseline: 'Baseline',
+  columns: 'Columns',
+  high_low: 'High-low',
+};
+
+const TOOLS: ReadonlyArray<[Exclude<ShapeKind, 'icon'>, TextKey, string]> = [
+  ['trend_line', 'trendLine', '╱'],
+  ['horizontal_line', 'horizontalLine', '─'],
+  ['vertical_line', 'verticalLine', '│'],
+  ['ray', 'ray', '↗'],
+  ['parallel_channel', 'parallelChannel', '⫽'],
+  ['fib_retracement', 'fibRetracement', '≡'],
+  ['text', 'text', 'T'],
+];
+
+/** Elements that candela creates carry ids starting with "candela-". */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  id?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (id) el.id = `candela-${id}`;
+  return el;
+}
+
+function button(text: string, title: string, onClick: () => void): HTMLButtonElement {
+  const b = element('button', 'candela-button');
+  b.type = 'button';
+  b.textContent = text;
+  b.title = title;
+  b.setAttribute('aria-label', title);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+/** One pop-up menu at a time, closed by a tap outside or by closePopups. */
+export class Popups {
+  private open: HTMLElement | undefined;
+
+  constructor(private readonly root: HTMLElement) {}
+
+  show(items: ReadonlyArray<[string, () => void]>, extra?: HTMLElement): void {
+    this.close();
+    const menu = element('div', 'candela-menu', 'menu');
+    menu.setAttribute('role', 'menu');
+    for (const [label, action] of items) {
+      const item = button(label, label, () => {
+        this.close();
+        action();
+      });
+      item.setAttribute('role', 'menuitem');
+      menu.append(item);
+    }
+    if (extra) menu.append(extra);
+    menu.append(button('✕', 'close', () => this.close()));
+    this.root.append(menu);
+    this.open = menu;
+  }
+
+  close(): void {
+    this.open?.remove();
+    this.open = undefined;
+  }
+
+  isOpen(): boolean {
+    return this.open !== undefined;
+  }
+}
+
+export class Header {
+  readonly element: HTMLElement;
+  private readonly right: HTMLElement;
+  private readonly intervalButton: HTMLButtonElement | undefined;
+
+  constructor(
+    private readonly host: UiHost,
+    private readonly popups: Popups,
+    n: number,
+  ) {
+    const f = host.features;
+    const t = host.text;
+    this.element = element('div', 'candela-header', `header-${n}`);
+    const left = element('div', 'candela-header-left');
+    this.right = element('div', 'candela-header-right');
+    if (f.header_symbol_search) left.append(button('⌕', t('symbolSearch'), () => this.symbolSearch()));
+    if (f.header_resolutions) {
+      this.intervalButton = button(host.resolution(), t('interval'), () => this.intervalMenu());
+      this.intervalButton.dataset.role = 'interval';
+      left.append(this.intervalButton);
+    }
+    if (f.header_chart_type)
+      left.append(
+        withRole(
+          button('▥', t('chartType'), () => this.chartTypeMenu()),
+          'chart-type',
+        ),
+      );
+    if (f.header_indicators)
+      left.append(
+        withRole(
+          button('ƒx', t('indicators'), () => this.studyMenu()),
+          'indicators',
+        ),
+      );
+    if (f.header_settings)
+      left.append(
+        withRole(
+          button('⚙', t('settings'), () => this.settingsMenu()),
+          'settings',
+        ),
+      );
+    if (f.header_saveload) {
+      left.append(withRole(button('⤓', t('save'), host.save), 'save'));
+      left.append(withRole(button('⤒', t('load'), host.load), 'load'));
+    }
+    if (f.header_screenshot)
+      left.append(withRole(button('📷', t('screenshot'), host.screenshot), 'screenshot'));
+    if (f.header_fullscreen_button)
+      left.append(withRole(button('⛶', t('fullscreen'), host.toggleFullscreen), 'fullscreen'));
+    this.element.append(left, this.right);
+  }
+
+  showResolution(code: string): void {
+    if (this.intervalButton) this.intervalButton.textContent = code;
+  }
+
+  addButton(options: HeaderButtonOptions): HeaderButton {
+    const b = button(options.text, options.title, options.onClick);
+    b.setAttribute('aria-pressed', 'false');
+    this.right.append(b);
+    return { element: b, setPressed: (pressed) => b.setAttribute('aria-pressed', String(pressed)) };
+  }
+
+  private intervalMenu(): void {
+    this.popups.show(RESOLUTION_CODES.map((code) => [code, () => this.host.setResolution(code)]));
+  }
+
+  private chartTypeMenu(): void {
+    this.popups.show(CHART_TYPES.map((type) => [CHART_TYPE_NAMES[type], () => this.host.setChartType(type)]));
+  }
+
+  private studyMenu(): void {
+    this.popups.show(STUDY_NAMES.map((name) => [name, () => this.host.addStudy(name)]));
+  }
+
+  private settingsMenu(): void {
+    const colors = this.host.candleColors();
+    const form = element('div', 'candela-colors');
+    const up = colorInput(this.host.text('upColor'), colors.up);
+    const down = colorInput(this.host.text('downColor'), colors.down);
+    const apply = () => this.host.setCandleColors(up.input.value, down.input.value);
+    up.input.addEventListener('change', apply);
+    down.input.addEventListener('change', apply);
+    form.append(up.label, down.label);
+    this.popups.show([], form);
+  }
+
+  private symbolSearch(): void {
+    const box = element('div', 'candela-search');
+    const input = element('input', 'candela-input');
+    input.type = 'search';
+    input.placeholder = this.host.text('symbolSearch');
+    const list = element('div', 'candela-search-results');
+    input.addEventListener('input', () =>
+      this.host.searchSymbol(input.value, (items) => {
+        list.replaceChildren(
+          ...items.map((item) => Object.assign(element('div', 'candela-search-item'), { textContent: item })),
+        );
+      }),
+    );
+    box.append(input, list);
+    this.popups.show([], box);
+    input.focus();
+  }
+}
+
+function withRole<E extends HTMLElement>(el: E, role: string): E {
+  el.dataset.role = role;
+  return el;
+}
+
+function colorInput(text: string, value: string): { label: HTMLLabelElement; input: HTMLInputElement } {
+  const label = element('label', 'candela-color');
+  const input = element('input', 'candela-color-input');
+  input.type = 'color';
+  input.value = /^#[0-9a-f]{6}$/i.test(value) ? value : '#000000';
+  label.append(document.createTextNode(text), input);
+  return { label, input };
+}
+
+export function toolbar(host: UiHost, n: number): HTMLElement {
+  const bar = element('div', 'candela-toolbar', `toolbar-${n}`);
+  for (const [kind, key, icon] of TOOLS)
+    bar.append(
+      withRole(
+        button(icon, host.text(key), () => host.startTool(kind)),
+        kind,
+      ),
+    );
+  bar.append(withRole(button('🗑', host.text('removeDrawings'), host.removeDrawings), 'remove'));
+  return bar;
+}
+
+export function timeframes(host: UiHost, n: number): HTMLElement {
+  const bar = element('div', 'candela-timeframes', `timeframes-${n}`);
+  for (const code of RESOLUTION_CODES) bar.append(button(code, code, () => host.setResolution(code)));
+  return bar;
+}
