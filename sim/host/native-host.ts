@@ -120,6 +120,8 @@ export class NativeHost {
   private lastQuote?: Quote;
   private overrides?: StyleOverrides;
   private readonly replyModes: Partial<Record<RepliedMessageType, ReplyMode>>;
+  private platformChoice: Platform;
+  private spreadPoints: number;
 
   constructor(
     private readonly options: HostOptions = {},
@@ -128,10 +130,21 @@ export class NativeHost {
     this.replyModes = { ...options.replies };
     this.layoutList = store?.load() ?? structuredClone(options.layouts ?? []);
     this.overrides = options.styleOverrides;
+    this.platformChoice = options.platform ?? 'android';
+    this.spreadPoints = options.spreadPoints ?? DEFAULT_SPREAD_POINTS;
   }
 
   get platform(): Platform {
-    return this.options.platform ?? 'android';
+    return this.platformChoice;
+  }
+
+  /** Takes effect with the next page attached. */
+  setPlatform(platform: Platform): void {
+    this.platformChoice = platform;
+  }
+
+  setSpread(points: number): void {
+    this.spreadPoints = points;
   }
 
   /** Installs the transports in a page window that is about to run its scripts, and talks to it from now on. */
@@ -307,7 +320,7 @@ export class NativeHost {
   private generatedQuote(): Quote {
     const time = this.now();
     const bid = this.path.priceAt(time);
-    const spread = (this.options.spreadPoints ?? DEFAULT_SPREAD_POINTS) / 10 ** this.path.profile.digits;
+    const spread = this.spreadPoints / 10 ** this.path.profile.digits;
     return { time, bid, ask: this.path.round(bid + spread) };
   }
 
