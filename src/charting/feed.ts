@@ -65,6 +65,8 @@ export interface FeedContext {
   onLoaded: () => void;
   /** The datafeed asked to drop the bars held. */
   onResetNeeded: () => void;
+  /** A live bar has been handed to the engine. */
+  onLiveBar?: () => void;
   now?: () => number;
   requestFrame?: (callback: () => void) => number;
   cancelFrame?: (handle: number) => void;
@@ -228,6 +230,7 @@ export class FeedBridge implements DataLoader {
     this.last = data.timestamp;
     this.first ??= data.timestamp;
     this.listener.push(data);
+    this.context.onLiveBar?.();
   }
 
   private dropTicks(): void {

@@ -168,6 +168,7 @@ export class Widget implements ChartWidget {
       resolution: () => this.currentResolution,
       onLoaded: () => this.dataLoaded(),
       onResetNeeded: () => this.reload(),
+      onLiveBar: () => this.scheduleLegend(),
     });
     this.drawings = new Drawings(this.chart, {
       drawing: (id, kind) => this.emit('drawing_event', id, kind),
