@@ -245,5 +245,6 @@ export function registerSeries(): void {
       return series.update(dataList, []);
     },
     draw: drawSeries,
+    createTooltipDataSource: () => ({ name: '', calcParamsText: '', features: [], legends: [] }),
   });
 }

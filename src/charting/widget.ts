@@ -82,6 +82,11 @@ interface StudyEntry {
   colors: Record<string, string>;
 }
 
+interface CrosshairStore {
+  getCrosshair: () => { paneId?: string; dataIndex?: number };
+  setCrosshair: (crosshair: object, options: { forceInvalidate: boolean }) => void;
+}
+
 type Listeners = { [E in WidgetEventName]: Set<WidgetEventMap[E]> };
 
 export class Widget implements ChartWidget {
@@ -124,7 +129,7 @@ export class Widget implements ChartWidget {
   private seriesRevision = 0;
   private studyCount = 0;
   private legendFrame: number | undefined;
-  private tapStart: { x: number; y: number; time: number } | undefined;
+  private tapStart: { x: number; y: number; time: number; crosshair: boolean } | undefined;
 
   constructor(private readonly options: WidgetOptions) {
     const container =
@@ -422,8 +427,25 @@ export class Widget implements ChartWidget {
   }
 
   private pointerDown(e: PointerEvent): void {
-    this.tapStart = { x: e.clientX, y: e.clientY, time: e.timeStamp };
+    this.tapStart = { x: e.clientX, y: e.clientY, time: e.timeStamp, crosshair: this.crosshairShown() };
     this.popups.close();
+  }
+
+  /** The engine's store, for the crosshair, which its public interface can show but not hide. */
+  private store(): CrosshairStore | undefined {
+    return (this.chart as unknown as { getChartStore?: () => CrosshairStore }).getChartStore?.();
+  }
+
+  private crosshairShown(): boolean {
+    return this.store()?.getCrosshair().paneId !== undefined;
+  }
+
+  /** A tap shows the crosshair and the next tap hides it. */
+  private hideCrosshairLater(): void {
+    this.later(() => {
+      this.store()?.setCrosshair({}, { forceInvalidate: true });
+      this.scheduleLegend();
+    });
   }
 
   private pointerUp(e: PointerEvent): void {
@@ -433,7 +455,8 @@ export class Widget implements ChartWidget {
     if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
     const pane = this.chart.getDom(CANDLE_PANE, 'main')?.getBoundingClientRect();
     if (!pane) return;
-    this.drawings.tap(e.clientX - pane.left, e.clientY - pane.top);
+    const hit = this.drawings.tap(e.clientX - pane.left, e.clientY - pane.top);
+    if (!hit && start.crosshair && e.pointerType === 'touch') this.hideCrosshairLater();
   }
 
   private emit<E extends WidgetEventName>(event: E, ...args: Parameters<WidgetEventMap[E]>): void {
