@@ -1,0 +1,62 @@
+import { expect, test } from '@playwright/test';
+import { openChart, openChartFromFile } from './host';
+
+test('starts from its launch parameters: history, chartDidLoad, live prices folded into the chart', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const chart = await openChart(page, { symbol: 'EURUSD', theme: 'dark', resolution: '60' });
+  await chart.loaded();
+  const getBars = await chart.waitForMessage('getBars');
+  expect(getBars.payload).toMatchObject({
+    resolution: '60',
+    symbolInfo: { ticker: 'EURUSD', pricescale: 100000 },
+  });
+  await chart.waitForMessage('barsLoaded');
+  await chart.waitForMessage('subscribeBars');
+  const legendClose = page
+    .locator('#chartContainer')
+    .getByText(/C\s*1\.\d+/)
+    .first();
+  await chart.tick(1.5, 1.5002);
+  await expect(legendClose).toContainText('1.50000');
+  expect(errors).toEqual([]);
+});
+
+test('refuses to start without a symbol and posts nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const chart = await openChart(page, { symbol: null });
+  await page.waitForTimeout(500);
+  expect(errors).toEqual(['symbol should be provided as query parameter']);
+  expect((await chart.messages()).filter((m) => m.direction === 'toHost')).toEqual([]);
+});
+
+test('an interval picked in the chart reloads history and tells the host', async ({ page }) => {
+  const chart = await openChart(page, { symbol: 'EURUSD', resolution: '60' });
+  await chart.loaded();
+  await page.locator('.candela-timeframes').getByRole('button', { name: '1D', exact: true }).click();
+  const changed = await chart.waitForMessage('intervalChanged');
+  expect(changed.payload).toEqual({ interval: '1D' });
+  await chart.waitForMessage(
+    'getBars',
+    (message) => (message.payload as { resolution: string }).resolution === '1D',
+  );
+  const messages = await chart.messages();
+  expect(messages.filter((m) => m.type === 'chartDidLoad')).toHaveLength(1);
+  expect(messages.filter((m) => m.type === 'subscribeBars')).toHaveLength(1);
+});
+
+test('sends every message on both transports when the host injected both', async ({ page }) => {
+  const chart = await openChart(page, { symbol: 'EURUSD', platform: 'both' });
+  await chart.loaded();
+  const didLoad = (await chart.messages()).filter((m) => m.type === 'chartDidLoad');
+  expect(didLoad.map((m) => m.transport).sort()).toEqual(['android', 'ios']);
+});
+
+test('works opened from a local file', async ({ page }) => {
+  const chart = await openChartFromFile(page, { symbol: 'GOLD' });
+  await chart.loaded();
+  await expect(page.locator('#chartContainer canvas').first()).toBeVisible();
+});
