@@ -1,4 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { expect, type Page, test } from '@playwright/test';
+import { type SimServers, startSimulator } from '../sim/server';
 import { openChart, openChartFromFile } from './host';
 
 test.describe('the host helper', () => {
@@ -49,11 +52,88 @@ test.describe('the host helper', () => {
   test('keeps layouts across reloads and works from file://', async ({ page }) => {
     const chart = await openChartFromFile(page, { symbol: 'GBPUSD' });
     expect(page.url()).toMatch(/^file:.*symbol=GBPUSD&digits=5/);
-    await chart.setLayout({ name: 'GBPUSD', symbol: 'GBPUSD', resolution: '60', content: 'seeded' });
+    const seeded = await chart.setLayout({
+      name: 'GBPUSD',
+      symbol: 'GBPUSD',
+      resolution: '60',
+      content: 'seeded',
+    });
     await chart.reload();
-    expect((await chart.layouts()).map((layout) => layout.content)).toEqual(['seeded']);
+    expect((await chart.layouts()).map((layout) => [layout.id, layout.name])).toEqual([
+      [seeded.id, 'GBPUSD'],
+    ]);
     await chart.tick(1.27, 1.2702, 1000);
     const tick = await chart.waitForMessage('onBarsUpdated', undefined, { direction: 'toPage' });
     expect(tick.payload).toEqual({ payload: { time: 1000, bid: 1.27, ask: 1.2702 } });
   });
 });
+
+test.describe('the simulator page', () => {
+  // One build of the package and the simulator page, as `npm start` makes them, for the tests below.
+  test.describe.configure({ mode: 'serial' });
+  test.use({ viewport: { width: 1366, height: 800 } });
+  const folder = `.e2e-dist/sim-${process.pid}`;
+  let servers: SimServers;
+
+  test.beforeAll(async () => {
+    servers = await startSimulator({
+      appPort: await freePort(),
+      cardFieldsPort: await freePort(),
+      analysisPort: await freePort(),
+      outdir: `${folder}/dist`,
+      simulatorOutdir: `${folder}/page`,
+      env: {},
+    });
+  });
+
+  test.afterAll(async () => {
+    await servers?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const logRow = (page: Page, tab: string, direction: 'to-host' | 'to-page', type: string) =>
+    page.locator(`#tab-${tab} .log-table tr.${direction}[data-type="${type}"]`);
+
+  test('shows the chart in its frame and answers positions and alerts placed from the controls', async ({
+    page,
+  }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await expect(
+      page.frameLocator('iframe[name=chart]').locator('#chartContainer canvas').first(),
+    ).toBeVisible();
+    await page.getByLabel('expanded at once').check();
+    await page.locator('[data-action=place-order]').click();
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).not.toHaveCount(0);
+    await expect(logRow(page, 'chart', 'to-host', 'modifyPosition')).toHaveCount(1);
+    await page.locator('[data-action=add-alert]').click();
+    await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineCreated')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Move' }).click();
+    await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineUpdated')).toContainText('"success":true');
+  });
+
+  test('collects the card entry page from the card tab', async ({ page }) => {
+    await page.goto(`${servers.appUrl}sim/#card`);
+    await expect(logRow(page, 'card', 'to-host', 'cardEntryDidLoad')).toHaveCount(1);
+    await page.locator('[data-action=collect]').click();
+    await expect(logRow(page, 'card', 'to-host', 'cardEntryResult')).toHaveCount(1);
+    await expect(page.locator('#tab-card .results li')).toHaveCount(1);
+  });
+
+  test('lists the instruments and plays the animations in the files tab', async ({ page }) => {
+    await page.goto(`${servers.appUrl}sim/#files`);
+    await expect(page.locator('#tab-files table.data tbody tr')).not.toHaveCount(0);
+    await expect(page.locator('#tab-files .stage svg').first()).toBeVisible();
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}

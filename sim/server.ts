@@ -1,13 +1,16 @@
 // Starts the simulator's servers on loopback: the app (built package and simulator pages), the
 // card-field page on a second origin, and the analysis provider.
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { build } from '../tools/build';
+import { settingsFromEnv } from '../tools/build-settings';
 import { analysisSettingsScript, analysisSimCredentials } from './analysis-provider/credentials';
 import { analysisProviderHandler } from './analysis-provider/server';
 import { cardFieldsHandler } from './card-fields/server';
 import { notFound, type RequestHandler, staticFiles } from './static-server';
+import { buildSimulatorPage } from './ui/build';
 
 export interface ServerOptions {
   /** Folder of the built package. */
@@ -61,17 +64,46 @@ export async function startServers(options: ServerOptions): Promise<SimServers> 
   }
 }
 
+export interface SimulatorOptions {
+  appPort: number;
+  cardFieldsPort: number;
+  analysisPort: number;
+  /** Output folders of the package and of the simulator page. */
+  outdir?: string;
+  simulatorOutdir?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * Builds the package with settings that point at simulators on these ports (unless the environment
+ * names other hosts), builds the simulator page, and serves both with the simulators.
+ */
+export async function startSimulator(options: SimulatorOptions): Promise<SimServers> {
+  const settings = settingsFromEnv({
+    CARD_FIELDS_TEST_HOST: `http://127.0.0.1:${options.cardFieldsPort}`,
+    CARD_FIELDS_PROD_HOST: `http://localhost:${options.cardFieldsPort}`,
+    ANALYSIS_PROVIDER_URL: `http://127.0.0.1:${options.analysisPort}`,
+    ...(options.env ?? process.env),
+  });
+  const [dist, simulatorRoot] = await Promise.all([
+    build({ settings, outdir: options.outdir }),
+    buildSimulatorPage(options.simulatorOutdir),
+  ]);
+  return startServers({ dist, simulatorRoot, ...options });
+}
+
 function appHandler(options: ServerOptions, origins: { analysis: string }): RequestHandler {
   const dist = staticFiles(options.dist);
-  const extras = Object.entries({
-    ...options.extraRoots,
-    ...(options.simulatorRoot ? { '/sim/': options.simulatorRoot } : {}),
-  }).map(([prefix, folder]) => [prefix, staticFiles(folder)] as const);
-  const framed = framedPage(options.dist, origins);
+  const extras = Object.entries(options.extraRoots ?? {}).map(
+    ([prefix, folder]) => [prefix, staticFiles(folder)] as const,
+  );
+  const simulator = options.simulatorRoot
+    ? simulatorHandler(options.simulatorRoot, options.dist, origins)
+    : undefined;
   return (req, res) => {
+    const simulatorRoute = simulator?.(req);
+    if (simulatorRoute) return simulatorRoute(req, res);
     const url = req.url ?? '/';
-    if (options.simulatorRoot && url === '/') return redirect(res, '/sim/');
-    if (isFramedBySimulator(url)) return framed(req, res);
     const extra = extras.find(([prefix]) => url.startsWith(prefix));
     if (!extra) return dist(req, res);
     req.url = `/${url.slice(extra[0].length)}`;
@@ -82,34 +114,57 @@ function appHandler(options: ServerOptions, origins: { analysis: string }): Requ
 /** The pages the simulator page frames, and the query flag with which it asks for its host hook. */
 const FRAMED_PAGES = ['/chart/index.html', '/files/card_entry/index.html'];
 const SIMULATOR_FLAG = 'simhost';
-
-function isFramedBySimulator(url: string): boolean {
-  const { pathname, searchParams } = new URL(url, 'http://app');
-  return FRAMED_PAGES.includes(pathname) && searchParams.has(SIMULATOR_FLAG);
-}
+const SIM_PREFIX = '/sim/';
+const ATTACH_HOOK = '/sim-hooks/attach.js';
+const ANALYSIS_HOOK = '/sim-hooks/analysis-settings.js';
 
 /**
- * A framed page with scripts placed before its own, as the app places them in its web view: the hook
- * that lets the simulator page's host install the transports, and in analysis mode the provider's settings.
+ * The simulator page under "/sim/", and the framed pages with scripts placed before their own, as the
+ * app places them in its web view: the hook through which the simulator page's host installs the
+ * transports, and in analysis mode the provider's settings. The hooks are same-origin script files,
+ * so that pages whose content policy refuses inline scripts run them too.
  */
-function framedPage(dist: string, origins: { analysis: string }): RequestHandler {
-  return async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://app');
-    let html: string;
-    try {
-      html = await readFile(path.join(dist, url.pathname), 'utf8');
-    } catch {
-      return notFound(res);
-    }
-    const scripts = ['if (parent !== window && parent.simulatorAttach) parent.simulatorAttach(window);'];
-    if (url.pathname.startsWith('/chart/') && url.searchParams.get('tc') === 'true') {
-      scripts.push(analysisSettingsScript({ apiBaseAddress: origins.analysis, ...analysisSimCredentials() }));
-    }
-    const hook = scripts.map((script) => `<script>${script}</script>`).join('');
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    const at = html.search(/<script|<\/head>/i);
-    res.end(at < 0 ? hook + html : html.slice(0, at) + hook + html.slice(at));
+function simulatorHandler(root: string, dist: string, origins: { analysis: string }) {
+  const page = staticFiles(root);
+  const scripts: Readonly<Record<string, () => string>> = {
+    [ATTACH_HOOK]: () => 'if (parent !== window && parent.simulatorAttach) parent.simulatorAttach(window);',
+    [ANALYSIS_HOOK]: () =>
+      analysisSettingsScript({ apiBaseAddress: origins.analysis, ...analysisSimCredentials() }),
   };
+  return (req: IncomingMessage): RequestHandler | undefined => {
+    const url = new URL(req.url ?? '/', 'http://app');
+    const script = scripts[url.pathname];
+    if (url.pathname === '/') return (_req, res) => redirect(res, SIM_PREFIX);
+    if (script) return (_req, res) => sendScript(res, script());
+    if (FRAMED_PAGES.includes(url.pathname) && url.searchParams.has(SIMULATOR_FLAG)) {
+      return (_req, res) => framedPage(dist, url, res);
+    }
+    if (!url.pathname.startsWith(SIM_PREFIX)) return undefined;
+    return (request, res) => {
+      request.url = `/${(request.url ?? '/').slice(SIM_PREFIX.length)}`;
+      return page(request, res);
+    };
+  };
+}
+
+async function framedPage(dist: string, url: URL, res: ServerResponse): Promise<void> {
+  let html: string;
+  try {
+    html = await readFile(path.join(dist, url.pathname), 'utf8');
+  } catch {
+    return notFound(res);
+  }
+  const hooks = [ATTACH_HOOK];
+  if (url.pathname.startsWith('/chart/') && url.searchParams.get('tc') === 'true') hooks.push(ANALYSIS_HOOK);
+  const tags = hooks.map((hook) => `<script src="${hook}"></script>`).join('');
+  const at = html.search(/<script|<\/head>/i);
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(at < 0 ? tags + html : html.slice(0, at) + tags + html.slice(at));
+}
+
+function sendScript(res: ServerResponse, script: string): void {
+  res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(script);
 }
 
 function redirect(res: ServerResponse, location: string): void {
