@@ -6,6 +6,8 @@ import { button, field, group, h, input, numberOf, row, select, setChoices } fro
 import type { Instrument } from './instruments-list';
 import { logView } from './log-view';
 
+/** Symbols to pick from while the package holds no instrument list. */
+const FALLBACK_SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'GOLD', 'BRENT', 'BITCOIN', '#Germany40', 'AAPL.O'];
 const RESOLUTIONS = ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'];
 const LOCALES = [
   'en',
@@ -90,7 +92,7 @@ export function phone(frame: HTMLIFrameElement): HTMLElement {
 }
 
 function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Promise<Instrument[]>) {
-  const symbol = select(['EURUSD'], 'EURUSD', { name: 'symbol' });
+  const symbol = select(FALLBACK_SYMBOLS, 'EURUSD', { name: 'symbol' });
   const theme = select(['light', 'dark'], 'light', { name: 'theme' });
   const locale = select(LOCALES, 'en', { name: 'locale' });
   const resolution = select(RESOLUTIONS, '60', { name: 'resolution' });
