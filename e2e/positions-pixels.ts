@@ -1,0 +1,91 @@
+// Pixels of the chart for the position and alert browser tests: how many of each colour, and where.
+import { expect, type Page } from '@playwright/test';
+
+export interface ColourSpot {
+  count: number;
+  /** Centre of the colour's pixels, in page coordinates; absent when there are none. */
+  centre?: { x: number; y: number };
+}
+
+/** Finds each colour (within a small tolerance per channel) in a screenshot of the page. */
+export async function findColours(
+  page: Page,
+  colours: readonly string[],
+): Promise<Record<string, ColourSpot>> {
+  // The whole page: the chart fills it.
+  const png = (await page.screenshot()).toString('base64');
+  const spots = await page.evaluate(
+    async ([data, wanted]) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('no 2d context');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const found = wanted.map((hex) => {
+        const [wr = 0, wg = 0, wb = 0] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+        let count = 0;
+        let sumX = 0;
+        let sumY = 0;
+        for (let i = 0; i < pixels.length; i += 4) {
+          const [r = 0, g = 0, b = 0] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+          if (Math.abs(r - wr) > 2 || Math.abs(g - wg) > 2 || Math.abs(b - wb) > 2) continue;
+          count++;
+          sumX += (i / 4) % canvas.width;
+          sumY += Math.floor(i / 4 / canvas.width);
+        }
+        return { count, x: sumX / count, y: sumY / count };
+      });
+      return { scale: canvas.width / window.innerWidth, found };
+    },
+    [png, colours] as const,
+  );
+  return Object.fromEntries(
+    colours.map((hex, index) => {
+      const spot = spots.found[index] ?? { count: 0, x: 0, y: 0 };
+      const centre = spot.count > 0 ? { x: spot.x / spots.scale, y: spot.y / spots.scale } : undefined;
+      return [hex, { count: spot.count, centre }];
+    }),
+  );
+}
+
+/** Pixels of each colour that the chart shows before anything is drawn over it. */
+export type Baseline = Readonly<Record<string, ColourSpot>>;
+
+/**
+ * Waits until every colour of `present` shows (more than a few pixels beyond the baseline) and none
+ * of `absent` does (no more pixels than the baseline: candles, volume and grid may blend into them).
+ */
+export async function expectColours(
+  page: Page,
+  present: readonly string[],
+  absent: readonly string[] = [],
+  baseline: Baseline = {},
+) {
+  const base = (hex: string) => baseline[hex]?.count ?? 0;
+  await expect
+    .poll(
+      async () => {
+        const spots = await findColours(page, [...present, ...absent]);
+        const count = (hex: string) => spots[hex]?.count ?? 0;
+        return [
+          ...present.map((hex) => `${hex} ${count(hex) > base(hex) + 20 ? 'shown' : 'missing'}`),
+          ...absent.map((hex) => `${hex} ${count(hex) <= base(hex) ? 'absent' : 'shown'}`),
+        ];
+      },
+      { timeout: 10_000 },
+    )
+    .toEqual([...present.map((hex) => `${hex} shown`), ...absent.map((hex) => `${hex} absent`)]);
+}
+
+/** Where the chart shows `colour`, once it does. */
+export async function spotOf(page: Page, colour: string): Promise<{ x: number; y: number }> {
+  await expectColours(page, [colour]);
+  const centre = (await findColours(page, [colour]))[colour]?.centre;
+  if (!centre) throw new Error(`${colour} is not on the chart`);
+  return centre;
+}
