@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { type ChartHandle, openChart } from './host';
-import { type Baseline, expectColours, findColours } from './positions-pixels';
+import { type Baseline, expectColours, findColours } from './pixels';
 
 const ALERT_BACKGROUND = THEME_PALETTES[Theme.Dark].position.expanded.priceAlertBackgroundColor;
 const HOST_OPTIONS = { now: Date.UTC(2024, 2, 4, 12) };

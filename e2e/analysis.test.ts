@@ -1,10 +1,10 @@
 // Analysis mode in the built chart page, with the native host simulator and the provider simulator.
-import { createServer } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { analysisSimCredentials } from '../sim/analysis-provider/credentials';
 import type { ChartWidget } from '../src/charting/api';
 import { e2eEnv } from './env';
 import { type ChartHandle, type OpenChartOptions, openChart, openChartFromFile } from './host';
+import { freePort } from './ports';
 
 interface FetchRecord {
   url: string;
@@ -99,17 +99,6 @@ async function showViews(page: Page, state: 'ready' | 'empty') {
   await button(page).click();
   await expect(panel(page)).toBeVisible();
   await expect(panel(page)).toHaveAttribute('data-state', state);
-}
-
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 test.describe('analysis mode', () => {
@@ -218,7 +207,7 @@ test.describe('analysis mode', () => {
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
-    const port = await closedPort();
+    const port = await freePort();
     await traceAnalysis(page);
     const chart = await openChart(page, {
       tc: 'true',

@@ -1,10 +1,10 @@
 // Builds the package with settings that point at simulators on free loopback ports, and starts them.
 import { rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { startServers } from '../sim/server';
 import { build } from '../tools/build';
 import { settingsFromEnv } from '../tools/build-settings';
+import { freePort } from './ports';
 
 // One folder per run, so that runs side by side do not overwrite each other's build.
 const E2E_DIST = `.e2e-dist/run-${process.pid}`;
@@ -35,15 +35,4 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await servers.close();
     await rm(dist, { recursive: true, force: true });
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
 }

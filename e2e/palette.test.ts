@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { type ChartHandle, openChart } from './host';
+import { colourCensus, expectColours } from './pixels';
 
 const DARK = THEME_PALETTES[Theme.Dark];
 const LIGHT = THEME_PALETTES[Theme.Light];
@@ -9,61 +10,6 @@ const OVERRIDE_DOWN = '#FF6D00';
 const HOST_LAYOUT_UP = '#AA00FF';
 /** A frozen clock keeps the candles the same from run to run. */
 const HOST_OPTIONS = { now: Date.UTC(2024, 2, 4, 12) };
-
-interface PixelCensus {
-  /** The most frequent colour, as "#RRGGBB". */
-  dominant: string;
-  /** Pixels of each asked colour, within a small tolerance per channel. */
-  counts: Record<string, number>;
-}
-
-/** Counts colours in a screenshot of the page, decoded by the page's own image decoder. */
-async function census(page: Page, colours: readonly string[]): Promise<PixelCensus> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ([data, wanted]) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.naturalWidth;
-      canvas.height = image.naturalHeight;
-      const context = canvas.getContext('2d', { willReadFrequently: true });
-      if (!context) throw new Error('no 2d context');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      const rgb = wanted.map((hex) => [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)));
-      const counts = Object.fromEntries(wanted.map((hex) => [hex, 0]));
-      const histogram = new Map<number, number>();
-      for (let i = 0; i < pixels.length; i += 4) {
-        const [r = 0, g = 0, b = 0] = [pixels[i], pixels[i + 1], pixels[i + 2]];
-        const key = (r << 16) | (g << 8) | b;
-        histogram.set(key, (histogram.get(key) ?? 0) + 1);
-        rgb.forEach(([wr = 0, wg = 0, wb = 0], index) => {
-          const hex = wanted[index] ?? '';
-          if (Math.abs(r - wr) <= 2 && Math.abs(g - wg) <= 2 && Math.abs(b - wb) <= 2)
-            counts[hex] = (counts[hex] ?? 0) + 1;
-        });
-      }
-      const [top = 0] = [...histogram.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
-      return { dominant: `#${top.toString(16).padStart(6, '0').toUpperCase()}`, counts };
-    },
-    [png, colours] as const,
-  );
-}
-
-/** Waits until the chart shows at least a few pixels of every colour in `present` and none of `absent`. */
-async function expectColours(page: Page, present: readonly string[], absent: readonly string[] = []) {
-  await expect
-    .poll(
-      async () => {
-        const { counts } = await census(page, [...present, ...absent]);
-        return [...present.map((hex) => (counts[hex] ?? 0) > 20), ...absent.map((hex) => counts[hex] === 0)];
-      },
-      { timeout: 10_000 },
-    )
-    .toEqual([...present, ...absent].map(() => true));
-}
 
 function layoutWithUpColour(upColor: string): string {
   const main = {
@@ -97,7 +43,7 @@ test.describe('palettes on pixels', () => {
     test(`theme ${theme ?? '(none)'}: background and candle colours`, async ({ page }) => {
       await openLoaded(page, { theme });
       await expectColours(page, [palette.candleUpColor, palette.candleDownColor]);
-      expect((await census(page, [])).dominant).toBe(palette.backgroundColor);
+      expect((await colourCensus(page, [])).dominant).toBe(palette.backgroundColor);
     });
   }
 });

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { OrderSide, OrderType, type Position } from '../src/chart/protocol';
 import { type ChartHandle, openChart } from './host';
-import { type Baseline, expectColours, findColours, spotOf } from './positions-pixels';
+import { type Baseline, expectColours, findColours, spotOf } from './pixels';
 
 const BUY = THEME_PALETTES[Theme.Dark].position.collapsed[OrderSide.Buy];
 const EXPANDED = THEME_PALETTES[Theme.Dark].position.expanded;

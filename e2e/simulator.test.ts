@@ -1,8 +1,8 @@
 import { rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { type SimServers, startSimulator } from '../sim/server';
 import { openChart, openChartFromFile } from './host';
+import { freePort } from './ports';
 
 test.describe('the host helper', () => {
   for (const [platform, android, ios] of [
@@ -126,14 +126,3 @@ test.describe('the simulator page', () => {
     await expect(page.locator('#tab-files .stage svg').first()).toBeVisible();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
-    });
-  });
-}

@@ -1,6 +1,6 @@
 import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
+import { HOST_EVENTS, type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
 import {
   type HostOptions,
   type LayoutStore,
@@ -14,21 +14,10 @@ interface Page {
   events: { name: string; detail: unknown }[];
 }
 
-const EVENT_NAMES = [
-  'webkitCallbackEvent',
-  'onStyleOverridesUpdated',
-  'onBarsUpdated',
-  'onPositionsUpdated',
-  'onClear',
-  'onPricingAlertLineAdded',
-  'onPricingAlertLineRemoved',
-  'onPricingAlertLineUpdated',
-];
-
 function openPage(query = '?symbol=EURUSD&digits=5'): Page {
   const win = new HappyWindow({ url: `http://127.0.0.1/chart/index.html${query}` }) as unknown as Window;
   const events: Page['events'] = [];
-  for (const name of EVENT_NAMES) {
+  for (const name of HOST_EVENTS) {
     win.document.addEventListener(name, (event) =>
       events.push({ name, detail: (event as CustomEvent).detail }),
     );

@@ -1,4 +1,4 @@
-// Pixels of the chart for the position and alert browser tests: how many of each colour, and where.
+// Pixels of the chart for browser tests: how many of each colour, where, and which colour dominates.
 import { expect, type Page } from '@playwright/test';
 
 export interface ColourSpot {
@@ -7,11 +7,22 @@ export interface ColourSpot {
   centre?: { x: number; y: number };
 }
 
+export interface ColourCensus {
+  /** The most frequent colour, as "#RRGGBB". */
+  dominant: string;
+  spots: Record<string, ColourSpot>;
+}
+
 /** Finds each colour (within a small tolerance per channel) in a screenshot of the page. */
 export async function findColours(
   page: Page,
   colours: readonly string[],
 ): Promise<Record<string, ColourSpot>> {
+  return (await colourCensus(page, colours)).spots;
+}
+
+/** The screenshot's most frequent colour and the spots of the asked colours. */
+export async function colourCensus(page: Page, colours: readonly string[]): Promise<ColourCensus> {
   // The whole page: the chart fills it.
   const png = (await page.screenshot()).toString('base64');
   const spots = await page.evaluate(
@@ -26,6 +37,13 @@ export async function findColours(
       if (!context) throw new Error('no 2d context');
       context.drawImage(image, 0, 0);
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      const histogram = new Map<number, number>();
+      for (let i = 0; i < pixels.length; i += 4) {
+        const key = ((pixels[i] ?? 0) << 16) | ((pixels[i + 1] ?? 0) << 8) | (pixels[i + 2] ?? 0);
+        histogram.set(key, (histogram.get(key) ?? 0) + 1);
+      }
+      const [top = 0] = [...histogram.entries()].sort((a, b) => b[1] - a[1])[0] ?? [];
+      const dominant = `#${top.toString(16).padStart(6, '0').toUpperCase()}`;
       const found = wanted.map((hex) => {
         const [wr = 0, wg = 0, wb = 0] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
         let count = 0;
@@ -40,17 +58,16 @@ export async function findColours(
         }
         return { count, x: sumX / count, y: sumY / count };
       });
-      return { scale: canvas.width / window.innerWidth, found };
+      return { scale: canvas.width / window.innerWidth, found, dominant };
     },
     [png, colours] as const,
   );
-  return Object.fromEntries(
-    colours.map((hex, index) => {
-      const spot = spots.found[index] ?? { count: 0, x: 0, y: 0 };
-      const centre = spot.count > 0 ? { x: spot.x / spots.scale, y: spot.y / spots.scale } : undefined;
-      return [hex, { count: spot.count, centre }];
-    }),
-  );
+  const found = colours.map((hex, index) => {
+    const spot = spots.found[index] ?? { count: 0, x: 0, y: 0 };
+    const centre = spot.count > 0 ? { x: spot.x / spots.scale, y: spot.y / spots.scale } : undefined;
+    return [hex, { count: spot.count, centre }] as const;
+  });
+  return { dominant: spots.dominant, spots: Object.fromEntries(found) };
 }
 
 /** Pixels of each colour that the chart shows before anything is drawn over it. */
