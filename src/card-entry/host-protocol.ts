@@ -37,11 +37,6 @@ export interface CardEntryHostEventDetails {
 
 export type CardEntryHostEventName = keyof CardEntryHostEventDetails;
 
-export const CARD_ENTRY_HOST_EVENTS: readonly CardEntryHostEventName[] = [
-  'onCardEntryCollect',
-  'onCardEntryReset',
-];
-
 /** Name of the iOS script message handler that receives the page's messages as objects. */
 export const IOS_HANDLER_NAME = 'cardEntryHandler';
 

@@ -1,6 +1,12 @@
 // @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { type BareFieldDefinition, CARD_FIELDS_CVV_ONLY, CARD_FIELDS_FULL, withTexts } from './fields';
+import {
+  type BareFieldDefinition,
+  CARD_FIELDS_CVV_ONLY,
+  CARD_FIELDS_FULL,
+  CARD_FIELDS_NUMBER_EXPIRY,
+  withTexts,
+} from './fields';
 import { type FrameTarget, HostedFieldsKit, type KitHost, type SetupOptions } from './hosted-fields-kit';
 
 const PAGE_URL = 'https://fields.test:8443/1.0.50/index.html';
@@ -173,6 +179,17 @@ describe('single set-up', () => {
     expect(h.windowOf('hosted-field-frmCCNum').actions()).toEqual([]);
     expect(h.windowOf('hosted-field-single-iframe').actions()).toEqual(['get']);
   });
+
+  test("answers of the replaced frames do not reach the shared frame's result", () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL);
+    h.kit.get();
+    h.answer('hosted-field-frmCCNum', { token: 'old', errors: { cardnumber: 'invalid' } });
+    h.setup(CARD_FIELDS_FULL, { renderMode: 'single' });
+    h.kit.get();
+    h.answer('hosted-field-single-iframe', { token: 'new' });
+    expect(h.results).toEqual([{ token: 'new' }]);
+  });
 });
 
 describe('gathering', () => {
@@ -190,6 +207,20 @@ describe('gathering', () => {
     expect(h.results).toEqual([]);
     h.answer('hosted-field-frmCCExp', { expiry: '12/30' });
     expect(h.results).toEqual([{ token: 't', last4: '1111', expiry: '12/30' }]);
+  });
+
+  test('the answers are dropped once merged: the next result waits for every frame again', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.answer('hosted-field-frmCCNum', { token: 't1', errors: { cardnumber: 'invalid' } });
+    h.answer('hosted-field-frmCCExp', { expiry: '12/30' });
+    h.answer('hosted-field-frmCCExp', { expiry: '01/31' });
+    expect(h.results).toHaveLength(1);
+    h.answer('hosted-field-frmCCNum', { token: 't2' });
+    expect(h.results).toEqual([
+      { token: 't1', expiry: '12/30', errors: { cardnumber: 'invalid' } },
+      { expiry: '01/31', token: 't2' },
+    ]);
   });
 
   test('two per-field set-ups without reset register both, and a Get waits for all of them', () => {

@@ -1,7 +1,7 @@
 // The hosted card-field kit: places the provider's card-field page in frames, sets the fields up in
 // them, and gathers and merges what the fields report. Plain DOM code, so it is testable alone.
 import type { HostedFieldDefinition } from './fields';
-import { type FormData, mergeFormData } from './merge';
+import { type FormData, isRecord, mergeFormData } from './merge';
 
 export type ResultHandler = (result: FormData) => void;
 
@@ -107,6 +107,8 @@ export class HostedFieldsKit {
   private setupSingle(options: SetupOptions, container: Element): void {
     const frame = this.placeFrame(SINGLE_FRAME, options, container);
     this.frames = [{ element: frame }];
+    // Answers of the frames it replaces must not reach the shared frame's result.
+    this.answers.clear();
     frame.addEventListener('load', () => {
       this.send(frame, {
         action: 'setupSingleIframeContent',
@@ -160,8 +162,4 @@ export class HostedFieldsKit {
     this.answers.clear();
     this.resultHandler?.()(result);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
