@@ -83,6 +83,23 @@ export async function heapUsedMb(page: Page): Promise<number> {
   return usedSize / 1024 / 1024;
 }
 
+/** Runs `work` in the page and also returns the main thread's busy time meanwhile (all its tasks), in ms. */
+export async function withBusyTime<T>(
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ value: T; busyMs: number }> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  const taskSeconds = async () =>
+    (await session.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')
+      ?.value ?? Number.NaN;
+  const before = await taskSeconds();
+  const value = await work();
+  const busyMs = ((await taskSeconds()) - before) * 1000;
+  await session.detach();
+  return { value, busyMs };
+}
+
 /** Figures of one timed run: its time in ms and further figures by name. */
 export interface RunFigures {
   ms: number;
@@ -112,4 +129,10 @@ export async function measurePages(
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** A run's figures in words: time until drawn, main thread busy time, heap after the run. */
+export function describeRun(result: BrowserResult): string {
+  const { busyMs, heapMb } = result.extra;
+  return `${result.medianMs.toFixed(1)} ms (main thread busy ${busyMs?.toFixed(1)} ms), heap ${heapMb?.toFixed(1)} MB (median of ${result.runs})`;
 }

@@ -6,7 +6,15 @@ import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
 import { instrumentProfile } from '../sim/host/instruments';
 import type { HostOptions } from '../sim/host/native-host';
-import { type BenchSite, type BrowserResult, heapUsedMb, measurePages, type RunFigures } from './browser';
+import {
+  type BenchSite,
+  type BrowserResult,
+  describeRun,
+  heapUsedMb,
+  measurePages,
+  type RunFigures,
+  withBusyTime,
+} from './browser';
 import type { FeedMode } from './live-updates';
 
 const SYMBOL = 'EURUSD';
@@ -35,9 +43,13 @@ export async function chartPageBenchmarks(site: BenchSite): Promise<ChartPageFig
   const host = await hostScript({ platform: 'android' });
   const load = await measurePages('navigation to "chartDidLoad"', RUNS, async () => {
     const page = await openChartPage(site, host);
-    const ms = await page.evaluate(() => window.benchChartDidLoadAt!);
+    const [ms, domContentLoadedMs] = await page.evaluate(() => [
+      window.benchChartDidLoadAt!,
+      (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)
+        ?.domContentLoadedEventEnd ?? Number.NaN,
+    ]);
     await page.context().close();
-    return { ms };
+    return { ms, extra: { domContentLoadedMs } };
   });
   const ticks: BrowserResult[] = [];
   for (const mode of ['tasks', 'burst'] as const) {
@@ -86,12 +98,10 @@ async function openChartPage(site: BenchSite, host: string): Promise<Page> {
 async function tickRun(site: BenchSite, host: string, mode: FeedMode): Promise<RunFigures> {
   const page = await openChartPage(site, host);
   try {
-    const ms = await page.evaluate((plan) => window.benchTicks!(plan), {
-      mode,
-      count: TICKS,
-      stepMs: TICK_STEP_MS,
-    });
-    return { ms, extra: { heapMb: await heapUsedMb(page) } };
+    const plan: TickPlan = { mode, count: TICKS, stepMs: TICK_STEP_MS };
+    const run = () => page.evaluate((ticks) => window.benchTicks!(ticks), plan);
+    const { value: ms, busyMs } = await withBusyTime(page, run);
+    return { ms, extra: { busyMs, heapMb: await heapUsedMb(page) } };
   } finally {
     await page.context().close();
   }
@@ -107,10 +117,11 @@ export function printChartPage({ load, ticks }: ChartPageFigures): void {
   console.log(
     '\nchart page in Chromium, with the native host simulator (median of runs, each on a fresh page)',
   );
-  console.log(`  ${load.name}: ${load.medianMs.toFixed(1)} ms (median of ${load.runs})`);
+  const contentLoaded = load.extra.domContentLoadedMs?.toFixed(1);
+  console.log(
+    `  ${load.name}: ${load.medianMs.toFixed(1)} ms (DOMContentLoaded at ${contentLoaded} ms) (median of ${load.runs})`,
+  );
   for (const result of ticks) {
-    console.log(
-      `  ${result.name}: ${result.medianMs.toFixed(1)} ms, heap ${result.extra.heapMb?.toFixed(1)} MB (median of ${result.runs})`,
-    );
+    console.log(`  ${result.name}: ${describeRun(result)}`);
   }
 }

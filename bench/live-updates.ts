@@ -1,7 +1,15 @@
 // Live update figures: candela (Volume shown) against the bare engine without indicators, both holding
 // 20,000 bars of 1-minute history and given the same 10,000 updates (e2e/fixtures/bench/).
 import type { Page } from 'playwright-core';
-import { type BenchSite, type BrowserResult, heapUsedMb, measurePages, type RunFigures } from './browser';
+import {
+  type BenchSite,
+  type BrowserResult,
+  describeRun,
+  heapUsedMb,
+  measurePages,
+  type RunFigures,
+  withBusyTime,
+} from './browser';
 
 const BARS = 20_000;
 const UPDATES = 10_000;
@@ -19,11 +27,14 @@ declare global {
   interface Window {
     benchReady?: boolean;
     benchRun?: (mode: FeedMode) => Promise<number>;
+    benchRunIdle?: (mode: FeedMode) => Promise<number>;
   }
 }
 
 export interface LiveComparison {
   mode: FeedMode;
+  /** The harness with updates handed to nothing: what both figures carry beside the charts' own work. */
+  idle: BrowserResult;
   candela: BrowserResult;
   bare: BrowserResult;
 }
@@ -33,6 +44,7 @@ export async function liveUpdateBenchmarks(site: BenchSite): Promise<LiveCompari
   for (const mode of ['tasks', 'burst'] as const) {
     comparisons.push({
       mode,
+      idle: await measurePages(label('harness alone', mode), RUNS, () => oneRun(site, 'bare', mode, 'idle')),
       candela: await measurePages(label('candela', mode), RUNS, () => oneRun(site, 'candela', mode)),
       bare: await measurePages(label('bare engine', mode), RUNS, () => oneRun(site, 'bare', mode)),
     });
@@ -45,12 +57,22 @@ function label(subject: string, mode: FeedMode): string {
   return `${subject}: ${UPDATES.toLocaleString('en')} updates on ${BARS.toLocaleString('en')} bars, ${how}, until drawn`;
 }
 
-async function oneRun(site: BenchSite, subject: Subject, mode: FeedMode): Promise<RunFigures> {
+async function oneRun(
+  site: BenchSite,
+  subject: Subject,
+  mode: FeedMode,
+  feed: 'chart' | 'idle' = 'chart',
+): Promise<RunFigures> {
   const page = await site.newPage();
   try {
     await openLivePage(site, page, subject);
-    const ms = await page.evaluate((how) => window.benchRun!(how), mode);
-    return { ms, extra: { heapMb: await heapUsedMb(page) } };
+    const run = () =>
+      page.evaluate(([how, idle]) => (idle ? window.benchRunIdle! : window.benchRun!)(how), [
+        mode,
+        feed === 'idle',
+      ] as const);
+    const { value: ms, busyMs } = await withBusyTime(page, run);
+    return { ms, extra: { busyMs, heapMb: await heapUsedMb(page) } };
   } finally {
     await page.context().close();
   }
@@ -64,12 +86,13 @@ async function openLivePage(site: BenchSite, page: Page, subject: Subject): Prom
 
 export function printLiveUpdates(comparisons: readonly LiveComparison[]): void {
   console.log('\nlive updates in Chromium (median of runs, each on a fresh page; heap after a forced GC)');
-  for (const { mode, candela, bare } of comparisons) {
-    for (const result of [candela, bare]) {
-      console.log(
-        `  ${result.name}: ${result.medianMs.toFixed(1)} ms, heap ${result.extra.heapMb?.toFixed(1)} MB (median of ${result.runs})`,
-      );
+  for (const { mode, idle, candela, bare } of comparisons) {
+    for (const result of [candela, bare, idle]) {
+      console.log(`  ${result.name}: ${describeRun(result)}`);
     }
-    console.log(`  ratio candela / bare (${mode}): ${(candela.medianMs / bare.medianMs).toFixed(2)}`);
+    const ratio = (figure: (result: BrowserResult) => number) => (figure(candela) / figure(bare)).toFixed(2);
+    console.log(
+      `  ratio candela / bare (${mode}): ${ratio((r) => r.medianMs)} until drawn, ${ratio((r) => r.extra.busyMs ?? Number.NaN)} busy`,
+    );
   }
 }
