@@ -227,6 +227,34 @@ test.describe('single-frame card entry', () => {
     expect(cvc?.left).toBeGreaterThan(expiry?.left ?? 0);
   });
 
+  for (const [lang, label] of [
+    ['ru', 'Дата истечения срока действия'],
+    ['ar', 'تاريخ الانتهاء'],
+  ] as const) {
+    test(`in "${lang}" the expiry label stays on one line and the texts take their own direction`, async ({
+      page,
+    }) => {
+      await openCardEntry(page, `mid=M1&mode=single&lang=${lang}`);
+      await waitForMessage(page, 'cardEntryDidLoad');
+      const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+      await expect(frame.locator('label[for="frmCCExp"]')).toHaveText(label);
+      const shown = await frame.locator('.expiry-container').evaluate((container) => {
+        const labelBox = container.querySelector('label')?.getBoundingClientRect();
+        const error = container.querySelector('.form-error') as HTMLElement;
+        return {
+          labelHeight: labelBox?.height,
+          labelInside: (labelBox?.right ?? Infinity) <= container.getBoundingClientRect().right,
+          errorDirection: getComputedStyle(error).direction,
+        };
+      });
+      expect(shown).toEqual({
+        labelHeight: 14,
+        labelInside: true,
+        errorDirection: lang === 'ar' ? 'rtl' : 'ltr',
+      });
+    });
+  }
+
   test('with autoFocusNext a complete field hands the focus on; the shared frame answers alone', async ({
     page,
   }) => {

@@ -87,6 +87,7 @@ const BASE_STYLES = `
 html, body { margin: 0; padding: 0; background: transparent; font-family: system-ui, sans-serif; }
 .hosted-input-container { box-sizing: border-box; }
 .input-container { position: relative; box-sizing: border-box; width: 100%; }
+.input-container label { max-width: calc(100% - 28px); overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .input-container input { box-sizing: border-box; width: 100%; padding: 0 40px 0 14px; font-family: inherit; }
 .creditcardNumber-container input { padding-left: 56px; }
 .form-error { color: #e5484d; font-size: 12px; }
@@ -157,6 +158,8 @@ function renderField(definition: FieldDefinition, form: HTMLFormElement): Render
   const label = element('label', '');
   label.htmlFor = definition.id;
   label.textContent = definition.label;
+  // Right-to-left texts (Arabic) keep their full stop at their end.
+  label.dir = 'auto';
   const input = fieldInput(definition, kind);
   const icon = definition.showIcon ? cardIcon(container) : null;
   const clear = element('button', 'input-field-clear-button');
@@ -166,6 +169,7 @@ function renderField(definition: FieldDefinition, form: HTMLFormElement): Render
   clear.hidden = true;
   const error = element('span', 'form-error');
   error.textContent = definition.error;
+  error.dir = 'auto';
   error.hidden = true;
   container.prepend(label, input);
   container.append(clear, error);
