@@ -222,15 +222,41 @@ describe('history requests', () => {
     expect([...feed.bars.keys()]).toEqual(['60', '1D']);
   });
 
-  it('reports a reply that is neither empty nor a list as a failure and unlocks live prices', async () => {
+  it.each([
+    ['neither empty nor a list', { bars: [] }],
+    ['a list with an element that is no bar', [hostBar(1), null]],
+    ['a list of numbers', [1, 2]],
+  ])(
+    'reports a reply that is %s as a failure, caching nothing and unlocking live prices',
+    async (_name, payload) => {
+      const m = await load();
+      const feed = new m.ChartDatafeed('5');
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { onResult, onError, answer } = request(m, feed);
+      await answer(payload);
+      expect(onResult).not.toHaveBeenCalled();
+      expect(onError).toHaveBeenCalledTimes(1);
+      expect(feed.bars.size).toBe(0);
+      expect(feed.lockBars).toBe(false);
+    },
+  );
+
+  it('unlocks live prices even when the component fails on the bars it is handed', async () => {
     const m = await load();
     const feed = new m.ChartDatafeed('5');
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { onResult, onError, answer } = request(m, feed);
-    await answer({ bars: [] });
-    expect(onResult).not.toHaveBeenCalled();
-    expect(onError).toHaveBeenCalledTimes(1);
+    const onResult = vi.fn(() => {
+      throw new Error('draw failed');
+    });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    feed.getBars(symbol, '60', period, onResult, vi.fn());
+    const { callbackId } = posted.find((p) => p.message === 'getBars')!;
+    m.webkit.handleCallback(callbackId!, [hostBar(1)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(onResult).toHaveBeenCalledTimes(1);
     expect(feed.lockBars).toBe(false);
+    expect(unhandled).toHaveBeenCalledTimes(1);
   });
 
   it('gives up on a reply after 30 s: failure reported, live prices unlocked, the late reply dropped', async () => {
@@ -339,6 +365,18 @@ describe('live prices', () => {
       feed.onBarsUpdated(time, 1.15);
       expect(onTick).toHaveBeenCalledTimes(1);
       expect(feed.bars.get('60')).toHaveLength(1);
+    },
+  );
+
+  it.each([undefined, Number.NaN, Number.POSITIVE_INFINITY])(
+    'ignores a tick whose bid is %s, leaving the newest bar as it was',
+    async (bid) => {
+      const { feed, onTick } = await liveFeed();
+      const before = structuredClone(feed.bars.get('60'));
+      feed.onBarsUpdated(10 * HOUR + 60_000, bid as number);
+      feed.onBarsUpdated(11 * HOUR, bid as number);
+      expect(onTick).not.toHaveBeenCalled();
+      expect(feed.bars.get('60')).toEqual(before);
     },
   );
 

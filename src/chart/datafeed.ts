@@ -12,7 +12,9 @@ import type {
   SymbolInfo,
 } from '../charting/api';
 import { WebkitService } from './bridge';
+import { isRecord } from './host-payload';
 import { pageState } from './page-state';
+import { logProgress } from './progress-log';
 import type { HostBar } from './protocol';
 
 /** Bar duration of each resolution code in milliseconds ("1M" counts as 30 days). */
@@ -74,6 +76,11 @@ export function roundToInterval(time: number, interval: number): number {
   return Math.floor(time / interval) * interval;
 }
 
+/** A list of records, which the conversion can read without failing. */
+function isHostBarList(reply: unknown): reply is HostBar[] {
+  return Array.isArray(reply) && reply.every(isRecord);
+}
+
 function isInTimeOrder(bars: readonly Bar[]): boolean {
   for (let i = 1; i < bars.length; i++) if (bars[i]!.time < bars[i - 1]!.time) return false;
   return true;
@@ -97,10 +104,6 @@ export function mergeBars(old: readonly Bar[], added: readonly Bar[]): Bar[] {
   while (i < old.length) merged[k++] = old[i++]!;
   while (j < added.length) merged[k++] = added[j++]!;
   return merged;
-}
-
-function isoNow(): string {
-  return new Date().toISOString();
 }
 
 export class ChartDatafeed implements Datafeed {
@@ -139,8 +142,12 @@ export class ChartDatafeed implements Datafeed {
     const { from, to, countBack } = periodParams;
     this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(
       (reply) => {
-        this.handleHistoryReply(reply, resolution, onResult, onError);
-        this.lockBars = false;
+        // Live prices must not stay locked when the reply or the component's callback fails.
+        try {
+          this.handleHistoryReply(reply, resolution, onResult, onError);
+        } finally {
+          this.lockBars = false;
+        }
       },
       (error: Error) => {
         this.lockBars = false;
@@ -157,7 +164,7 @@ export class ChartDatafeed implements Datafeed {
     resolution: ResolutionString,
     symbolInfo: SymbolInfo,
   ): Promise<unknown> {
-    console.log('chart: getBars request', isoNow());
+    logProgress('chart: getBars request');
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         // The late reply finds no callback and is dropped by the bridge.
@@ -169,7 +176,7 @@ export class ChartDatafeed implements Datafeed {
         { toDate: to, fromDate: from, resolution, symbolInfo, countBack },
         (payload) => {
           clearTimeout(timer);
-          console.log('chart: getBars response', isoNow());
+          logProgress('chart: getBars response');
           resolve(payload);
           this.postBarsLoadedAfterTwoFrames();
         },
@@ -203,7 +210,8 @@ export class ChartDatafeed implements Datafeed {
   /** Folds a bid price into the newest bar of the current resolution, or opens a new bar. */
   onBarsUpdated(time: unknown, price: number): void {
     const entry = this.bars.get(this.resolution);
-    if (!entry?.length || this.lockBars) return;
+    // A tick without a usable bid would turn the newest bar's prices into NaN for good.
+    if (!entry?.length || this.lockBars || !Number.isFinite(price)) return;
     const lastIndex = entry.length - 1;
     const last = entry[lastIndex]!;
     const tickTime = time ? new Date(time as number | string).getTime() : 0;
@@ -237,11 +245,11 @@ export class ChartDatafeed implements Datafeed {
       onResult([], { noData: true });
       return;
     }
-    if (!Array.isArray(reply)) {
-      onError('the host sent history that is not a list');
+    if (!isHostBarList(reply)) {
+      onError('the host sent history that is not a list of bars');
       return;
     }
-    const added = (reply as HostBar[]).map((hostBar) => toBar(hostBar, resolution));
+    const added = reply.map((hostBar) => toBar(hostBar, resolution));
     const cached = this.bars.get(resolution);
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);
