@@ -2,9 +2,9 @@
 // added, moved and removed by the host and answered after each accepted event.
 import type { ChartApi, EntityId, OrderLine } from '../charting/api';
 import { WebkitService } from './bridge';
+import { hostPayload, isRecord } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { pick } from './palette';
-import { hostPayload } from './position-lines';
 
 /** What the page has drawn for one alert. */
 export interface PricingAlertLineEntry {
@@ -175,7 +175,7 @@ type AlertFields = Partial<Record<'alertId' | 'price' | 'text' | 'icon', unknown
 
 function alertFields(event: Event): AlertFields {
   const payload = hostPayload(event);
-  return typeof payload === 'object' && payload !== null ? (payload as AlertFields) : {};
+  return isRecord(payload) ? payload : {};
 }
 
 /** What the alert listeners need of the overlay service. */

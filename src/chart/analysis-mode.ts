@@ -1,6 +1,7 @@
 // Analysis mode: obtain the provider's access token, then let the analysis plug-in create the chart.
 import type { AnalysisPluginOptions, AnalystViewsGlobal } from '../analysis-plugin/api';
 import type { WidgetOptions } from '../charting/api';
+import { isRecord } from './host-payload';
 import { pageState } from './page-state';
 
 /** The analysis provider's address and the app's client credentials, supplied by the deployment. */
@@ -95,14 +96,14 @@ async function prepareStart(): Promise<PluginStart> {
   if (!plugin) throw new AnalysisStartError('plugin');
   const answer = await withTimeLimit(new AnalysisTokenService(settings).fetchToken(), TOKEN_TIME_LIMIT_MS);
   if (answer === null || answer === undefined) throw new AnalysisStartError('request');
-  const token = typeof answer === 'object' ? (answer as Record<string, unknown>).Authorization : undefined;
+  const token = isRecord(answer) ? answer.Authorization : undefined;
   return { plugin, token };
 }
 
 /** The settings when they are whole: an http(s) base address and two non-empty texts. */
 export function readSettings(value: unknown): AnalysisProviderSettings | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { apiBaseAddress, clientId, password } = value as Record<string, unknown>;
+  if (!isRecord(value)) return undefined;
+  const { apiBaseAddress, clientId, password } = value;
   if (!isText(apiBaseAddress) || !isText(clientId) || !isText(password)) return undefined;
   if (!isHttpAddress(apiBaseAddress)) return undefined;
   return { apiBaseAddress, clientId, password };

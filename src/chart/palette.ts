@@ -1,5 +1,6 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
 import { UrlDataService } from './config';
+import { hostPayload, isRecord, type UnknownRecord } from './host-payload';
 import { readLocalLayout } from './layout-storage';
 import { pageState } from './page-state';
 import { type LineOverrides, OrderSide, type StyleOverrides } from './protocol';
@@ -233,15 +234,9 @@ export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }
 
-type UnknownRecord = Record<string, unknown>;
-
 /** A record of colour texts, possibly nested. */
 export interface SanitizedColors {
   [member: string]: string | SanitizedColors;
-}
-
-function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isColorText(value: unknown): value is string {
@@ -299,7 +294,7 @@ export function mergeStyleOverrides(sanitized: StyleOverrides): StyleOverrides {
  * the event carries no record as payload (then nothing is merged and nothing should be restyled).
  */
 export function mergeStyleOverridesEvent(event: Event): StyleOverrides | undefined {
-  const payload: unknown = (event as Partial<CustomEvent<{ payload?: unknown }>>).detail?.payload;
+  const payload = hostPayload(event);
   if (!isRecord(payload)) return undefined;
   return mergeStyleOverrides(sanitizeStyleOverrides(payload));
 }

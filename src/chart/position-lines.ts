@@ -2,6 +2,7 @@
 // with its stop-loss and take-profit lines, and the host events that feed them.
 import type { ChartApi, EntityId, OrderLine } from '../charting/api';
 import { WebkitService } from './bridge';
+import { hostPayload, isRecord } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
 import { type LineOverrides, OrderSide, OrderType, type Position, type PositionId } from './protocol';
@@ -46,15 +47,10 @@ export function resolveStyle<P extends Record<keyof P, string>>(
   return Object.fromEntries(entries) as P;
 }
 
-/** The `payload` of a host event's `detail`, when there is one. */
-export function hostPayload(event: Event): unknown {
-  return (event as CustomEvent<{ payload?: unknown } | null>).detail?.payload;
-}
-
 /** A record that can be drawn: a known side, a numeric price and an id. */
 export function isDrawablePosition(value: unknown): value is Position {
-  if (typeof value !== 'object' || value === null) return false;
-  const { id, orderSide, price } = value as Partial<Record<keyof Position, unknown>>;
+  if (!isRecord(value)) return false;
+  const { id, orderSide, price } = value;
   const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
   const hasSide = orderSide === OrderSide.Buy || orderSide === OrderSide.Sell;
   return hasId && hasSide && typeof price === 'number' && Number.isFinite(price);
@@ -366,7 +362,8 @@ export interface PositionsOwner {
 export function listenToPositions(service: PositionsOwner): () => void {
   let busy = false;
   const onPositionsUpdated = (event: Event): void => {
-    const positions = (hostPayload(event) as { positions?: unknown } | null | undefined)?.positions;
+    const payload = hostPayload(event);
+    const positions = isRecord(payload) ? payload.positions : undefined;
     if (!Array.isArray(positions) || busy) return;
     busy = true;
     try {

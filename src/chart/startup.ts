@@ -6,18 +6,16 @@ import { initAnalysisChart } from './analysis-mode';
 import { handleReplyEvent, WebkitService } from './bridge';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
+import { hostPayload } from './host-payload';
 import { ChartOverlayService } from './overlay-service';
 import { pageState } from './page-state';
 import { mergeStyleOverridesEvent } from './palette';
 import { listenToPositions } from './position-lines';
+import { logProgress } from './progress-log';
 import type { TickPayload } from './protocol';
 
-function isoNow(): string {
-  return new Date().toISOString();
-}
-
 export function initChart(): void {
-  console.log('chart: load init', isoNow());
+  logProgress('chart: load init');
   const urlDataService = UrlDataService.getInstance();
   const { digits, preset, symbol, theme, locale, resolution } = urlDataService.getUrlData();
   const datafeed = new ChartDatafeed(digits);
@@ -72,7 +70,7 @@ function onFirstDataLoaded(overlay: ChartOverlayService, datafeed: ChartDatafeed
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
   WebkitService.getInstance().postMessage('chartDidLoad', null);
-  console.log('chart: load finished', isoNow());
+  logProgress('chart: load finished');
   const askLineId = overlay.createAskLine();
   document.addEventListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId));
   listenToPositions(overlay);
@@ -85,7 +83,7 @@ function followPrice(
   overlay: ChartOverlayService,
   askLineId: string | undefined,
 ): void {
-  const { time, bid, ask } = (event as CustomEvent<{ payload: TickPayload }>).detail.payload;
+  const { time, bid, ask } = hostPayload(event) as TickPayload;
   datafeed.onBarsUpdated(time, bid);
   overlay.moveAskLine(askLineId, ask);
 }
