@@ -22,6 +22,7 @@ import {
   PAINT_FIGURE,
   type PaintAttrs,
   registerPaintFigure,
+  widenFigureHitAreas,
 } from './paint';
 
 /** Half height, in pixels, of the band around a line that a tap hits. */
@@ -128,6 +129,7 @@ function registerOverlays(): void {
   if (registered) return;
   registered = true;
   registerPaintFigure();
+  widenFigureHitAreas();
   registerOverlay(paintTemplate(PAGE_SHAPE_OVERLAY) as OverlayTemplate);
   registerOverlay(paintTemplate(ORDER_LINE_OVERLAY) as OverlayTemplate);
 }
@@ -219,9 +221,9 @@ export class Drawings {
   }
 
   /** Starts drawing a toolbar kind: the user's taps place its points. */
-  startTool(kind: Exclude<ShapeKind, 'icon'>): void {
+  startTool(kind: Exclude<ShapeKind, 'icon'>, text?: string): void {
     const id = `candela_tool_${++this.count}`;
-    const overlay = this.toolOverlay(id, kind, [], {});
+    const overlay = this.toolOverlay(id, kind, [], text === undefined ? {} : { text });
     delete overlay.points;
     this.chart.createOverlay(overlay);
   }
@@ -300,9 +302,38 @@ export class Drawings {
 
   createOrderLine(): OrderLine {
     const id = `candela_order_${++this.count}`;
-    const line = new OrderLineImpl(this.chart, id, () => this.orders.delete(id));
+    const line = new OrderLineImpl(
+      this.chart,
+      id,
+      () => this.orders.delete(id),
+      (height) => this.labelRows(height),
+    );
     this.orders.set(id, line);
     return line;
+  }
+
+  /**
+   * Where each order line's labels go: at its price, but lines whose labels would overlap (a buy and
+   * a sell a spread apart) are pushed apart, so that every label can be read and tapped.
+   */
+  private labelRows(height: number): Map<OrderLineImpl, number> {
+    const rows = [...this.orders.values()]
+      .map((line) => ({ line, y: line.anchorY(height) }))
+      .sort((a, b) => a.y - b.y);
+    const gap = LABEL_HEIGHT + 2;
+    for (let i = 1; i < rows.length; i++) {
+      const row = rows[i] as (typeof rows)[number];
+      row.y = Math.max(row.y, (rows[i - 1] as (typeof rows)[number]).y + gap);
+    }
+    const bottom = height - LABEL_HEIGHT / 2 - 2;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i] as (typeof rows)[number];
+      row.y = Math.min(
+        row.y,
+        i === rows.length - 1 ? bottom : (rows[i + 1] as (typeof rows)[number]).y - gap,
+      );
+    }
+    return new Map(rows.map((row) => [row.line, row.y]));
   }
 
   /** Drawings the layout keeps: the user's tools and page shapes not left out of saving. */
@@ -352,11 +383,17 @@ export class Drawings {
 
   /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
   tap(x: number, y: number): boolean {
-    for (const line of [...this.orders.values()].reverse()) {
-      if (line.hitBy(x, y)) {
-        line.modify();
-        return true;
-      }
+    const lines = [...this.orders.values()].reverse();
+    const byLabel = lines
+      .map((line) => ({ line, distance: line.labelDistance(x, y) }))
+      .sort((a, b) => a.distance - b.distance)[0];
+    const line =
+      byLabel && byLabel.distance < Number.POSITIVE_INFINITY
+        ? byLabel.line
+        : lines.find((l) => l.lineHitBy(x, y));
+    if (line) {
+      line.modify();
+      return true;
     }
     const hits = [...this.shapes].filter(([, shape]) => shape.hit && hitBy(shape.hit, x, y));
     const best = hits.find(([, s]) => s.kind === 'icon') ?? hits[0];
@@ -452,6 +489,7 @@ class OrderLineImpl implements OrderLine {
     private readonly chart: Chart,
     private readonly id: string,
     private readonly onRemoved: () => void,
+    private readonly labelRows: (height: number) => Map<OrderLineImpl, number>,
   ) {
     chart.createOverlay({
       id,
@@ -509,8 +547,15 @@ class OrderLineImpl implements OrderLine {
     this.onRemoved();
   }
 
-  hitBy(x: number, y: number): boolean {
-    return !this.removed && this.hit.some((h) => hitBy(h, x, y));
+  /** How far a tap that hits one of the labels is from their middle; infinite for a miss. */
+  labelDistance(x: number, y: number): number {
+    const boxes = this.removed ? [] : this.hit.flatMap((h) => (h.kind === 'boxes' ? h.boxes : []));
+    const hits = boxes.filter((box) => hitBy({ kind: 'boxes', boxes: [box] }, x, y));
+    return Math.min(...hits.map((box) => Math.abs(y - (box.y + box.height / 2))));
+  }
+
+  lineHitBy(x: number, y: number): boolean {
+    return !this.removed && this.hit.some((h) => h.kind === 'band' && hitBy(h, x, y));
   }
 
   /** Setters come in runs: one engine update per run. */
@@ -529,17 +574,29 @@ class OrderLineImpl implements OrderLine {
     });
   }
 
+  private place(height: number): ReturnType<typeof clampToPane> {
+    const y = this.chart.convertToPixel({ value: this.state.price }, { paneId: 'candle_pane' }) as {
+      y?: number;
+    };
+    return clampToPane(y.y ?? Number.NaN, { width: 0, height, left: 0, top: 0, right: 0, bottom: 0 });
+  }
+
+  /** Where the labels would sit alone: on the line, or at the pane's edge. */
+  anchorY(height: number): number {
+    return this.place(height).y;
+  }
+
   private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
     const s = this.state;
-    const y = this.chart.convertToPixel({ value: s.price }, { paneId: 'candle_pane' }) as { y?: number };
-    const place = clampToPane(y.y ?? Number.NaN, { width, height, left: 0, top: 0, right: 0, bottom: 0 });
+    const place = this.place(height);
+    const labelY = this.labelRows(height).get(this) ?? place.y;
     const length = Math.min(Math.max(s.lineLength, 0), 100);
     const x0 = s.extendLeft ? 0 : width * (1 - length / 100);
     if (!place.beyond)
       horizontal(ctx, place.y, x0, width, { color: s.lineColor, width: s.lineWidth, code: s.lineStyle });
     const right = width - 8;
     const boxes: Box[] = [];
-    const quantity = label(ctx, s.quantity, right, place.y, {
+    const quantity = label(ctx, s.quantity, right, labelY, {
       font: s.quantityFont,
       background: s.quantityBackground,
       border: s.quantityBorder,
@@ -548,7 +605,7 @@ class OrderLineImpl implements OrderLine {
     boxes.push(quantity);
     if (s.text !== '') {
       boxes.push(
-        label(ctx, s.text, quantity.x, place.y, {
+        label(ctx, s.text, quantity.x, labelY, {
           font: s.bodyFont,
           background: s.bodyBackground,
           border: s.bodyBorder,
@@ -560,7 +617,7 @@ class OrderLineImpl implements OrderLine {
       edgeArrow(
         ctx,
         (boxes[boxes.length - 1]?.x ?? right) - 10,
-        place.y,
+        labelY,
         place.beyond === 'above',
         s.lineColor,
       );

@@ -128,7 +128,8 @@ function volumeColor(indicator: { extendData: unknown }, up: boolean): string {
 
 const VOLUME_FIGURE: Figure = {
   key: 'volume',
-  title: 'Vol: ',
+  // The study's short name already stands before the value.
+  title: '',
   type: 'bar',
   baseValue: 0,
   styles: ({ data, indicator }) => ({
@@ -177,6 +178,7 @@ function template(name: StudyName, rest: Omit<Template, 'name' | 'shortName' | '
 const TEMPLATES: Template[] = [
   template('Volume', {
     series: 'volume',
+    precision: 0,
     minValue: 0,
     shouldFormatBigNumber: true,
     figures: [VOLUME_FIGURE],

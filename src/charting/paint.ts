@@ -1,5 +1,12 @@
 // Drawing helpers for the lines and labels that candela paints itself (shapes, order lines).
-import { type Bounding, registerFigure } from 'klinecharts';
+import {
+  type Bounding,
+  type CircleAttrs,
+  type Coordinate,
+  getFigureClass,
+  type LineAttrs,
+  registerFigure,
+} from 'klinecharts';
 import type { LineStyleCode } from './api';
 
 /** Dash patterns of the line style codes: 0 solid, 1 dotted, 2 dashed, 3 large dashed, 4 sparse dotted, 5 dash-dotted. */
@@ -38,6 +45,59 @@ export function registerPaintFigure(): void {
     // Taps are hit-tested by candela with finger-sized areas, not by the engine.
     checkEventOn: () => false,
   });
+}
+
+/** Half width, in pixels, of the band around the lines of the user's drawings that a finger hits. */
+export const TOOL_LINE_SLOP = 12;
+/** Radius, in pixels, around a drawing's points that a finger hits. */
+export const TOOL_POINT_SLOP = 18;
+
+/** Distance from `p` to the segment from `a` to `b`. */
+export function segmentDistance(p: Coordinate, a: Coordinate, b: Coordinate): number {
+  const dx = b.x - a.x;
+  const dy = b.y - a.y;
+  const length = dx * dx + dy * dy;
+  const t = length === 0 ? 0 : Math.min(1, Math.max(0, ((p.x - a.x) * dx + (p.y - a.y) * dy) / length));
+  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+}
+
+export function nearLine(p: Coordinate, lines: LineAttrs | LineAttrs[], slop = TOOL_LINE_SLOP): boolean {
+  return [lines]
+    .flat()
+    .some(({ coordinates: c }) =>
+      c.some((point, i) => i > 0 && segmentDistance(p, c[i - 1] as Coordinate, point) <= slop),
+    );
+}
+
+export function nearCircle(
+  p: Coordinate,
+  circles: CircleAttrs | CircleAttrs[],
+  slop = TOOL_POINT_SLOP,
+): boolean {
+  return [circles].flat().some((c) => Math.hypot(p.x - c.x, p.y - c.y) <= Math.max(c.r, slop));
+}
+
+let widened = false;
+
+/**
+ * The engine tests lines within 2 px and points within their drawn radius: too small for a finger.
+ * Its line and circle figures are registered again with the same drawing and finger-sized hit areas;
+ * only figures with event handlers (the user's drawings) are ever hit-tested.
+ */
+export function widenFigureHitAreas(): void {
+  if (widened) return;
+  widened = true;
+  const widen = <A>(name: string, hit: (p: Coordinate, attrs: A | A[]) => boolean) => {
+    const Engine = getFigureClass<A | A[], unknown>(name);
+    if (!Engine) return;
+    registerFigure<A | A[], unknown>({
+      name,
+      draw: (ctx, attrs, styles) => new Engine({ name, attrs, styles }).draw(ctx),
+      checkEventOn: (p, attrs) => hit(p, attrs),
+    });
+  };
+  widen<LineAttrs>('line', (p, attrs) => nearLine(p, attrs));
+  widen<CircleAttrs>('circle', (p, attrs) => nearCircle(p, attrs));
 }
 
 export function horizontal(

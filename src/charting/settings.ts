@@ -229,6 +229,24 @@ function seriesCandle(type: ChartType, store: SettingsStore): DeepPartial<Styles
   }
 }
 
+/** The interface's font, for the engine's texts too (its own default has no generic fallback). */
+export const ENGINE_FONT = '-apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+
+/** The parts of an engine style tree that name a font family, set to `family`. */
+export function fontFamilies(styles: unknown, family = ENGINE_FONT): DeepPartial<Styles> {
+  const walk = (node: unknown): Record<string, unknown> | undefined => {
+    if (node === null || typeof node !== 'object' || Array.isArray(node)) return undefined;
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(node)) {
+      const sub =
+        (key === 'family' || key === 'textFamily') && typeof value === 'string' ? family : walk(value);
+      if (sub !== undefined) out[key] = sub;
+    }
+    return Object.keys(out).length > 0 ? out : undefined;
+  };
+  return (walk(styles) ?? {}) as DeepPartial<Styles>;
+}
+
 /** Engine styles for a chart type and the current settings. */
 export function chartStyles(type: ChartType, store: SettingsStore): DeepPartial<Styles> {
   const text = store.text('scalesProperties.textColor');

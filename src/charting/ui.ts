@@ -21,7 +21,8 @@ export interface UiHost {
   searchSymbol: (input: string, show: (items: string[]) => void) => void;
   save: () => void;
   load: () => void;
-  startTool: (kind: Exclude<ShapeKind, 'icon'>) => void;
+  /** Starts a drawing tool; `text` is the note of a "text" drawing. */
+  startTool: (kind: Exclude<ShapeKind, 'icon'>, text?: string) => void;
   removeDrawings: () => void;
 }
 
@@ -227,17 +228,36 @@ function colorInput(text: string, value: string): { label: HTMLLabelElement; inp
   return { label, input };
 }
 
-export function toolbar(host: UiHost, n: number): HTMLElement {
+export function toolbar(host: UiHost, popups: Popups, n: number): HTMLElement {
   const bar = element('div', 'candela-toolbar', `toolbar-${n}`);
-  for (const [kind, key, icon] of TOOLS)
-    bar.append(
-      withRole(
-        button(icon, host.text(key), () => host.startTool(kind)),
-        kind,
-      ),
-    );
+  for (const [kind, key, icon] of TOOLS) {
+    const start = kind === 'text' ? () => textDialog(host, popups) : () => host.startTool(kind);
+    bar.append(withRole(button(icon, host.text(key), start), kind));
+  }
   bar.append(withRole(button('🗑', host.text('removeDrawings'), host.removeDrawings), 'remove'));
   return bar;
+}
+
+/** Asks for the note's text first; the user then taps where it goes. */
+function textDialog(host: UiHost, popups: Popups): void {
+  const form = element('form', 'candela-text-form');
+  const input = element('input', 'candela-input');
+  input.type = 'text';
+  input.required = true;
+  input.placeholder = host.text('text');
+  input.setAttribute('aria-label', host.text('text'));
+  const done = button(host.text('done'), host.text('done'), () => {});
+  done.type = 'submit';
+  form.append(input, done);
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const text = input.value.trim();
+    if (text === '') return;
+    popups.close();
+    host.startTool('text', text);
+  });
+  popups.show([], form);
+  input.focus();
 }
 
 export function timeframes(host: UiHost, n: number): HTMLElement {

@@ -1,5 +1,5 @@
 // The chart widget: builds the interface, drives the engine, and speaks the page's protocols.
-import { type Chart, dispose, type FormatDateParams, init, type KLineData } from 'klinecharts';
+import { type AxisTick, type Chart, dispose, type FormatDateParams, init, type KLineData } from 'klinecharts';
 import type {
   ChartApi,
   ChartRecord,
@@ -43,6 +43,7 @@ import {
   type ChartType,
   candleColors,
   chartStyles,
+  fontFamilies,
   isChartType,
   SettingsStore,
   type Theme,
@@ -54,6 +55,14 @@ const STUDY_PANE_HEIGHT = 90;
 /** Study values on the candle pane start below the legend. */
 const MAIN_TOOLTIP_TOP = 50;
 const TAP_SLOP = 10;
+/** A phone chart opens on about this many bars, each at least MIN_BAR_SPACE px wide. */
+const START_BARS = 50;
+const MIN_BAR_SPACE = 4;
+const MAX_BAR_SPACE = 12;
+/** Room right of the newest bar, in pixels. */
+const RIGHT_OFFSET = 40;
+/** Time labels closer than this to a pane edge would be cut by it. */
+const TICK_EDGE = 20;
 const TAP_TIME = 500;
 const SETTINGS_STORAGE_KEY = 'candela.settings';
 
@@ -151,7 +160,7 @@ export class Widget implements ChartWidget {
     if (options.fullscreen) this.root.classList.add('candela-fill-window');
     this.header = this.features.header_widget ? new Header(ui, this.popups, this.n) : undefined;
     const body = element('div', 'candela-body', `body-${this.n}`);
-    if (this.features.left_toolbar) body.append(toolbar(ui, this.n));
+    if (this.features.left_toolbar) body.append(toolbar(ui, this.popups, this.n));
     this.chartHost = element('div', 'candela-chart', `chart-${this.n}`);
     this.chartHost.dir = 'ltr';
     this.topPanel = element('div', 'candela-top-panel', `top-panel-${this.n}`);
@@ -308,6 +317,7 @@ export class Widget implements ChartWidget {
       volumePrecision: Number(this.symbolInfo.volume_precision) || 0,
     });
     this.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+    this.fitBars();
     this.updateLegendTitle();
     this.ready = true;
     for (const callback of this.readyCallbacks.splice(0)) this.safely(callback);
@@ -332,10 +342,14 @@ export class Widget implements ChartWidget {
       thousandsSeparator: { sign: '' },
     });
     if (!chart) throw new Error('candela: the chart could not be created');
+    chart.setStyles(fontFamilies(chart.getStyles()));
     chart.setStyles({
       indicator: { tooltip: { showRule: this.features.legend_widget ? 'always' : 'none' } },
       crosshair: { show: true },
       overlay: { point: { radius: 8, activeRadius: 10 } },
+    });
+    chart.overrideXAxis({
+      createTicks: ({ defaultTicks, bounding }) => this.timeTicks(defaultTicks, bounding.width),
     });
     chart.createIndicator(
       {
@@ -348,6 +362,35 @@ export class Widget implements ChartWidget {
     );
     this.applySeries(chart);
     return chart;
+  }
+
+  /** The engine's default spacing shows some 20 fat bars on a phone: open on a readable count instead. */
+  private fitBars(): void {
+    const width = this.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0;
+    if (width <= 0) return;
+    this.chart.setOffsetRightDistance(RIGHT_OFFSET);
+    const space = (width - RIGHT_OFFSET) / START_BARS;
+    this.chart.setBarSpace(Math.min(MAX_BAR_SPACE, Math.max(MIN_BAR_SPACE, space)));
+  }
+
+  /** Intraday time labels name the day where it changes; none is cut by the pane's edges. */
+  private timeTicks(ticks: AxisTick[], width: number): AxisTick[] {
+    const intraday = resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
+    const day = new Intl.DateTimeFormat(intlTag(this.localeName), {
+      day: 'numeric',
+      month: 'short',
+      timeZone: this.timezone,
+    });
+    let previousDay = '';
+    return ticks
+      .filter((tick) => tick.coord >= TICK_EDGE && tick.coord <= width - TICK_EDGE)
+      .map((tick) => {
+        if (!intraday || typeof tick.value !== 'number') return tick;
+        const name = day.format(tick.value);
+        const changed = previousDay !== '' && name !== previousDay;
+        previousDay = name;
+        return changed ? { ...tick, text: name } : tick;
+      });
   }
 
   private formatDate({ timestamp, type }: FormatDateParams): string {
@@ -806,7 +849,7 @@ export class Widget implements ChartWidget {
         ),
       save: () => void this.saveLayout(this.options.symbol).catch(() => {}),
       load: () => void this.loadFromAdapter(),
-      startTool: (kind) => this.drawings.startTool(kind),
+      startTool: (kind, text) => this.drawings.startTool(kind, text),
       removeDrawings: () => this.drawings.removeUserDrawings(),
     };
   }
