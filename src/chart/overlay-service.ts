@@ -9,7 +9,6 @@ import type { LineOverrides, StyleOverrides } from './protocol';
 /** What the position and alert lines read from the service. */
 export interface LineStyleSource {
   readonly widget: ChartWidget;
-  readonly theme: Theme;
   palette(): ThemePalette;
   getCollapsedOverrides(orderSide: unknown): LineOverrides | undefined;
   getExpandedOverrides(): LineOverrides | undefined;

@@ -237,7 +237,9 @@ export class PositionLines {
   createExpandedState(id: PositionId): void {
     this.isExpanded = true;
     for (const [key, entry] of this.positionLines) {
-      if (key !== id) this.removeEntry(key, entry);
+      if (key === id) continue;
+      this.removeDrawings(entry);
+      this.positionLines.delete(key);
     }
     const selected = this.positionLines.get(id);
     if (!selected) return;
@@ -245,11 +247,13 @@ export class PositionLines {
     WebkitService.getInstance().postMessage('modifyPosition', { positionId: id });
   }
 
-  private removeEntry(key: PositionId, entry: PositionLineEntry): void {
+  /** The order line, its points, and its stop-loss and take-profit lines where it has them. */
+  private removeDrawings(entry: PositionLineEntry): void {
     entry.positionLine.remove();
     this.removePositionPoint(entry.positionExternalCircle);
     this.removePositionPoint(entry.positionInternalCircle);
-    this.positionLines.delete(key);
+    entry.positionStopLossLine?.remove();
+    entry.positionTakeProfitLine?.remove();
   }
 
   private expand(entry: PositionLineEntry): void {
@@ -335,13 +339,7 @@ export class PositionLines {
 
   /** Takes every position drawing off the chart and returns to an empty collapsed view. */
   clear(): void {
-    for (const entry of this.positionLines.values()) {
-      entry.positionLine.remove();
-      this.removePositionPoint(entry.positionExternalCircle);
-      this.removePositionPoint(entry.positionInternalCircle);
-      entry.positionStopLossLine?.remove();
-      entry.positionTakeProfitLine?.remove();
-    }
+    for (const entry of this.positionLines.values()) this.removeDrawings(entry);
     this.positionLines.clear();
     this.positionPoints.clear();
     this.isExpanded = false;
