@@ -170,6 +170,63 @@ describe('first data loaded', () => {
     }
   });
 
+  it('runs the first-data steps and the restyle of a later override in their order', async () => {
+    const { widget } = await live();
+    const { ChartOverlayService } = await import('./overlay-service');
+    const { WebkitService } = await import('./bridge');
+    const overlay = ChartOverlayService.getInstance();
+    const steps = [
+      'setStyleOverrides',
+      'setStylesByTheme',
+      'setVolumeStyles',
+      'createAskLine',
+      'updateAskLineColor',
+    ] as const;
+    const overlaySpies = steps.map((name) => ({ spy: vi.spyOn(overlay, name), label: () => name }));
+    type Recorder = { mock: { calls: ArrayLike<unknown>[]; invocationCallOrder: number[] } };
+    const named = (spy: Recorder) => ({
+      spy,
+      label: (i: number) => String(spy.mock.calls[i]![0]),
+    });
+    const recorded = [
+      ...overlaySpies,
+      named(vi.spyOn(WebkitService.getInstance(), 'postMessage')),
+      named(vi.mocked(console.log)),
+      named(vi.mocked(document.addEventListener)),
+    ];
+    const timeline = () =>
+      recorded
+        .flatMap(({ spy, label }) =>
+          spy.mock.invocationCallOrder.map((order, i) => ({ order, step: label(i) })),
+        )
+        .sort((x, y) => x.order - y.order)
+        .map(({ step }) => step);
+    const beforeLoad = timeline().length;
+    widget!.fireDataLoaded();
+    expect(timeline().slice(beforeLoad)).toEqual([
+      'setStyleOverrides',
+      'setStylesByTheme',
+      'setVolumeStyles',
+      'chartDidLoad',
+      'chart: load finished',
+      'createAskLine',
+      'onBarsUpdated',
+      'onPositionsUpdated',
+      'onClear',
+      'onPricingAlertLineAdded',
+      'onPricingAlertLineUpdated',
+      'onPricingAlertLineRemoved',
+    ]);
+    const afterLoad = timeline().length;
+    dispatch('onStyleOverridesUpdated', { payload: { askLineColor: '#123456' } });
+    expect(timeline().slice(afterLoad)).toEqual([
+      'setStyleOverrides',
+      'setStylesByTheme',
+      'setVolumeStyles',
+      'updateAskLineColor',
+    ]);
+  });
+
   it('runs once: a later data load posts no second chartDidLoad and registers nothing twice', async () => {
     const { widget } = await live();
     widget!.fireDataLoaded();
