@@ -166,12 +166,13 @@ export class ChartDatafeed implements Datafeed {
   ): Promise<unknown> {
     logProgress('chart: getBars request');
     return new Promise((resolve, reject) => {
+      let callbackId: string | null = null;
       const timer = setTimeout(() => {
         // The late reply finds no callback and is dropped by the bridge.
         if (callbackId) this.webkitService.callbackService.removeCallback(callbackId);
         reject(new Error('no history reply from the host'));
       }, HISTORY_REPLY_TIMEOUT_MS);
-      const callbackId = this.webkitService.postMessage(
+      callbackId = this.webkitService.postMessage(
         'getBars',
         { toDate: to, fromDate: from, resolution, symbolInfo, countBack },
         (payload) => {
