@@ -112,6 +112,23 @@ test.describe('the simulator page', () => {
     await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineUpdated')).toContainText('"success":true');
   });
 
+  test('a chart of another symbol gets none of the positions and alerts of the first', async ({ page }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.locator('[data-action=place-order]').click();
+    await page.locator('[data-action=add-alert]').click();
+    await expect(page.locator('[data-list=positions] li')).toHaveCount(1);
+    await page.locator('#tab-chart select[name=symbol]').selectOption('GOLD');
+    await page.locator('[data-action=open-chart]').click();
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(2);
+    await expect(page.locator('[data-list=positions] li, [data-list=alerts] li')).toHaveCount(0);
+    await page.getByRole('button', { name: 'One tick' }).click();
+    await page.locator('[data-action=clear]').click();
+    await expect(logRow(page, 'chart', 'to-page', 'onClear')).toHaveCount(1);
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).toHaveCount(1);
+    await expect(logRow(page, 'chart', 'to-page', 'onPricingAlertLineAdded')).toHaveCount(1);
+  });
+
   test('collects the card entry page from the card tab', async ({ page }) => {
     await page.goto(`${servers.appUrl}sim/#card`);
     await expect(logRow(page, 'card', 'to-host', 'cardEntryDidLoad')).toHaveCount(1);

@@ -373,6 +373,34 @@ describe('positions', () => {
     post(reloaded, 'chartDidLoad', null);
     expect(names(reloaded)).toEqual(['onPositionsUpdated', 'onPricingAlertLineAdded']);
   });
+
+  test('each symbol has its own positions and alerts, kept while another chart is open', () => {
+    const page = openPage();
+    host = hostOn(page);
+    const id = host.openPosition({ side: OrderSide.Buy });
+    host.addAlert({ price: 1.3 });
+    const gold = openPage('?symbol=GOLD&digits=2');
+    host.attach(gold.win);
+    post(gold, 'chartDidLoad', null);
+    host.tick(2330, 2330.2);
+    expect(names(gold)).toEqual(['onBarsUpdated']);
+    expect([host.positions(), host.alerts()]).toEqual([[], []]);
+    const back = openPage();
+    host.attach(back.win);
+    post(back, 'chartDidLoad', null);
+    expect(names(back)).toEqual(['onPositionsUpdated', 'onPricingAlertLineAdded']);
+    expect(lastPositions(back).map((position) => position.id)).toEqual([id]);
+  });
+
+  test('a clear with a resend sends "onClear", then the positions and alerts', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.openPosition({ side: OrderSide.Sell });
+    host.addAlert({ price: 1.3 });
+    const count = page.events.length;
+    host.clearAndResend();
+    expect(names(page).slice(count)).toEqual(['onClear', 'onPositionsUpdated', 'onPricingAlertLineAdded']);
+  });
 });
 
 describe('alerts, overrides and the log', () => {

@@ -89,11 +89,16 @@ export interface HostOptions {
   layouts?: StoredLayout[];
   /** Overrides sent once the page has posted its first message, when its listeners are in place. */
   styleOverrides?: StyleOverrides;
-  /** After "chartDidLoad" and after every clear, send the positions and alerts again as the app does. */
+  /** After "chartDidLoad", send the positions and alerts again as the app does; on unless false. */
   resendOnLoad?: boolean;
 }
 
 type Listener = (entry: LogEntry) => void;
+
+interface Account {
+  book: BookEntry[];
+  alerts: AlertRecord[];
+}
 
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
@@ -113,9 +118,10 @@ export class NativeHost {
   private tickTimer?: ReturnType<typeof setInterval>;
   private started = false;
   private layoutList: StoredLayout[];
-  private book: BookEntry[] = [];
+  /** Positions, orders and alerts of each symbol, so that a chart only ever gets those of its own. */
+  private readonly accounts = new Map<string, Account>();
+  private account = this.accountOf('');
   private nextPositionId = 1;
-  private alertList: AlertRecord[] = [];
   private nextAlertId = 1;
   private lastQuote?: Quote;
   private overrides?: StyleOverrides;
@@ -155,6 +161,7 @@ export class NativeHost {
     this.lastQuote = undefined;
     const params = new URLSearchParams(win.location.search);
     this.symbol = params.get('symbol') ?? '';
+    this.account = this.accountOf(this.symbol);
     this.path = new PricePath(this.symbol);
     this.digits = Number(params.get('digits') || this.path.profile.digits);
     if (this.platform === 'android' || this.platform === 'both') {
@@ -168,6 +175,15 @@ export class NativeHost {
       };
       win.webkit = webkit;
     }
+  }
+
+  private accountOf(symbol: string): Account {
+    let account = this.accounts.get(symbol);
+    if (!account) {
+      account = { book: [], alerts: [] };
+      this.accounts.set(symbol, account);
+    }
+    return account;
   }
 
   /** Stops ticks and forgets scheduled replies. */
@@ -352,30 +368,30 @@ export class NativeHost {
   // Positions and orders.
 
   positions(): Position[] {
-    return this.book.map((entry) => entry.position);
+    return this.account.book.map((entry) => entry.position);
   }
 
   /** Opens a market position or places a pending order; returns its id. */
   openPosition(request: OrderRequest): number {
     const id = this.nextPositionId++;
     const units = request.units ?? this.path.profile.lotUnits;
-    this.book.push(entryFor(id, request, units, this.quote(), this.pricing()));
+    this.account.book.push(entryFor(id, request, units, this.quote(), this.pricing()));
     this.sendPositions();
     return id;
   }
 
   /** Closes a position or cancels an order: the page is cleared and gets the rest again. */
   closePosition(id: PositionId): boolean {
-    const before = this.book.length;
-    this.book = this.book.filter((entry) => entry.position.id !== id);
-    if (this.book.length === before) return false;
+    const before = this.account.book.length;
+    this.account.book = this.account.book.filter((entry) => entry.position.id !== id);
+    if (this.account.book.length === before) return false;
     this.clearAndResend();
     return true;
   }
 
   /** Replaces the book with records sent as they are (the host does not value them) and sends them. */
   setPositions(positions: Position[]): void {
-    this.book = positions.map((position) => ({ position }));
+    this.account.book = positions.map((position) => ({ position }));
     this.sendPositions();
   }
 
@@ -384,26 +400,27 @@ export class NativeHost {
     this.send('onClear', null);
   }
 
+  /** Sends "onClear", then the positions and alerts again, as the app does to leave the expanded view. */
+  clearAndResend(): void {
+    this.clear();
+    this.resendState();
+  }
+
   private sendPositions(): void {
     this.send('onPositionsUpdated', { payload: { positions: this.positions() } });
   }
 
   private revalue(): void {
-    if (this.book.length === 0) return;
-    const result = evaluate(this.book, this.quote(), this.pricing());
-    this.book = result.entries;
+    if (this.account.book.length === 0) return;
+    const result = evaluate(this.account.book, this.quote(), this.pricing());
+    this.account.book = result.entries;
     if (result.restructured) this.clearAndResend();
     else if (result.revalued) this.sendPositions();
   }
 
-  private clearAndResend(): void {
-    this.clear();
-    this.resendState();
-  }
-
   private resendState(): void {
-    if (this.book.length > 0) this.sendPositions();
-    for (const alert of this.alertList) this.send('onPricingAlertLineAdded', { payload: alert });
+    if (this.account.book.length > 0) this.sendPositions();
+    for (const alert of this.account.alerts) this.send('onPricingAlertLineAdded', { payload: alert });
   }
 
   private pricing(): Pricing {
@@ -415,25 +432,28 @@ export class NativeHost {
   // Alerts.
 
   alerts(): AlertRecord[] {
-    return this.alertList.map((alert) => ({ ...alert }));
+    return this.account.alerts.map((alert) => ({ ...alert }));
   }
 
   addAlert(alert: Omit<AlertAddedPayload, 'alertId'> & { alertId?: number }): number {
     const record: AlertRecord = { ...alert, alertId: alert.alertId ?? this.nextAlertId++ };
-    this.alertList = [...this.alertList.filter((known) => known.alertId !== record.alertId), record];
+    this.account.alerts = [
+      ...this.account.alerts.filter((known) => known.alertId !== record.alertId),
+      record,
+    ];
     this.send('onPricingAlertLineAdded', { payload: record });
     return record.alertId;
   }
 
   moveAlert(update: AlertUpdatedPayload): void {
-    this.alertList = this.alertList.map((alert) =>
+    this.account.alerts = this.account.alerts.map((alert) =>
       alert.alertId === update.alertId ? { ...alert, ...update } : alert,
     );
     this.send('onPricingAlertLineUpdated', { payload: update });
   }
 
   removeAlert(alertId: number): void {
-    this.alertList = this.alertList.filter((alert) => alert.alertId !== alertId);
+    this.account.alerts = this.account.alerts.filter((alert) => alert.alertId !== alertId);
     this.send('onPricingAlertLineRemoved', { payload: { alertId } });
   }
 

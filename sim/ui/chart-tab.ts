@@ -75,16 +75,32 @@ export function chartTab(host: NativeHost, instruments: Promise<Instrument[]>): 
   const log = logView('Bridge log', ['onBarsUpdated']);
   host.subscribe(log.add);
   const launch = launchForm(host, frame, instruments);
+  const positions = positionsGroup(host);
+  const alerts = alertsGroup(host);
   const controls = h(
     'aside',
     { class: 'controls' },
     launch,
     pricesGroup(host),
-    positionsGroup(host),
-    alertsGroup(host),
+    positions.element,
+    alerts.element,
     coloursGroup(host),
   );
-  return h('section', { class: 'tab chart-tab', id: 'tab-chart' }, controls, phone(frame), log.element);
+  const tab = h('section', { class: 'tab chart-tab', id: 'tab-chart' }, controls, phone(frame), log.element);
+  // Another symbol has its own positions and alerts.
+  tab.addEventListener(ATTACHED_EVENT, () => {
+    positions.refresh();
+    alerts.refresh();
+  });
+  return tab;
+}
+
+/** Dispatched on the chart tab when the host has been attached to a newly opened chart page. */
+export const ATTACHED_EVENT = 'simulator:attached';
+
+interface ListGroup {
+  element: HTMLElement;
+  refresh(): void;
 }
 
 export function phone(frame: HTMLIFrameElement): HTMLElement {
@@ -191,7 +207,7 @@ function pricesGroup(host: NativeHost) {
   );
 }
 
-function positionsGroup(host: NativeHost) {
+function positionsGroup(host: NativeHost): ListGroup {
   const side = select(
     [
       [String(OrderSide.Buy), 'Buy'],
@@ -213,7 +229,7 @@ function positionsGroup(host: NativeHost) {
   const stopLoss = input({ type: 'number', step: 'any', placeholder: 'none', name: 'stopLoss' });
   const takeProfit = input({ type: 'number', step: 'any', placeholder: 'none', name: 'takeProfit' });
   const expand = h('input', { type: 'checkbox' });
-  const list = h('ul', { class: 'items' });
+  const list = h('ul', { class: 'items', 'data-list': 'positions' });
 
   const suggest = () => {
     const { bid } = host.quote();
@@ -249,7 +265,7 @@ function positionsGroup(host: NativeHost) {
   host.subscribe((entry) => {
     if (entry.type === 'onPositionsUpdated' || entry.type === 'onClear') refresh();
   });
-  return group(
+  const element = group(
     'Positions and orders',
     h('div', { class: 'grid2' }, field('side', side), field('type', type), field('price', price)),
     h('div', { class: 'grid2' }, field('stop-loss', stopLoss), field('take-profit', takeProfit)),
@@ -257,10 +273,14 @@ function positionsGroup(host: NativeHost) {
     row(
       button('Place', place, { class: 'primary', 'data-action': 'place-order' }),
       button('Suggest prices', suggest),
-      button('onClear', () => host.clear(), { 'data-action': 'clear' }),
+      button('onClear', () => host.clearAndResend(), {
+        'data-action': 'clear',
+        title: 'onClear, then the positions and alerts again, as the app sends them',
+      }),
     ),
     list,
   );
+  return { element, refresh };
 }
 
 function suggestedEntry(host: NativeHost, side: number, type: number): number | undefined {
@@ -284,11 +304,11 @@ function round(value: number, reference: number): number {
   return Number(value.toFixed(Math.max(decimals, 2)));
 }
 
-function alertsGroup(host: NativeHost) {
+function alertsGroup(host: NativeHost): ListGroup {
   const price = input({ type: 'number', step: 'any', placeholder: 'at the bid', name: 'alertPrice' });
   const text = input({ placeholder: 'text', name: 'alertText' });
   const icon = input({ placeholder: 'icon', name: 'alertIcon', size: '3' });
-  const list = h('ul', { class: 'items' });
+  const list = h('ul', { class: 'items', 'data-list': 'alerts' });
   const refresh = () => {
     list.replaceChildren(
       ...host.alerts().map((alert) => {
@@ -319,12 +339,13 @@ function alertsGroup(host: NativeHost) {
   host.subscribe((entry) => {
     if (entry.type.startsWith('onPricingAlertLine')) refresh();
   });
-  return group(
+  const element = group(
     'Price alerts',
     h('div', { class: 'grid3' }, price, text, icon),
     row(button('Add alert', add, { class: 'primary', 'data-action': 'add-alert' })),
     list,
   );
+  return { element, refresh };
 }
 
 function coloursGroup(host: NativeHost) {

@@ -3,7 +3,7 @@
 import { CardEntryHost } from '../host/card-entry-host';
 import { type LayoutStore, NativeHost, type StoredLayout } from '../host/native-host';
 import { cardTab } from './card-tab';
-import { chartTab } from './chart-tab';
+import { ATTACHED_EVENT, chartTab } from './chart-tab';
 import { h } from './dom';
 import { filesTab } from './files-tab';
 import { loadInstruments } from './instruments-list';
@@ -47,12 +47,14 @@ function start(): void {
   const chartHost = new NativeHost({ resendOnLoad: true }, layoutStore);
   const cardHost = new CardEntryHost();
   window.simulator = { chartHost, cardHost };
-  window.simulatorAttach = (frame) => {
-    if (frame.location.pathname.includes('/card_entry/')) cardHost.attach(frame);
-    else chartHost.attach(frame);
-  };
   const instruments = loadInstruments();
-  const panels = [chartTab(chartHost, instruments), cardTab(cardHost), filesTab(instruments)];
+  const chart = chartTab(chartHost, instruments);
+  const panels = [chart, cardTab(cardHost), filesTab(instruments)];
+  window.simulatorAttach = (frame) => {
+    if (frame.location.pathname.includes('/card_entry/')) return cardHost.attach(frame);
+    chartHost.attach(frame);
+    chart.dispatchEvent(new Event(ATTACHED_EVENT));
+  };
   const nav = document.getElementById('tabs');
   const app = document.getElementById('app');
   if (!nav || !app) return;
