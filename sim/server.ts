@@ -172,14 +172,20 @@ function redirect(res: ServerResponse, location: string): void {
   res.end();
 }
 
+/** A server's port is taken by another program. */
+export class PortInUseError extends Error {
+  constructor(
+    readonly port: number,
+    readonly role: string,
+  ) {
+    super(`port ${port} for the ${role} server is in use`);
+  }
+}
+
 function listenOn(server: Server, port: number, host: string, role: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) => {
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(`port ${port} for the ${role} server is in use; choose another one (see README)`)
-          : error,
-      );
+      reject(error.code === 'EADDRINUSE' ? new PortInUseError(port, role) : error);
     });
     server.listen(port, host, () => resolve());
   });
