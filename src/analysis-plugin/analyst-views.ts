@@ -11,7 +11,7 @@ import type {
 import type { TokenProvider } from './api';
 import { type AnalystViewsColours, coloursFor } from './colours';
 import { type AnalystView, fetchAnalystView, type KeyLevel } from './provider';
-import { type AnalystViewsTexts, languageOf, textsFor } from './texts';
+import { type AnalystViewsTexts, directionOf, languageOf, textLanguageOf, textsFor } from './texts';
 
 export interface AnalystViewsSetup {
   apiAddress: string;
@@ -45,7 +45,6 @@ export class AnalystViews {
   /** Counts requests, so that an answer to an older one, or one after hiding, is dropped. */
   private requestCount = 0;
   private lineIds: EntityId[] = [];
-  private readonly texts: AnalystViewsTexts;
   private readonly colours: AnalystViewsColours;
   private symbol: string;
   private resolution: ResolutionString;
@@ -55,8 +54,8 @@ export class AnalystViews {
     private readonly button: HeaderButton,
     private readonly panel: HTMLElement,
     private readonly setup: AnalystViewsSetup,
+    private readonly texts: AnalystViewsTexts,
   ) {
-    this.texts = textsFor(setup.locale);
     this.colours = coloursFor(setup.theme);
     this.symbol = chart.symbol();
     this.resolution = chart.resolution();
@@ -72,7 +71,7 @@ export class AnalystViews {
       onClick: () => views?.toggle(),
     });
     if (!button) return undefined;
-    views = new AnalystViews(widget.activeChart(), button, widget.createTopPanel(), setup);
+    views = new AnalystViews(widget.activeChart(), button, widget.createTopPanel(), setup, texts);
     views.start();
     return views;
   }
@@ -81,6 +80,8 @@ export class AnalystViews {
     this.button.element.classList.add('analyst-views-button');
     this.button.setPressed(false);
     this.panel.classList.add('analyst-views-panel');
+    // The panel reads in the language of its own texts, whatever the direction of the chart around it.
+    setLanguage(this.panel, textLanguageOf(this.setup.locale));
     for (const [name, colour] of Object.entries(this.colours))
       this.panel.style.setProperty(`--av-${name}`, colour);
     this.setPanelShown(false);
@@ -125,13 +126,19 @@ export class AnalystViews {
   }
 
   private render(view: AnalystView) {
-    for (const level of view.levels) this.drawLine(level);
+    for (const level of view.levels) this.drawLine(level, view.digits);
     const list = element('ul', 'analyst-views-levels');
     for (const level of view.levels) list.append(this.levelItem(level, view.digits));
     const parts = [element('div', 'analyst-views-heading', `${this.texts.heading} · ${this.symbol}`)];
-    if (view.commentary !== '') parts.push(element('p', 'analyst-views-commentary', view.commentary));
+    if (view.commentary !== '') parts.push(this.commentary(view));
     if (view.levels.length > 0) parts.push(list);
     this.show('ready', parts);
+  }
+
+  private commentary(view: AnalystView): HTMLElement {
+    const paragraph = element('p', 'analyst-views-commentary', view.commentary);
+    if (view.lang !== undefined) setLanguage(paragraph, view.lang);
+    return paragraph;
   }
 
   private renderMessage(state: PanelState, text: string) {
@@ -160,7 +167,7 @@ export class AnalystViews {
     return level.name === '' ? kind : `${kind} ${level.name}`;
   }
 
-  private drawLine(level: KeyLevel) {
+  private drawLine(level: KeyLevel, digits: number | undefined) {
     const id = this.chart.createShape(
       { time: Date.now(), price: level.price },
       {
@@ -172,8 +179,8 @@ export class AnalystViews {
           showLabel: true,
           backgroundColor: this.colours[level.kind],
           horzLabelsAlign: 'right',
-          showPrice: true,
-          text: this.levelLabel(level),
+          showPrice: false,
+          text: `${this.levelLabel(level)} ${formatPrice(level.price, digits)}`,
         },
       },
     );
@@ -195,6 +202,11 @@ function element(tag: string, className: string, text?: string): HTMLElement {
   node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
+}
+
+function setLanguage(node: HTMLElement, language: string) {
+  node.lang = language;
+  node.dir = directionOf(language);
 }
 
 function formatPrice(price: number, digits: number | undefined): string {

@@ -132,6 +132,21 @@ describe('the header button', () => {
     expect(resistance!.options.overrides?.linecolor).toBe('#ef5350');
   });
 
+  it('labels each line with its level and its price in the view digits', async () => {
+    fetchMock.mockImplementation(() =>
+      jsonAnswer({ ...VIEW, levels: [{ kind: 'pivot', name: 'P', price: 1.1 }] }),
+    );
+    const chart = await startChart();
+    chart.tap();
+    await settle();
+    const [pivot] = chart.shapes.values();
+    expect(pivot!.options.overrides).toMatchObject({
+      showLabel: true,
+      showPrice: false,
+      text: 'Pivot P 1.10000',
+    });
+  });
+
   it('does nothing without a header', async () => {
     initialize(startOptions(), pluginOptions());
     const chart = charts[0]!;
@@ -230,6 +245,30 @@ describe('the empty state', () => {
   });
 });
 
+describe('the panel language', () => {
+  it.each([
+    ['ar', 'ar', 'rtl', 'آراء المحللين'],
+    ['he_IL', 'he', 'rtl', 'דעות האנליסטים'],
+    ['de', 'de', 'ltr', 'Einschätzungen der Analysten'],
+    ['ja', 'en', 'ltr', "Analysts' views"],
+  ])('for the chart locale %s is %s, written %s', async (locale, lang, dir, heading) => {
+    const chart = await startChart({ locale });
+    chart.tap();
+    await settle();
+    expect(chart.panel).toMatchObject({ lang, dir });
+    expect(chart.panel!.textContent).toContain(heading);
+  });
+
+  it('gives the commentary the language the provider names', async () => {
+    fetchMock.mockImplementation(() => jsonAnswer({ ...VIEW, lang: 'en' }));
+    const chart = await startChart({ locale: 'ar' });
+    chart.tap();
+    await settle();
+    const commentary = chart.panel!.querySelector<HTMLElement>('.analyst-views-commentary')!;
+    expect(commentary).toMatchObject({ lang: 'en', dir: 'ltr' });
+  });
+});
+
 describe('readView', () => {
   it('keeps the well-formed levels and the commentary', () => {
     const view = readView({
@@ -242,6 +281,7 @@ describe('readView', () => {
       ],
       commentary: 7,
       digits: 99,
+      lang: 'en"><script>',
     });
     expect(view).toEqual({ levels: [{ kind: 'support', name: 'S1', price: 1.2 }], commentary: '' });
   });

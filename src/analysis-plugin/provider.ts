@@ -15,6 +15,8 @@ export interface AnalystView {
   commentary: string;
   /** Decimals to show prices with, when the provider gives them. */
   digits?: number;
+  /** Language code of the commentary, when the provider names it; it may differ from the one asked for. */
+  lang?: string;
 }
 
 export interface ViewQuery {
@@ -28,6 +30,8 @@ export interface ViewQuery {
 export const VIEWS_TIME_LIMIT_MS = 10_000;
 
 const LEVEL_KINDS: readonly LevelKind[] = ['resistance', 'pivot', 'support'];
+
+const LANGUAGE_CODE = /^[a-z]{2,3}$/;
 
 /**
  * The provider's views for a chart, or undefined when the request fails (no connection, a refusal, an
@@ -62,9 +66,11 @@ export function readView(answer: unknown): AnalystView | undefined {
     levels: levels.map(({ kind, name, price }) => ({ kind, name, price })),
     commentary,
   };
-  if (Number.isInteger(answer.digits) && (answer.digits as number) >= 0 && (answer.digits as number) <= 10) {
-    view.digits = answer.digits as number;
+  const { digits, lang } = answer;
+  if (typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 && digits <= 10) {
+    view.digits = digits;
   }
+  if (typeof lang === 'string' && LANGUAGE_CODE.test(lang)) view.lang = lang;
   return view;
 }
 

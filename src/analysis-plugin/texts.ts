@@ -76,13 +76,46 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     pivot: 'Pivô',
     support: 'Suporte',
   },
+  ar: {
+    button: 'التحليل',
+    buttonTitle: 'إظهار آراء المحللين أو إخفاؤها',
+    heading: 'آراء المحللين',
+    loading: 'جارٍ تحميل التحليل…',
+    empty: 'لم يُعثر على أي تحليل',
+    resistance: 'مقاومة',
+    pivot: 'محور',
+    support: 'دعم',
+  },
+  he: {
+    button: 'ניתוח',
+    buttonTitle: 'הצגה או הסתרה של דעות האנליסטים',
+    heading: 'דעות האנליסטים',
+    loading: 'טוען את הניתוח…',
+    empty: 'לא נמצא ניתוח',
+    resistance: 'התנגדות',
+    pivot: 'ציר',
+    support: 'תמיכה',
+  },
 };
+
+/** Languages written from right to left. */
+const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he']);
 
 /** The language part of a chart locale: "he_IL" gives "he". */
 export function languageOf(locale: string | undefined): string {
   return (locale ?? '').split(/[-_]/)[0]!.toLowerCase() || 'en';
 }
 
+/** The language the plug-in's own texts are shown in for a chart locale: English when it has none. */
+export function textLanguageOf(locale: string | undefined): string {
+  const language = languageOf(locale);
+  return language in TEXTS ? language : 'en';
+}
+
 export function textsFor(locale: string | undefined): AnalystViewsTexts {
-  return TEXTS[languageOf(locale)] ?? TEXTS.en!;
+  return TEXTS[textLanguageOf(locale)]!;
+}
+
+export function directionOf(language: string): 'rtl' | 'ltr' {
+  return RIGHT_TO_LEFT.has(language) ? 'rtl' : 'ltr';
 }
