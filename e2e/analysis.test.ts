@@ -189,6 +189,17 @@ test.describe('analysis mode', () => {
     expect(await chart.layouts()).toEqual([]);
   });
 
+  test('in Arabic the panel and the commentary read from right to left', async ({ page }) => {
+    await openAnalysisChart(page, { locale: 'ar' });
+    await expect(button(page)).toHaveText('التحليل');
+    await showViews(page, 'ready');
+    await expect(panel(page)).toContainText('آراء المحللين');
+    const commentary = panel(page).locator('.analyst-views-commentary');
+    await expect(commentary).toHaveAttribute('lang', 'ar');
+    for (const part of [panel(page), commentary])
+      expect(await part.evaluate((node) => getComputedStyle(node).direction)).toBe('rtl');
+  });
+
   test('wrong credentials give a working chart whose views show the empty state', async ({ page }) => {
     await openAnalysisChart(page, {
       locale: 'fr',

@@ -102,6 +102,9 @@ describe('views', () => {
   it.each([
     ['de', 'de', 'Analysten'],
     ['fr_FR', 'fr', 'analystes'],
+    ['pt', 'pt', 'analistas'],
+    ['ar', 'ar', 'محللونا'],
+    ['he_IL', 'he', 'האנליסטים'],
     ['ja', 'en', 'analysts'],
   ])('writes the commentary for lang=%s in %s', async (lang, used, word) => {
     const view = await (

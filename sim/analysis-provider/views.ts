@@ -48,7 +48,7 @@ const SAMPLES_PER_BAR = 4;
 
 type Bias = 'above' | 'below';
 
-export const LANGUAGES = ['en', 'de', 'fr', 'es', 'it'] as const;
+export const LANGUAGES = ['en', 'de', 'fr', 'es', 'it', 'pt', 'ar', 'he'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 /** Commentary templates; {NAME} stands for a level's price, {symbol} for the instrument. */
@@ -81,6 +81,21 @@ const COMMENTARY: Readonly<Record<Language, Readonly<Record<Bias, string>>>> = {
       '{symbol} scambia sopra il pivot a {P}. Finché tiene, i nostri analisti puntano a {R1}, poi a {R2}.',
     below:
       '{symbol} scambia sotto il pivot a {P}. Finché resta sotto, i nostri analisti puntano a {S1}, poi a {S2}.',
+  },
+  pt: {
+    above:
+      '{symbol} negoceia acima do pivô em {P}. Enquanto se mantiver, os nossos analistas apontam para {R1} e depois {R2}.',
+    below:
+      '{symbol} negoceia abaixo do pivô em {P}. Enquanto ficar abaixo, os nossos analistas apontam para {S1} e depois {S2}.',
+  },
+  ar: {
+    above: 'يتداول {symbol} فوق نقطة المحور عند {P}. ما دام يحافظ عليها، يتوقع محللونا {R1} ثم {R2}.',
+    below: 'يتداول {symbol} دون نقطة المحور عند {P}. ما دام يبقى دونها، يتوقع محللونا {S1} ثم {S2}.',
+  },
+  he: {
+    above: '{symbol} נסחר מעל נקודת הציר ב-{P}. כל עוד היא מחזיקה, האנליסטים שלנו צופים {R1} ואחר כך {R2}.',
+    below:
+      '{symbol} נסחר מתחת לנקודת הציר ב-{P}. כל עוד הוא נשאר מתחת, האנליסטים שלנו צופים {S1} ואחר כך {S2}.',
   },
 };
 
