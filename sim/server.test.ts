@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -23,6 +24,7 @@ beforeAll(async () => {
   await writeFile(path.join(dist, 'chart/index.html'), PAGE);
   await writeFile(path.join(dist, 'files/card_entry/index.html'), PAGE);
   await writeFile(path.join(page, 'index.html'), 'simulator page');
+  await writeFile(path.join(folder, 'secret.txt'), 'outside the served folders');
   const ports = { appPort: 0, cardFieldsPort: 0, analysisPort: 0 };
   simulator = await startServers({ dist, simulatorRoot: page, ...ports });
   plain = await startServers({ dist, ...ports });
@@ -60,6 +62,33 @@ describe('the app server with the simulator page', () => {
   test('the analysis hook points at the provider simulator', async () => {
     const script = await text(simulator, 'sim-hooks/analysis-settings.js');
     expect(script).toContain(`"apiBaseAddress":"${simulator.analysisOrigin}"`);
+  });
+});
+
+/** Status of a request whose path is sent exactly as written, without the client's normalising. */
+function statusOf(servers: SimServers, rawPath: string): Promise<number | undefined> {
+  return new Promise((resolve, reject) => {
+    get(new URL(servers.appUrl), { path: rawPath }, (response) => {
+      response.resume();
+      resolve(response.statusCode);
+    }).on('error', reject);
+  });
+}
+
+describe('static files', () => {
+  test.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/sim/..%2f..%2fsecret.txt',
+    '/chart/%2e%2e/%2e%2e/secret.txt',
+    '/chart/%E0%A4%A',
+    '/chart/%00',
+  ])('%s is not found, whatever the path holds', async (rawPath) => {
+    expect(await statusOf(simulator, rawPath)).toBe(404);
+  });
+
+  test('a folder serves its index page', async () => {
+    expect(await statusOf(simulator, '/chart/')).toBe(200);
   });
 });
 

@@ -21,7 +21,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export function staticFiles(root: string): RequestHandler {
   const base = path.resolve(root);
   return async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const pathname = decodedPath(req.url);
+    if (pathname === undefined) return notFound(res);
     let file = path.resolve(base, `.${pathname}`);
     if (file !== base && !file.startsWith(base + path.sep)) return notFound(res);
     try {
@@ -34,8 +35,19 @@ export function staticFiles(root: string): RequestHandler {
       'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
     });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .once('error', () => res.destroy())
+      .pipe(res);
   };
+}
+
+/** The request's path with its escapes decoded; none for a malformed escape. */
+function decodedPath(url = '/'): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url, 'http://localhost').pathname);
+  } catch {
+    return undefined;
+  }
 }
 
 export function notFound(res: ServerResponse): void {
