@@ -6,8 +6,8 @@ import type { RequestHandler } from '../static-server';
 import { type AnalysisSimCredentials, analysisSimCredentials } from './credentials';
 import { analystView, hostPriceSource, type PriceSource } from './views';
 
-export const AUTHENTICATION_PATH = '/authentication/v3';
-export const VIEWS_PATH = '/views';
+const AUTHENTICATION_PATH = '/authentication/v3';
+const VIEWS_PATH = '/views';
 
 /** Authentication bodies are two short texts; anything much larger is refused unread. */
 const MAX_BODY_BYTES = 4096;
@@ -24,7 +24,7 @@ export interface AnalysisProviderOptions {
 }
 
 /** Pages served from loopback (any port) and pages opened from a file, whose origin is "null". */
-export function isLoopbackOrFileOrigin(origin: string): boolean {
+function isLoopbackOrFileOrigin(origin: string): boolean {
   return origin === 'null' || /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/.test(origin);
 }
 

@@ -48,7 +48,7 @@ const SAMPLES_PER_BAR = 4;
 
 type Bias = 'above' | 'below';
 
-export const LANGUAGES = ['en', 'de', 'fr', 'es', 'it', 'pt', 'ar', 'he'] as const;
+const LANGUAGES = ['en', 'de', 'fr', 'es', 'it', 'pt', 'ar', 'he'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 /** Commentary templates; {NAME} stands for a level's price, {symbol} for the instrument. */

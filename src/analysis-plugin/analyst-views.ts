@@ -61,8 +61,8 @@ export class AnalystViews {
     this.resolution = chart.resolution();
   }
 
-  /** Undefined when the chart has no header, so there is no button to show the views with. */
-  static attach(widget: ChartWidget, setup: AnalystViewsSetup): AnalystViews | undefined {
+  /** Adds nothing when the chart has no header, so there is no button to show the views with. */
+  static attach(widget: ChartWidget, setup: AnalystViewsSetup): void {
     let views: AnalystViews | undefined;
     const texts = textsFor(setup.locale);
     const button = widget.createHeaderButton({
@@ -70,10 +70,9 @@ export class AnalystViews {
       title: texts.buttonTitle,
       onClick: () => views?.toggle(),
     });
-    if (!button) return undefined;
+    if (!button) return;
     views = new AnalystViews(widget.activeChart(), button, widget.createTopPanel(), setup, texts);
     views.start();
-    return views;
   }
 
   private start() {
@@ -193,7 +192,6 @@ export class AnalystViews {
 
   private setPanelShown(shown: boolean) {
     this.panel.hidden = !shown;
-    this.panel.dataset.analystViews = shown ? 'shown' : 'hidden';
   }
 }
 

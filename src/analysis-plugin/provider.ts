@@ -27,7 +27,7 @@ export interface ViewQuery {
 }
 
 /** A views request that got no answer in this time counts as failed. */
-export const VIEWS_TIME_LIMIT_MS = 10_000;
+const VIEWS_TIME_LIMIT_MS = 10_000;
 
 const LEVEL_KINDS: readonly LevelKind[] = ['resistance', 'pivot', 'support'];
 

@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-export const AUTHENTICATION_PATH = '/authentication/v3';
+const AUTHENTICATION_PATH = '/authentication/v3';
 
 /** How long start-up waits for the authentication answer before it starts the standard chart. */
 export const TOKEN_TIME_LIMIT_MS = 10_000;
@@ -95,13 +95,13 @@ async function prepareStart(): Promise<PluginStart> {
   const plugin = window.AnalystViews;
   if (!plugin) throw new AnalysisStartError('plugin');
   const answer = await withTimeLimit(new AnalysisTokenService(settings).fetchToken(), TOKEN_TIME_LIMIT_MS);
-  if (answer === null || answer === undefined) throw new AnalysisStartError('request');
+  if (answer === null) throw new AnalysisStartError('request');
   const token = isRecord(answer) ? answer.Authorization : undefined;
   return { plugin, token };
 }
 
 /** The settings when they are whole: an http(s) base address and two non-empty texts. */
-export function readSettings(value: unknown): AnalysisProviderSettings | undefined {
+function readSettings(value: unknown): AnalysisProviderSettings | undefined {
   if (!isRecord(value)) return undefined;
   const { apiBaseAddress, clientId, password } = value;
   if (!isText(apiBaseAddress) || !isText(clientId) || !isText(password)) return undefined;
