@@ -108,6 +108,7 @@ test.describe('the simulator page', () => {
     await expect(logRow(page, 'chart', 'to-host', 'modifyPosition')).toHaveCount(1);
     await page.locator('[data-action=add-alert]').click();
     await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineCreated')).toHaveCount(1);
+    await expect(page.locator('[data-list=alerts] [data-alert-state=drawn]')).toHaveCount(1);
     await page.getByRole('button', { name: 'Move' }).click();
     await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineUpdated')).toContainText('"success":true');
   });

@@ -421,6 +421,24 @@ describe('alerts, overrides and the log', () => {
     expect(host.alerts()).toEqual([]);
   });
 
+  test("the page's answers tell which alerts are drawn; a clear or another page forgets them", () => {
+    const page = openPage();
+    host = hostOn(page);
+    const [first, second] = [host.addAlert({ price: 1.1 }), host.addAlert({ price: 1.2 })];
+    post(page, 'pricingAlertLineCreated', { price: 1.1, lineId: first });
+    post(page, 'pricingAlertLineCreated', { price: 1.2, lineId: second });
+    post(page, 'pricingAlertLineUpdated', { alertId: second, price: 1.3, success: false });
+    expect([host.isAlertDrawn(first), host.isAlertDrawn(second)]).toEqual([true, false]);
+    post(page, 'pricingAlertLineUpdated', { alertId: second, price: 1.3, success: true });
+    post(page, 'pricingAlertLineRemoved', { alertId: first, success: true });
+    expect([host.isAlertDrawn(first), host.isAlertDrawn(second)]).toEqual([false, true]);
+    host.clear();
+    expect(host.isAlertDrawn(second)).toBe(false);
+    post(page, 'pricingAlertLineCreated', { price: 1.2, lineId: second });
+    host.attach(openPage().win);
+    expect(host.isAlertDrawn(second)).toBe(false);
+  });
+
   test('starting overrides go out once the page has posted its first message', () => {
     const page = openPage();
     host = hostOn(page, { styleOverrides: { bidLineColor: '#123456' } });

@@ -123,6 +123,8 @@ export class NativeHost {
   private account = this.accountOf('');
   private nextPositionId = 1;
   private nextAlertId = 1;
+  /** Alerts the open page has answered as drawn; a clear or another page empties it. */
+  private readonly drawnAlerts = new Set<number>();
   private lastQuote?: Quote;
   private overrides?: StyleOverrides;
   private readonly replyModes: Partial<Record<RepliedMessageType, ReplyMode>>;
@@ -157,6 +159,7 @@ export class NativeHost {
   attach(win: Window): void {
     this.page = win;
     this.pendingById.clear();
+    this.drawnAlerts.clear();
     this.started = false;
     this.lastQuote = undefined;
     const params = new URLSearchParams(win.location.search);
@@ -227,6 +230,8 @@ export class NativeHost {
       return;
     }
     const { callbackId, payload } = message;
+    // Before the entry goes out, so that its subscribers see what the answer tells.
+    this.readAlertAnswer(message);
     this.record({ direction: 'toHost', type: message.message, payload, callbackId, transport });
     // A page with both transports posts everything twice; the app behind it answers once.
     if (this.platform === 'both' && transport === 'ios') return;
@@ -236,6 +241,18 @@ export class NativeHost {
     } else if (message.message === 'chartDidLoad' && this.options.resendOnLoad !== false) {
       this.resendState();
     }
+  }
+
+  private readAlertAnswer({ message, payload }: BridgeMessage): void {
+    const answer = (payload ?? {}) as { lineId?: unknown; alertId?: unknown; success?: unknown };
+    const id = message === 'pricingAlertLineCreated' ? answer.lineId : answer.alertId;
+    if (typeof id !== 'number') return;
+    const drawn =
+      message === 'pricingAlertLineCreated' ||
+      (message === 'pricingAlertLineUpdated' && answer.success === true);
+    if (drawn) this.drawnAlerts.add(id);
+    else if (message === 'pricingAlertLineUpdated' || message === 'pricingAlertLineRemoved')
+      this.drawnAlerts.delete(id);
   }
 
   private onFirstMessage(): void {
@@ -397,6 +414,7 @@ export class NativeHost {
 
   /** Sends "onClear" alone; the book stays. */
   clear(): void {
+    this.drawnAlerts.clear();
     this.send('onClear', null);
   }
 
@@ -433,6 +451,11 @@ export class NativeHost {
 
   alerts(): AlertRecord[] {
     return this.account.alerts.map((alert) => ({ ...alert }));
+  }
+
+  /** Whether the page has answered that it drew the alert, and has not lost it since. */
+  isAlertDrawn(alertId: number): boolean {
+    return this.drawnAlerts.has(alertId);
   }
 
   addAlert(alert: Omit<AlertAddedPayload, 'alertId'> & { alertId?: number }): number {

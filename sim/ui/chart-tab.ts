@@ -322,6 +322,7 @@ function alertsGroup(host: NativeHost): ListGroup {
           'li',
           {},
           h('span', {}, `#${alert.alertId} ${alert.text ?? ''}`),
+          alertState(host.isAlertDrawn(alert.alertId)),
           target,
           button('Move', () => host.moveAlert({ alertId: alert.alertId, price: Number(target.value) })),
           button('×', () => host.removeAlert(alert.alertId), { title: 'remove', class: 'icon' }),
@@ -337,7 +338,7 @@ function alertsGroup(host: NativeHost): ListGroup {
     });
   };
   host.subscribe((entry) => {
-    if (entry.type.startsWith('onPricingAlertLine')) refresh();
+    if (/^(on)?pricingAlertLine|^onClear$/i.test(entry.type)) refresh();
   });
   const element = group(
     'Price alerts',
@@ -346,6 +347,15 @@ function alertsGroup(host: NativeHost): ListGroup {
     list,
   );
   return { element, refresh };
+}
+
+/** The page's answer about an alert: drawn, or not (yet) on the chart. */
+function alertState(drawn: boolean): HTMLElement {
+  return h(
+    'small',
+    { class: drawn ? 'alert-state drawn' : 'alert-state', 'data-alert-state': drawn ? 'drawn' : 'missing' },
+    drawn ? 'on chart' : 'not on chart',
+  );
 }
 
 function coloursGroup(host: NativeHost) {
