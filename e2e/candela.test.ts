@@ -1,7 +1,7 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
 import { e2eEnv } from './env';
-import { findColours, spotOf } from './pixels';
+import { type ColourSpot, findColours, spotOf } from './pixels';
 
 const demo = (query = '') => `${e2eEnv.appUrl()}fixtures/candela/demo.html${query}`;
 
@@ -138,6 +138,61 @@ test('an order line tap runs its modify action; a locked icon tap reports a clic
       page.evaluate(() => (window as unknown as Demo).events.filter((e) => e[0] === 'drawing_event')),
     )
     .toContainEqual(['drawing_event', iconId, 'click']);
+});
+
+test('many moves of a shape within one frame draw it once, at the last price; a tap at once hits it there', async ({
+  page,
+}) => {
+  await open(page);
+  const LINE = '#FF00FF';
+  const line = () => findColours(page, [LINE]).then((spots) => spots[LINE] as ColourSpot);
+  const id = await page.evaluate(
+    (colour) =>
+      (window as unknown as Demo).widget.activeChart().createShape(
+        { time: 0, price: 100 },
+        {
+          shape: 'horizontal_line',
+          lock: true,
+          disableSave: true,
+          overrides: { linecolor: colour, linewidth: 2 },
+        },
+      ),
+    LINE,
+  );
+  const at100 = await spotOf(page, LINE);
+  const drawn = (await line()).count;
+  const move = (prices: number[]) =>
+    page.evaluate(
+      ([shapeId, list]) => {
+        const shape = (window as unknown as Demo).widget.activeChart().shape(shapeId);
+        for (const price of list) shape.setPoints([{ price }]);
+      },
+      [id as string, prices] as const,
+    );
+  await move([110]);
+  await expect.poll(async () => (await line()).centre?.y ?? at100.y).toBeLessThan(at100.y - 40);
+
+  const hits = await page.evaluate(
+    ([shapeId, x, y]) => {
+      const w = window as unknown as Demo;
+      const shape = w.widget.activeChart().shape(shapeId);
+      for (let i = 0; i < 200; i++) shape.setPoints([{ price: 90 + (i % 25) }]);
+      shape.setPoints([{ price: 100 }]);
+      const host = document.querySelector('[id^="candela-chart-"]') as HTMLElement;
+      for (const type of ['pointerdown', 'pointerup'])
+        host.dispatchEvent(
+          new PointerEvent(type, { clientX: x, clientY: y, pointerType: 'touch', bubbles: true }),
+        );
+      return [
+        shape.getPoints()[0]?.price,
+        w.events.filter((e) => e[0] === 'drawing_event' && e[1] === shapeId),
+      ];
+    },
+    [id as string, at100.x, at100.y] as const,
+  );
+  expect(hits).toEqual([100, [['drawing_event', id, 'click']]]);
+  await expect.poll(async () => Math.abs(((await line()).centre?.y ?? 0) - at100.y)).toBeLessThan(1);
+  expect((await line()).count).toBeLessThan(drawn * 1.2);
 });
 
 test('saves the layout under the chart name and restores it at the next start', async ({ page }) => {

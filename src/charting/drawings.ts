@@ -1,6 +1,14 @@
 // Shapes and order lines on the chart: engine overlays painted by candela, with candela's own
-// finger-sized hit-testing so that taps reach locked and unselectable shapes too.
-import { type Chart, type OverlayCreate, type OverlayTemplate, registerOverlay } from 'klinecharts';
+// finger-sized hit-testing so that taps reach locked and unselectable shapes too. A change marks the
+// drawing for the next frame: the engine hears of it once however many changes the frame brings, while
+// reads and taps see the new values at once.
+import {
+  type Chart,
+  type Coordinate,
+  type OverlayCreate,
+  type OverlayTemplate,
+  registerOverlay,
+} from 'klinecharts';
 import type {
   CreateShapeOptions,
   EntityId,
@@ -11,23 +19,29 @@ import type {
   ShapePoint,
   ShapeProperties,
 } from './api';
+import type { FrameJobs } from './frame';
 import type { DrawingState } from './layout';
 import {
   type Box,
   clampToPane,
+  drawLabel,
   edgeArrow,
   horizontal,
   LABEL_HEIGHT,
+  type LabelStyle,
   label,
+  labelBox,
   PAINT_FIGURE,
   type PaintAttrs,
   registerPaintFigure,
+  type TextMeasure,
   widenFigureHitAreas,
 } from './paint';
 
 /** Half height, in pixels, of the band around a line that a tap hits. */
 export const LINE_HIT_SLOP = 20;
 
+const CANDLE_PANE = 'candle_pane';
 const PAGE_SHAPE_OVERLAY = 'candela_shape';
 const ORDER_LINE_OVERLAY = 'candela_order_line';
 
@@ -56,7 +70,12 @@ interface PageShape {
   options: CreateShapeOptions;
   properties: ShapeProperties;
   points: ShapePoint[];
-  hit?: Hit;
+}
+
+/** Changes to a toolbar drawing not yet handed to the engine. */
+interface ToolChange {
+  points?: ShapePoint[];
+  line?: { color?: string; size?: number };
 }
 
 interface OrderState {
@@ -144,11 +163,13 @@ export interface DrawingEvents {
 export class Drawings {
   private readonly shapes = new Map<EntityId, PageShape>();
   private readonly orders = new Map<string, OrderLineImpl>();
+  private readonly toolChanges = new Map<EntityId, ToolChange>();
   private count = 0;
 
   constructor(
     private readonly chart: Chart,
     private readonly events: DrawingEvents,
+    private readonly frames: FrameJobs,
   ) {
     registerOverlays();
   }
@@ -230,7 +251,7 @@ export class Drawings {
 
   removeUserDrawings(): void {
     for (const overlay of this.chart.getOverlays()) {
-      if (KIND_BY_OVERLAY.has(overlay.name)) this.chart.removeOverlay({ id: overlay.id });
+      if (KIND_BY_OVERLAY.has(overlay.name)) this.removeTool(overlay.id);
     }
   }
 
@@ -251,16 +272,13 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       Object.assign(shape.properties, properties);
-      this.redraw(id, shape.points);
+      this.redraw(id, shape);
     } else {
       const color = properties.linecolor;
-      this.chart.overrideOverlay({
-        id,
-        styles: {
-          line: {
-            ...(color ? { color } : {}),
-            ...(properties.linewidth ? { size: properties.linewidth } : {}),
-          },
+      this.changeTool(id, {
+        line: {
+          ...(color ? { color } : {}),
+          ...(properties.linewidth ? { size: properties.linewidth } : {}),
         },
       });
     }
@@ -271,6 +289,8 @@ export class Drawings {
   getPoints(id: EntityId): ShapePoint[] {
     const shape = this.shapes.get(id);
     if (shape) return shape.points.map((p) => ({ ...p }));
+    const pending = this.toolChanges.get(id)?.points;
+    if (pending) return pending.map((p) => ({ ...p }));
     const overlay = this.chart.getOverlays({ id })[0];
     return (overlay?.points ?? []).map((p) => ({ time: p.timestamp ?? 0, price: p.value ?? 0 }));
   }
@@ -284,8 +304,8 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       shape.points = next;
-      this.redraw(id, next);
-    } else this.chart.overrideOverlay({ id, points: this.enginePoints(next) });
+      this.redraw(id, shape);
+    } else this.changeTool(id, { points: next });
     if (!shape?.options.disableSave) this.events.layoutChanged();
   }
 
@@ -293,21 +313,43 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       this.shapes.delete(id);
+      this.frames.cancel(shape);
       this.chart.removeOverlay({ id });
       if (!shape.options.disableSave) this.events.layoutChanged();
       return;
     }
-    if (this.chart.getOverlays({ id }).length > 0) this.chart.removeOverlay({ id });
+    if (this.chart.getOverlays({ id }).length > 0) this.removeTool(id);
+  }
+
+  private removeTool(id: EntityId): void {
+    const change = this.toolChanges.get(id);
+    if (change) this.frames.cancel(change);
+    this.toolChanges.delete(id);
+    this.chart.removeOverlay({ id });
+  }
+
+  /** Adds `change` to what the toolbar drawing's next engine update carries. */
+  private changeTool(id: EntityId, change: ToolChange): void {
+    const pending = this.toolChanges.get(id) ?? {};
+    this.toolChanges.set(id, pending);
+    if (change.points) pending.points = change.points;
+    if (change.line) pending.line = { ...pending.line, ...change.line };
+    this.frames.schedule(pending, () => {
+      this.toolChanges.delete(id);
+      this.chart.overrideOverlay({
+        id,
+        ...(pending.points ? { points: this.enginePoints(pending.points) } : {}),
+        ...(pending.line ? { styles: { line: pending.line } } : {}),
+      });
+    });
   }
 
   createOrderLine(): OrderLine {
     const id = `candela_order_${++this.count}`;
-    const line = new OrderLineImpl(
-      this.chart,
-      id,
-      () => this.orders.delete(id),
-      (height) => this.labelRows(height),
-    );
+    const line = new OrderLineImpl(this.chart, this.frames, id, {
+      removed: () => this.orders.delete(id),
+      labelRows: (height) => this.labelRows(height),
+    });
     this.orders.set(id, line);
     return line;
   }
@@ -351,7 +393,7 @@ export class Drawings {
       .map(
         (o): DrawingState => ({
           kind: KIND_BY_OVERLAY.get(o.name) as string,
-          points: o.points.map((p) => ({ time: p.timestamp ?? 0, price: p.value ?? 0 })),
+          points: this.getPoints(o.id),
           properties: typeof o.extendData === 'string' && o.extendData ? { text: o.extendData } : {},
         }),
       );
@@ -383,28 +425,50 @@ export class Drawings {
 
   /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
   tap(x: number, y: number): boolean {
-    const lines = [...this.orders.values()].reverse();
-    const byLabel = lines
-      .map((line) => ({ line, distance: line.labelDistance(x, y) }))
-      .sort((a, b) => a.distance - b.distance)[0];
-    const line =
-      byLabel && byLabel.distance < Number.POSITIVE_INFINITY
-        ? byLabel.line
-        : lines.find((l) => l.lineHitBy(x, y));
+    const line = this.orderLineAt(x, y);
     if (line) {
       line.modify();
       return true;
     }
-    const hits = [...this.shapes].filter(([, shape]) => shape.hit && hitBy(shape.hit, x, y));
+    const hits = [...this.shapes].filter(([, shape]) => {
+      const hit = this.shapeHit(shape);
+      return hit !== undefined && hitBy(hit, x, y);
+    });
     const best = hits.find(([, s]) => s.kind === 'icon') ?? hits[0];
     if (!best) return false;
     this.events.drawing(best[0], 'click');
     return true;
   }
 
+  /** The order line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
+  private orderLineAt(x: number, y: number): OrderLineImpl | undefined {
+    const lines = [...this.orders.values()].reverse().map((line) => ({ line, hits: line.hits() }));
+    const byLabel = lines
+      .map(({ line, hits }) => ({ line, distance: labelDistance(hits, x, y) }))
+      .sort((a, b) => a.distance - b.distance)[0];
+    if (byLabel && byLabel.distance < Number.POSITIVE_INFINITY) return byLabel.line;
+    return lines.find(({ hits }) => hits.some((h) => h.kind === 'band' && hitBy(h, x, y)))?.line;
+  }
+
+  /** Where a page shape is now, from its current point rather than from its last paint. */
+  private shapeHit(shape: PageShape): Hit | undefined {
+    const point = shape.points[0];
+    if (!point) return undefined;
+    const engine =
+      shape.kind === 'icon' ? { timestamp: point.time, value: point.price } : { value: point.price };
+    const at = this.chart.convertToPixel(engine, { paneId: CANDLE_PANE }) as Partial<Coordinate>;
+    if (!Number.isFinite(at.y)) return undefined;
+    if (shape.kind !== 'icon') return { kind: 'band', y: at.y as number };
+    if (!Number.isFinite(at.x)) return undefined;
+    return { kind: 'circle', x: at.x as number, y: at.y as number, r: (shape.properties.size ?? 12) / 2 };
+  }
+
   dispose(): void {
     for (const line of this.orders.values()) line.remove();
+    for (const shape of this.shapes.values()) this.frames.cancel(shape);
+    for (const change of this.toolChanges.values()) this.frames.cancel(change);
     this.shapes.clear();
+    this.toolChanges.clear();
   }
 
   private paintExtend(paint: PaintExtend['paint']): PaintExtend {
@@ -415,8 +479,11 @@ export class Drawings {
     return points.map((p) => ({ timestamp: p.time, value: p.price }));
   }
 
-  private redraw(id: EntityId, points: ShapePoint[]): void {
-    this.chart.overrideOverlay({ id, points: this.enginePoints(points) });
+  /** One engine update in the next frame, with the shape's points as they are then. */
+  private redraw(id: EntityId, shape: PageShape): void {
+    this.frames.schedule(shape, () =>
+      this.chart.overrideOverlay({ id, points: this.enginePoints(shape.points) }),
+    );
   }
 
   private paintShape(
@@ -434,7 +501,6 @@ export class Drawings {
       ctx.beginPath();
       ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
       ctx.fill();
-      shape.hit = { kind: 'circle', x: at.x, y: at.y, r };
       return;
     }
     horizontal(ctx, at.y, 0, width, {
@@ -442,7 +508,6 @@ export class Drawings {
       width: p.linewidth ?? 1,
       code: p.linestyle,
     });
-    shape.hit = { kind: 'band', y: at.y };
     const text = [p.text ?? '', p.showPrice ? String(shape.points[0]?.price ?? '') : '']
       .filter(Boolean)
       .join(' ');
@@ -477,19 +542,46 @@ function hitBy(hit: Hit, x: number, y: number): boolean {
   }
 }
 
+/** How far a tap that hits one of the labels is from their middle; infinite for a miss. */
+function labelDistance(hits: readonly Hit[], x: number, y: number): number {
+  const boxes = hits.flatMap((h) => (h.kind === 'boxes' ? h.boxes : []));
+  const hit = boxes.filter((box) => hitBy({ kind: 'boxes', boxes: [box] }, x, y));
+  return Math.min(...hit.map((box) => Math.abs(y - (box.y + box.height / 2))));
+}
+
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** A context to measure label texts with when a tap comes before the next paint. */
+function textMeasure(): TextMeasure | null {
+  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
+  return measureContext;
+}
+
+/** Where an order line and its labels go in a pane of the given size. */
+interface OrderLayout {
+  place: ReturnType<typeof clampToPane>;
+  labelY: number;
+  lineStart: number;
+  quantity: Box;
+  body: Box | undefined;
+}
+
+interface OrderLineHost {
+  removed: () => void;
+  labelRows: (height: number) => Map<OrderLineImpl, number>;
+}
+
 class OrderLineImpl implements OrderLine {
   private readonly state: OrderState = { ...ORDER_DEFAULTS };
   private action: (() => void) | undefined;
   private removed = false;
   private rev = 0;
-  private scheduled = false;
-  private hit: Hit[] = [];
 
   constructor(
     private readonly chart: Chart,
+    private readonly frames: FrameJobs,
     private readonly id: string,
-    private readonly onRemoved: () => void,
-    private readonly labelRows: (height: number) => Map<OrderLineImpl, number>,
+    private readonly host: OrderLineHost,
   ) {
     chart.createOverlay({
       id,
@@ -507,7 +599,7 @@ class OrderLineImpl implements OrderLine {
   private set<K extends keyof OrderState>(key: K, value: OrderState[K]): this {
     if (this.removed) return this;
     this.state[key] = value;
-    this.scheduleRedraw();
+    this.frames.schedule(this, () => this.redraw());
     return this;
   }
 
@@ -543,39 +635,32 @@ class OrderLineImpl implements OrderLine {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
+    this.frames.cancel(this);
     this.chart.removeOverlay({ id: this.id });
-    this.onRemoved();
+    this.host.removed();
   }
 
-  /** How far a tap that hits one of the labels is from their middle; infinite for a miss. */
-  labelDistance(x: number, y: number): number {
-    const boxes = this.removed ? [] : this.hit.flatMap((h) => (h.kind === 'boxes' ? h.boxes : []));
-    const hits = boxes.filter((box) => hitBy({ kind: 'boxes', boxes: [box] }, x, y));
-    return Math.min(...hits.map((box) => Math.abs(y - (box.y + box.height / 2))));
+  /** What a tap can hit now: the line and its labels where the current state puts them. */
+  hits(): Hit[] {
+    const size = this.chart.getSize(CANDLE_PANE, 'main');
+    const measure = textMeasure();
+    if (this.removed || !size || !measure) return [];
+    const layout = this.layout(measure, size.width, size.height);
+    const boxes: Hit = { kind: 'boxes', boxes: [layout.quantity, ...(layout.body ? [layout.body] : [])] };
+    return layout.place.beyond ? [boxes] : [{ kind: 'band', y: layout.place.y }, boxes];
   }
 
-  lineHitBy(x: number, y: number): boolean {
-    return !this.removed && this.hit.some((h) => h.kind === 'band' && hitBy(h, x, y));
-  }
-
-  /** Setters come in runs: one engine update per run. */
-  private scheduleRedraw(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    queueMicrotask(() => {
-      this.scheduled = false;
-      if (this.removed) return;
-      this.rev++;
-      this.chart.overrideOverlay({
-        id: this.id,
-        points: [{ value: this.state.price }],
-        extendData: { rev: this.rev },
-      });
+  private redraw(): void {
+    this.rev++;
+    this.chart.overrideOverlay({
+      id: this.id,
+      points: [{ value: this.state.price }],
+      extendData: { rev: this.rev },
     });
   }
 
   private place(height: number): ReturnType<typeof clampToPane> {
-    const y = this.chart.convertToPixel({ value: this.state.price }, { paneId: 'candle_pane' }) as {
+    const y = this.chart.convertToPixel({ value: this.state.price }, { paneId: CANDLE_PANE }) as {
       y?: number;
     };
     return clampToPane(y.y ?? Number.NaN, { width: 0, height, left: 0, top: 0, right: 0, bottom: 0 });
@@ -586,46 +671,41 @@ class OrderLineImpl implements OrderLine {
     return this.place(height).y;
   }
 
-  private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  private layout(measure: TextMeasure, width: number, height: number): OrderLayout {
     const s = this.state;
     const place = this.place(height);
-    const labelY = this.labelRows(height).get(this) ?? place.y;
+    const labelY = this.host.labelRows(height).get(this) ?? place.y;
     const length = Math.min(Math.max(s.lineLength, 0), 100);
-    const x0 = s.extendLeft ? 0 : width * (1 - length / 100);
+    const quantity = labelBox(measure, s.quantity, width - 8, labelY, s.quantityFont);
+    const body = s.text === '' ? undefined : labelBox(measure, s.text, quantity.x, labelY, s.bodyFont);
+    return { place, labelY, lineStart: s.extendLeft ? 0 : width * (1 - length / 100), quantity, body };
+  }
+
+  private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+    const s = this.state;
+    const layout = this.layout(ctx, width, height);
+    const { place, labelY, quantity, body } = layout;
     if (!place.beyond)
-      horizontal(ctx, place.y, x0, width, { color: s.lineColor, width: s.lineWidth, code: s.lineStyle });
-    const right = width - 8;
-    const boxes: Box[] = [];
-    const quantity = label(ctx, s.quantity, right, labelY, {
-      font: s.quantityFont,
-      background: s.quantityBackground,
-      border: s.quantityBorder,
-      color: s.quantityText,
-    });
-    boxes.push(quantity);
-    if (s.text !== '') {
-      boxes.push(
-        label(ctx, s.text, quantity.x, labelY, {
-          font: s.bodyFont,
-          background: s.bodyBackground,
-          border: s.bodyBorder,
-          color: s.bodyText,
-        }),
-      );
-    }
+      horizontal(ctx, place.y, layout.lineStart, width, {
+        color: s.lineColor,
+        width: s.lineWidth,
+        code: s.lineStyle,
+      });
+    drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
+    if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
     if (place.beyond)
-      edgeArrow(
-        ctx,
-        (boxes[boxes.length - 1]?.x ?? right) - 10,
-        labelY,
-        place.beyond === 'above',
-        s.lineColor,
-      );
-    this.hit = place.beyond
-      ? [{ kind: 'boxes', boxes }]
-      : [
-          { kind: 'band', y: place.y },
-          { kind: 'boxes', boxes },
-        ];
+      edgeArrow(ctx, (body ?? quantity).x - 10, labelY, place.beyond === 'above', s.lineColor);
+  }
+
+  private labelStyle(part: 'body' | 'quantity'): LabelStyle {
+    const s = this.state;
+    return part === 'body'
+      ? { font: s.bodyFont, background: s.bodyBackground, border: s.bodyBorder, color: s.bodyText }
+      : {
+          font: s.quantityFont,
+          background: s.quantityBackground,
+          border: s.quantityBorder,
+          color: s.quantityText,
+        };
   }
 }

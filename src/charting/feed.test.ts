@@ -2,6 +2,7 @@ import type { DataLoaderGetBarsParams, KLineData } from 'klinecharts';
 import { describe, expect, it, vi } from 'vitest';
 import type { Bar, Datafeed, HistoryCallback, PeriodParams, SymbolInfo } from './api';
 import { BARS_PER_REQUEST, FeedBridge } from './feed';
+import { FrameQueue } from './frame';
 
 const HOUR = 3_600_000;
 const NOW = 1000 * HOUR + 1234;
@@ -45,8 +46,10 @@ function setup() {
     onLoaded,
     onResetNeeded,
     now: () => NOW,
-    requestFrame: (cb) => frames.push(cb),
-    cancelFrame: () => {},
+    frames: new FrameQueue(
+      (cb) => frames.push(cb),
+      () => {},
+    ),
   });
   const engine: { init: KLineData[][]; forward: KLineData[][]; more: unknown[]; updates: KLineData[] } = {
     init: [],

@@ -2,6 +2,7 @@
 // ranges and paging, stale replies dropped, live bars coalesced to one update per animation frame.
 import type { DataLoader, DataLoaderGetBarsParams, KLineData, Period } from 'klinecharts';
 import type { Bar, Datafeed, HistoryMetadata, PeriodParams, ResolutionString, SymbolInfo } from './api';
+import type { FrameJobs } from './frame';
 
 const MINUTE = 60_000;
 
@@ -68,8 +69,8 @@ export interface FeedContext {
   /** A live bar has been handed to the engine. */
   onLiveBar?: () => void;
   now?: () => number;
-  requestFrame?: (callback: () => void) => number;
-  cancelFrame?: (handle: number) => void;
+  /** The widget's frame queue: live bars go to the engine with its other updates of the frame. */
+  frames: FrameJobs;
 }
 
 type EngineCallback = DataLoaderGetBarsParams['callback'];
@@ -84,7 +85,6 @@ export class FeedBridge implements DataLoader {
   private pagingHeld = false;
   private listener: { guid: string; push: (data: KLineData) => void } | undefined;
   private pending = new Map<number, Bar>();
-  private frame: number | undefined;
   private guidCount = 0;
 
   constructor(private readonly context: FeedContext) {}
@@ -213,13 +213,10 @@ export class FeedBridge implements DataLoader {
   private queueTick(bar: Bar): void {
     if (!isBar(bar)) return;
     this.pending.set(bar.time, bar);
-    if (this.frame !== undefined) return;
-    const request = this.context.requestFrame ?? ((cb: () => void) => requestAnimationFrame(cb));
-    this.frame = request(() => this.flushTicks());
+    this.context.frames.schedule(this, () => this.flushTicks());
   }
 
   private flushTicks(): void {
-    this.frame = undefined;
     const bars = [...this.pending.values()].sort((a, b) => a.time - b.time);
     this.pending.clear();
     for (const bar of bars) this.pushNow(toKLine(bar));
@@ -235,8 +232,6 @@ export class FeedBridge implements DataLoader {
 
   private dropTicks(): void {
     this.pending.clear();
-    if (this.frame === undefined) return;
-    (this.context.cancelFrame ?? cancelAnimationFrame)(this.frame);
-    this.frame = undefined;
+    this.context.frames.cancel(this);
   }
 }

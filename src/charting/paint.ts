@@ -135,9 +135,31 @@ export interface Box {
 const LABEL_PADDING = 6;
 export const LABEL_HEIGHT = 22;
 
-export function labelWidth(ctx: CanvasRenderingContext2D, text: string, font: string): number {
+/** What measuring a label's text needs of a canvas context. */
+export type TextMeasure = Pick<CanvasRenderingContext2D, 'font' | 'measureText'>;
+
+export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   ctx.font = font;
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+}
+
+/** The box of a text label centred on `y`, its right edge at `right`. */
+export function labelBox(ctx: TextMeasure, text: string, right: number, y: number, font: string): Box {
+  const width = labelWidth(ctx, text, font);
+  return { x: right - width, y: Math.round(y - LABEL_HEIGHT / 2), width, height: LABEL_HEIGHT };
+}
+
+export function drawLabel(ctx: CanvasRenderingContext2D, text: string, box: Box, style: LabelStyle): void {
+  ctx.font = style.font;
+  ctx.fillStyle = style.background;
+  ctx.fillRect(box.x, box.y, box.width, box.height);
+  ctx.strokeStyle = style.border;
+  ctx.lineWidth = 1;
+  ctx.strokeRect(box.x + 0.5, box.y + 0.5, box.width - 1, box.height - 1);
+  ctx.fillStyle = style.color;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  ctx.fillText(text, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2 + 0.5);
 }
 
 /** A text label centred on `y`, its right edge at `right`; returns its box. */
@@ -148,17 +170,8 @@ export function label(
   y: number,
   style: LabelStyle,
 ): Box {
-  const width = labelWidth(ctx, text, style.font);
-  const box = { x: right - width, y: Math.round(y - LABEL_HEIGHT / 2), width, height: LABEL_HEIGHT };
-  ctx.fillStyle = style.background;
-  ctx.fillRect(box.x, box.y, box.width, box.height);
-  ctx.strokeStyle = style.border;
-  ctx.lineWidth = 1;
-  ctx.strokeRect(box.x + 0.5, box.y + 0.5, box.width - 1, box.height - 1);
-  ctx.fillStyle = style.color;
-  ctx.textBaseline = 'middle';
-  ctx.textAlign = 'left';
-  ctx.fillText(text, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2 + 0.5);
+  const box = labelBox(ctx, text, right, y, style.font);
+  drawLabel(ctx, text, box, style);
   return box;
 }
 

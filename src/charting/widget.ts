@@ -28,6 +28,8 @@ import type {
 import { Drawings } from './drawings';
 import { type Features, resolveFeatures } from './features';
 import { FeedBridge, RESOLUTIONS, resolutionInfo } from './feed';
+import { type DateFormatName, dateFormat, numberFormat } from './formats';
+import { FrameQueue } from './frame';
 import {
   isStudyName,
   registerStudies,
@@ -126,6 +128,7 @@ export class Widget implements ChartWidget {
   private readonly studies = new Map<EntityId, StudyEntry>();
   private readonly cleanups: Array<() => void> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly frames = new FrameQueue();
   private readonly chartApi: ChartApi;
   private currentResolution: ResolutionString;
   private chartType: ChartType = 'candles';
@@ -183,11 +186,16 @@ export class Widget implements ChartWidget {
       onLoaded: () => this.dataLoaded(),
       onResetNeeded: () => this.reload(),
       onLiveBar: () => this.scheduleLegend(),
+      frames: this.frames,
     });
-    this.drawings = new Drawings(this.chart, {
-      drawing: (id, kind) => this.emit('drawing_event', id, kind),
-      layoutChanged: () => this.layoutChanged(),
-    });
+    this.drawings = new Drawings(
+      this.chart,
+      {
+        drawing: (id, kind) => this.emit('drawing_event', id, kind),
+        layoutChanged: () => this.layoutChanged(),
+      },
+      this.frames,
+    );
     this.chartApi = this.createChartApi();
     this.wireEvents();
     void this.start();
@@ -266,6 +274,7 @@ export class Widget implements ChartWidget {
     if (this.legendFrame !== undefined) cancelAnimationFrame(this.legendFrame);
     this.feed.dispose();
     this.drawings.dispose();
+    this.frames.dispose();
     dispose(this.chart);
     this.popups.close();
     this.root.remove();
@@ -376,11 +385,7 @@ export class Widget implements ChartWidget {
   /** Intraday time labels name the day where it changes; none is cut by the pane's edges. */
   private timeTicks(ticks: AxisTick[], width: number): AxisTick[] {
     const intraday = resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
-    const day = new Intl.DateTimeFormat(intlTag(this.localeName), {
-      day: 'numeric',
-      month: 'short',
-      timeZone: this.timezone,
-    });
+    const day = dateFormat(intlTag(this.localeName), this.timezone, 'axisDay');
     let previousDay = '';
     return ticks
       .filter((tick) => tick.coord >= TICK_EDGE && tick.coord <= width - TICK_EDGE)
@@ -395,20 +400,9 @@ export class Widget implements ChartWidget {
 
   private formatDate({ timestamp, type }: FormatDateParams): string {
     const intraday = resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
-    const options: Intl.DateTimeFormatOptions =
-      type === 'xAxis'
-        ? intraday
-          ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }
-          : { day: 'numeric', month: 'short' }
-        : {
-            year: 'numeric',
-            month: 'short',
-            day: 'numeric',
-            ...(intraday ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : {}),
-          };
-    return new Intl.DateTimeFormat(intlTag(this.localeName), { ...options, timeZone: this.timezone }).format(
-      timestamp,
-    );
+    const name: DateFormatName =
+      type === 'xAxis' ? (intraday ? 'axisTime' : 'axisDay') : intraday ? 'fullTime' : 'fullDay';
+    return dateFormat(intlTag(this.localeName), this.timezone, name).format(timestamp);
   }
 
   private applyStyles(): void {
@@ -470,6 +464,8 @@ export class Widget implements ChartWidget {
   }
 
   private pointerDown(e: PointerEvent): void {
+    // The engine hit-tests the user's drawings itself: it must see their latest points.
+    this.frames.flush();
     this.tapStart = { x: e.clientX, y: e.clientY, time: e.timeStamp, crosshair: this.crosshairShown() };
     this.popups.close();
   }
@@ -733,14 +729,9 @@ export class Widget implements ChartWidget {
       this.features,
       (key) => localeTexts(this.localeName)[key],
       {
-        price: (v) =>
-          new Intl.NumberFormat(tag, {
-            minimumFractionDigits: precision(),
-            maximumFractionDigits: precision(),
-          }).format(v),
-        volume: (v) =>
-          new Intl.NumberFormat(tag, { notation: 'compact', maximumFractionDigits: 2 }).format(v),
-        percent: (v) => new Intl.NumberFormat(tag, { style: 'percent', maximumFractionDigits: 2 }).format(v),
+        price: (v) => numberFormat(tag, precision()).format(v),
+        volume: (v) => numberFormat(tag, 'volume').format(v),
+        percent: (v) => numberFormat(tag, 'percent').format(v),
       },
       this.n,
     );

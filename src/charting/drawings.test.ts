@@ -1,0 +1,151 @@
+import type { Chart, OverlayCreate, Point } from 'klinecharts';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { CreateShapeOptions } from './api';
+import { Drawings } from './drawings';
+import { FrameQueue } from './frame';
+
+const PANE = { width: 400, height: 1000 };
+/** The fake engine's price scale: price p at y = 1000 - 10 p, time t (hours) at x = 10 t. */
+const HOUR = 3_600_000;
+const yOf = (price: number) => 1000 - 10 * price;
+
+beforeAll(() => {
+  // The test document has no canvas: label texts are measured at 7 px a character.
+  const measure = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+    measure as unknown as CanvasRenderingContext2D,
+  );
+});
+
+function setup() {
+  const overlays = new Map<string, OverlayCreate>();
+  const updates: OverlayCreate[] = [];
+  const toPixel = (p: Partial<Point>) => ({
+    ...(p.timestamp === undefined ? {} : { x: (10 * p.timestamp) / HOUR }),
+    ...(p.value === undefined ? {} : { y: yOf(p.value) }),
+  });
+  const chart = {
+    createOverlay: (o: OverlayCreate) => {
+      overlays.set(o.id as string, o);
+      return o.id;
+    },
+    overrideOverlay: (o: OverlayCreate) => {
+      updates.push(o);
+      const overlay = overlays.get(o.id as string);
+      if (overlay && o.points) overlay.points = o.points;
+      return overlay !== undefined;
+    },
+    removeOverlay: ({ id }: { id: string }) => overlays.delete(id),
+    getOverlays: (filter?: { id?: string }) =>
+      [...overlays.values()]
+        .filter((o) => filter?.id === undefined || o.id === filter.id)
+        .map((o) => ({ ...o, points: o.points ?? [] })),
+    convertToPixel: (p: Partial<Point>) => toPixel(p),
+    getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
+  } as unknown as Chart;
+  const frames: Array<() => void> = [];
+  const clicks: string[] = [];
+  const drawings = new Drawings(
+    chart,
+    { drawing: (id, kind) => kind === 'click' && clicks.push(id), layoutChanged: () => {} },
+    new FrameQueue(
+      (cb) => frames.push(cb),
+      () => {},
+    ),
+  );
+  const frame = () => {
+    for (const cb of frames.splice(0)) cb();
+  };
+  return { drawings, updates, frame, clicks };
+}
+
+const SHAPES: Array<[string, CreateShapeOptions]> = [
+  ['a page line', { shape: 'horizontal_line', lock: true, disableSave: true }],
+  ['a page icon', { shape: 'icon', overrides: { size: 10 } }],
+  ['a toolbar drawing', { shape: 'trend_line' }],
+];
+
+describe('shape changes within one frame', () => {
+  it.each(SHAPES)(
+    '%s: reads give the newest points at once, the engine one update with the last',
+    (_, options) => {
+      const t = setup();
+      const id = t.drawings.createShape({ time: 10 * HOUR, price: 20 }, options) as string;
+      t.frame();
+      t.updates.length = 0;
+      for (let price = 21; price <= 60; price++) {
+        t.drawings.setPoints(id, [{ price }]);
+        t.drawings.setProperties(id, { linecolor: '#112233' });
+        expect(t.drawings.getPoints(id)).toEqual([{ time: 10 * HOUR, price }]);
+      }
+      expect(t.updates).toEqual([]);
+      t.frame();
+      expect(t.updates).toHaveLength(1);
+      expect(t.updates[0]?.points).toEqual([{ timestamp: 10 * HOUR, value: 60 }]);
+      t.frame();
+      expect(t.updates).toHaveLength(1);
+    },
+  );
+
+  it.each(SHAPES)('%s: removed before the frame, it gets no engine update', (_, options) => {
+    const t = setup();
+    const id = t.drawings.createShape({ time: 10 * HOUR, price: 20 }, options) as string;
+    t.drawings.setPoints(id, [{ price: 30 }]);
+    t.drawings.removeShape(id);
+    t.frame();
+    expect(t.updates).toEqual([]);
+  });
+
+  it('a page line and a page icon moved but not yet redrawn are tapped where they are now', () => {
+    const t = setup();
+    const line = t.drawings.createShape({ time: 0, price: 20 }, { shape: 'horizontal_line' }) as string;
+    const icon = t.drawings.createShape({ time: 10 * HOUR, price: 50 }, { shape: 'icon' }) as string;
+    t.frame();
+    t.drawings.setPoints(line, [{ price: 70 }]);
+    t.drawings.setPoints(icon, [{ time: 30 * HOUR, price: 40 }]);
+    const taps: Array<[number, number]> = [
+      [200, yOf(20)],
+      [100, yOf(50)],
+      [200, yOf(70)],
+      [300, yOf(40)],
+    ];
+    for (const [x, y] of taps) t.drawings.tap(x, y);
+    expect(t.clicks).toEqual([line, icon]);
+  });
+});
+
+describe('order line changes within one frame', () => {
+  function orderLine(t: ReturnType<typeof setup>, price: number, onModify: () => void) {
+    return t.drawings.createOrderLine().setPrice(price).setQuantity('+1').setText('Buy').onModify(onModify);
+  }
+
+  it('a run of setters gives one engine update with the last price; getters answer at once', () => {
+    const t = setup();
+    const line = orderLine(t, 10, () => {});
+    for (let price = 11; price <= 50; price++) {
+      line.setPrice(price).setLineColor('#FF0000').setText(`Buy ${price}`);
+      expect([line.getPrice(), line.getText()]).toEqual([price, `Buy ${price}`]);
+    }
+    expect(t.updates).toEqual([]);
+    t.frame();
+    expect(t.updates.map((u) => u.points)).toEqual([[{ value: 50 }]]);
+    line.remove();
+    line.setPrice(60);
+    t.frame();
+    expect(t.updates).toHaveLength(1);
+  });
+
+  it('a line moved but not yet redrawn is tapped at its new line and labels, not the old ones', () => {
+    const t = setup();
+    const modified = vi.fn();
+    const line = orderLine(t, 20, modified);
+    t.frame();
+    line.setPrice(60);
+    t.drawings.tap(100, yOf(20));
+    t.drawings.tap(PANE.width - 20, yOf(20));
+    expect(modified).not.toHaveBeenCalled();
+    t.drawings.tap(100, yOf(60));
+    t.drawings.tap(PANE.width - 20, yOf(60));
+    expect(modified).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FrameQueue } from './frame';
+
+function setup() {
+  const requests: Array<() => void> = [];
+  const cancelled: number[] = [];
+  const queue = new FrameQueue(
+    (cb) => requests.push(cb),
+    (handle) => cancelled.push(handle),
+  );
+  const frame = () => {
+    for (const cb of requests.splice(0)) cb();
+  };
+  return { queue, requests, cancelled, frame };
+}
+
+describe('frame queue', () => {
+  it('asks for one frame and runs the last job of each key once, in the order first scheduled', () => {
+    const t = setup();
+    const a = {};
+    const b = {};
+    const ran: string[] = [];
+    t.queue.schedule(a, () => ran.push('a1'));
+    t.queue.schedule(b, () => ran.push('b'));
+    t.queue.schedule(a, () => ran.push('a2'));
+    expect(t.requests).toHaveLength(1);
+    t.frame();
+    expect(ran).toEqual(['a2', 'b']);
+    t.frame();
+    expect(ran).toEqual(['a2', 'b']);
+  });
+
+  it('a job scheduled while the frame runs waits for the next; a failing job stops no other', () => {
+    const t = setup();
+    const ran: string[] = [];
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    t.queue.schedule({}, () => {
+      throw new Error('broken');
+    });
+    t.queue.schedule({}, () => {
+      ran.push('first');
+      t.queue.schedule({}, () => ran.push('next'));
+    });
+    t.frame();
+    expect(ran).toEqual(['first']);
+    expect(error).toHaveBeenCalledTimes(1);
+    t.frame();
+    expect(ran).toEqual(['first', 'next']);
+    error.mockRestore();
+  });
+
+  it('cancel drops a job; flush runs the jobs now; dispose drops them all', () => {
+    const t = setup();
+    const ran: string[] = [];
+    const kept = {};
+    const dropped = {};
+    t.queue.schedule(dropped, () => ran.push('dropped'));
+    t.queue.schedule(kept, () => ran.push('kept'));
+    t.queue.cancel(dropped);
+    t.queue.flush();
+    expect(ran).toEqual(['kept']);
+    expect(t.cancelled).toHaveLength(1);
+    t.queue.schedule(kept, () => ran.push('after dispose'));
+    t.queue.dispose();
+    t.frame();
+    expect(ran).toEqual(['kept']);
+  });
+});
