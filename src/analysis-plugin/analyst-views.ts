@@ -81,7 +81,7 @@ export class AnalystViews {
     this.panel.classList.add('analyst-views-panel');
     // The panel reads in the language of its own texts, whatever the direction of the chart around it.
     setLanguage(this.panel, textLanguageOf(this.setup.locale));
-    for (const [name, colour] of Object.entries(this.colours))
+    for (const [name, colour] of Object.entries(this.colours.panel))
       this.panel.style.setProperty(`--av-${name}`, colour);
     this.setPanelShown(false);
     this.chart.onSymbolChanged((symbol) => {
@@ -172,11 +172,11 @@ export class AnalystViews {
       {
         ...LINE_OPTIONS,
         overrides: {
-          linecolor: this.colours[level.kind],
+          linecolor: this.colours.panel[level.kind],
           linestyle: level.kind === 'pivot' ? 0 : 2,
           linewidth: 1,
           showLabel: true,
-          backgroundColor: this.colours[level.kind],
+          backgroundColor: this.colours.labels[level.kind],
           horzLabelsAlign: 'right',
           showPrice: false,
           text: `${this.levelLabel(level)} ${formatPrice(level.price, digits)}`,

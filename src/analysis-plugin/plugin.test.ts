@@ -123,14 +123,22 @@ describe('the header button', () => {
     expect(chart.linePrices()).toEqual([]);
   });
 
-  it('draws locked lines that stay out of the saved layout, in the theme colours', async () => {
-    const chart = await startChart({ theme: 'dark' });
-    chart.tap();
-    await settle();
-    const [resistance] = chart.shapes.values();
-    expect(resistance!.options).toMatchObject({ shape: 'horizontal_line', lock: true, disableSave: true });
-    expect(resistance!.options.overrides?.linecolor).toBe('#ef5350');
-  });
+  it.each([
+    ['dark', '#ef5350'],
+    ['light', '#d32f2f'],
+  ])(
+    'draws locked lines out of the saved layout in the %s theme, labels readable in white',
+    async (theme, resistanceLine) => {
+      const chart = await startChart({ theme });
+      chart.tap();
+      await settle();
+      const shapes = [...chart.shapes.values()];
+      expect(shapes[0]!.options).toMatchObject({ shape: 'horizontal_line', lock: true, disableSave: true });
+      expect(shapes[0]!.options.overrides?.linecolor).toBe(resistanceLine);
+      for (const { options } of shapes)
+        expect(contrastWithWhite(options.overrides!.backgroundColor!)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   it('labels each line with its level and its price in the view digits', async () => {
     fetchMock.mockImplementation(() =>
@@ -286,3 +294,12 @@ describe('readView', () => {
     expect(view).toEqual({ levels: [{ kind: 'support', name: 'S1', price: 1.2 }], commentary: '' });
   });
 });
+
+/** Contrast ratio of a "#rrggbb" colour with white text. */
+function contrastWithWhite(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = Number.parseInt(colour.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 1.05 / (0.2126 * r! + 0.7152 * g! + 0.0722 * b! + 0.05);
+}
