@@ -217,6 +217,24 @@ describe('history', () => {
     ]);
   });
 
+  test('monthly paging, where the page moves bars a calendar month later, never repeats a bar', () => {
+    const pageTime = (bar: HostBar) => {
+      const date = new Date(bar.utctimestampinminutes * 60_000);
+      date.setMonth(date.getMonth() + 1);
+      return date.getTime();
+    };
+    const seen: number[] = [];
+    let toDate = NOW / 1000 + 30 * 86400;
+    for (let page = 0; page < 6; page++) {
+      const times = barsFor(barsRequest(toDate, 10, '1M')).map(pageTime);
+      expect(times.every((time) => time < toDate * 1000)).toBe(true);
+      seen.push(...times);
+      toDate = (times[0] ?? 0) / 1000;
+    }
+    expect(seen).toHaveLength(60);
+    expect(new Set(seen).size).toBe(60);
+  });
+
   test.each([
     ['USDJPY', 100, 200],
     ['BITCOIN', 30_000, 120_000],

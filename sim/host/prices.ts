@@ -67,8 +67,9 @@ export class PricePath {
   ) {
     const interval = RESOLUTION_MS[request.resolution];
     if (interval === undefined) return [];
-    const starts = barStarts(request, interval, now, depth);
     const shift = LABEL_SHIFT_MS[request.resolution] ?? 0;
+    const placed = (start: number) => pageTime(start - shift, request.resolution);
+    const starts = barStarts(request, interval, now, depth, placed);
     return starts.map((start) => this.hostBar(start, Math.min(start + interval, now), shift));
   }
 
@@ -99,16 +100,29 @@ function barStarts(
   interval: number,
   now: number,
   depth: number,
+  placed: (start: number) => number,
 ): number[] {
   const newest = Math.floor(now / interval) * interval;
   const oldest = newest - (depth - 1) * interval;
-  const end = Math.min(request.toDate * 1000, now + 1);
-  const last = Math.min(newest, Math.floor((end - 1) / interval) * interval);
+  const toDate = request.toDate * 1000;
+  const end = Math.min(toDate, now + 1);
+  let last = Math.min(newest, Math.floor((end - 1) / interval) * interval);
+  // A bar that the page places at or after the end it asked for came with an earlier reply.
+  while (toDate <= now && last >= oldest && placed(last) >= toDate) last -= interval;
   const inRange = Math.max(0, Math.ceil((end - request.fromDate * 1000) / interval));
   const count = Math.min(MAX_BARS_PER_REPLY, Math.max(request.countBack || 0, inRange));
   const first = Math.max(oldest, last - (count - 1) * interval);
   if (count <= 0 || last < first) return [];
   return Array.from({ length: (last - first) / interval + 1 }, (_, i) => first + i * interval);
+}
+
+/** The time the page gives a bar of this label: monthly ones one calendar month later in local time. */
+function pageTime(label: number, resolution: string): number {
+  const shift = LABEL_SHIFT_MS[resolution] ?? 0;
+  if (resolution !== '1M') return label + shift;
+  const date = new Date(label);
+  date.setMonth(date.getMonth() + 1);
+  return date.getTime();
 }
 
 function toUnits(price: number): number {
