@@ -245,6 +245,24 @@ test.describe('presets', () => {
     await expect(page.locator('[id^="candela-timeframes-"]')).toHaveCount(1);
   });
 
+  test('a button added to the header stays in view on a 360 px phone with every header button', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await open(page);
+    await page.evaluate(() =>
+      (window as unknown as Demo).widget.createHeaderButton({
+        text: 'Views',
+        title: 'Views',
+        onClick: () => {},
+      }),
+    );
+    const box = await page.getByRole('button', { name: 'Views' }).boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+  });
+
   test('embed leaves the interval, chart type and indicators, and no volume', async ({ page }) => {
     await open(page, '?preset=embed');
     expect(await roles(page)).toEqual(['interval', 'chart-type', 'indicators']);
