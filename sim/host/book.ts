@@ -34,14 +34,18 @@ export interface Pricing {
   currency: string;
 }
 
-export function isPending(position: Position): boolean {
-  return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
+function isPendingType(type: OrderType | undefined): boolean {
+  return type === OrderType.Limit || type === OrderType.Stop;
+}
+
+function isPending(position: Position): boolean {
+  return isPendingType(position.orderType);
 }
 
 /** A new entry for an order; market orders open at the quote's ask (buy) or bid (sell). */
 export function entryFor(id: number, request: OrderRequest, units: number, quote: Quote, pricing: Pricing) {
   const type = request.type ?? OrderType.Market;
-  const pending = type === OrderType.Limit || type === OrderType.Stop;
+  const pending = isPendingType(type);
   const price = pending ? (request.price ?? quote.bid) : entryPrice(request.side, quote);
   const position: Position = { id, orderSide: request.side, orderType: type, price };
   if (!pending) position.createdDate = quote.time;
@@ -130,7 +134,7 @@ function value(entry: BookEntry, quote: Quote, pricing: Pricing): BookEntry {
   return { ...entry, position: { ...position, pnl, formattedPnl: formatPnl(pnl, pricing.currency) } };
 }
 
-export function formatPnl(pnl: number, currency: string): string {
+function formatPnl(pnl: number, currency: string): string {
   const sign = pnl > 0 ? '+' : pnl < 0 ? '-' : '';
   return `${sign}${Math.abs(pnl).toFixed(2)} ${currency}`;
 }

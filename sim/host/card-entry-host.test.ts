@@ -20,6 +20,7 @@ test('the card entry host hears both transports and sends collect and reset to t
     callbackId: null,
     payload: { last4: '4242' },
   });
+  win.webkit?.messageHandlers?.cardEntryHandler?.postMessage('not an envelope');
   host.collect();
   host.reset();
   expect(events).toEqual(['onCardEntryCollect', 'onCardEntryReset']);
@@ -28,7 +29,9 @@ test('the card entry host hears both transports and sends collect and reset to t
   ).toEqual([
     ['toHost', 'cardEntryDidLoad', null, 'android'],
     ['toHost', 'cardEntryResult', { last4: '4242' }, 'ios'],
+    ['toHost', '(unreadable)', 'not an envelope', 'ios'],
     ['toPage', 'onCardEntryCollect', null, undefined],
     ['toPage', 'onCardEntryReset', null, undefined],
   ]);
+  expect(host.messages().map((entry) => host.isActedOn(entry))).toEqual([true, false, false, true, true]);
 });

@@ -16,28 +16,19 @@ import type {
 } from '../../src/chart/protocol';
 import type { ChartMetaInfo, ChartRecord } from '../../src/charting/api';
 import { type BookEntry, entryFor, evaluate, type OrderRequest, type Pricing, type Quote } from './book';
+import {
+  dispatchOn,
+  HostLog,
+  installTransports,
+  isSecondCopy,
+  type LogEntry,
+  type Platform,
+  readEnvelope,
+  type Transport,
+} from './host-bridge';
 import { PricePath } from './prices';
 
-export type Platform = 'android' | 'ios' | 'both' | 'none';
-export type Transport = 'android' | 'ios';
-
-export interface LogEntry {
-  /** Rising number of the entry in the host's life. */
-  seq: number;
-  /** "toHost": posted by the page; "toPage": dispatched by the host. */
-  direction: 'toHost' | 'toPage';
-  /** Message type or event name. */
-  type: string;
-  payload: unknown;
-  /** Milliseconds since the Unix epoch. */
-  time: number;
-  /** Messages: the id the page awaits a reply under (null when none); replies: the id answered. */
-  callbackId?: string | null;
-  /** Messages: the transport that carried it. */
-  transport?: Transport;
-  /** Replies: the type of the message answered. */
-  inReplyTo?: string;
-}
+export type { LogEntry, Platform, Transport };
 
 /** How the host answers one message type: after a delay in milliseconds (0: on the next turn), or never by itself. */
 export type ReplyMode = number | 'withhold';
@@ -93,8 +84,6 @@ export interface HostOptions {
   resendOnLoad?: boolean;
 }
 
-type Listener = (entry: LogEntry) => void;
-
 interface Account {
   book: BookEntry[];
   alerts: AlertRecord[];
@@ -103,16 +92,13 @@ interface Account {
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
-const LOG_LIMIT = 20_000;
 
 export class NativeHost {
   private page?: Window;
   private symbol = '';
   private path = new PricePath('');
   private digits = 2;
-  private readonly log: LogEntry[] = [];
-  private seq = 0;
-  private readonly listeners = new Set<Listener>();
+  private readonly log = new HostLog();
   private readonly pendingById = new Map<string, PendingRequest>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private tickTimer?: ReturnType<typeof setInterval>;
@@ -167,17 +153,7 @@ export class NativeHost {
     this.account = this.accountOf(this.symbol);
     this.path = new PricePath(this.symbol);
     this.digits = Number(params.get('digits') || this.path.profile.digits);
-    if (this.platform === 'android' || this.platform === 'both') {
-      win.AndroidInterface = { call: (json: string) => this.receive(json, 'android') };
-    }
-    if (this.platform === 'ios' || this.platform === 'both') {
-      const webkit = win.webkit ?? {};
-      webkit.messageHandlers = {
-        ...webkit.messageHandlers,
-        chartHandler: { postMessage: (message: unknown) => this.receive(message, 'ios') },
-      };
-      win.webkit = webkit;
-    }
+    installTransports(win, this.platform, 'chartHandler', (raw, transport) => this.receive(raw, transport));
   }
 
   private accountOf(symbol: string): Account {
@@ -200,41 +176,28 @@ export class NativeHost {
   // The log.
 
   messages(): LogEntry[] {
-    return [...this.log];
-  }
-
-  clearLog(): void {
-    this.log.length = 0;
+    return this.log.messages();
   }
 
   /** Calls `listener` with every entry from now on; returns the unsubscribe. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private record(entry: Omit<LogEntry, 'seq' | 'time'>): void {
-    const full: LogEntry = { seq: ++this.seq, time: Date.now(), ...entry };
-    this.log.push(full);
-    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
-    for (const listener of this.listeners) listener(full);
+  subscribe(listener: (entry: LogEntry) => void): () => void {
+    return this.log.subscribe(listener);
   }
 
   // -------------------------------------------------------------------------------------------
   // Messages from the page.
 
   private receive(raw: unknown, transport: Transport): void {
-    const message = readEnvelope(raw, transport);
+    const message = readEnvelope(raw, transport) as BridgeMessage | undefined;
     if (!message) {
-      this.record({ direction: 'toHost', type: '(unreadable)', payload: raw, transport });
+      this.log.record({ direction: 'toHost', type: '(unreadable)', payload: raw, transport });
       return;
     }
     const { callbackId, payload } = message;
     // Before the entry goes out, so that its subscribers see what the answer tells.
     this.readAlertAnswer(message);
-    this.record({ direction: 'toHost', type: message.message, payload, callbackId, transport });
-    // A page with both transports posts everything twice; the app behind it answers once.
-    if (this.platform === 'both' && transport === 'ios') return;
+    this.log.record({ direction: 'toHost', type: message.message, payload, callbackId, transport });
+    if (isSecondCopy(this.platform, transport)) return;
     this.onFirstMessage();
     if (typeof callbackId === 'string' && isReplied(message.message)) {
       this.request(callbackId, message.message, payload);
@@ -325,12 +288,8 @@ export class NativeHost {
 
   private send(name: string, detail: unknown, inReplyTo?: string): void {
     const callbackId = inReplyTo ? (detail as { callbackId: string }).callbackId : undefined;
-    this.record({ direction: 'toPage', type: name, payload: detail, callbackId, inReplyTo });
-    // The page's own constructors, so that the detail belongs to the page even across frames.
-    const win = this.page as (Window & typeof globalThis) | undefined;
-    if (!win) return;
-    const copy = detail === undefined ? null : win.JSON.parse(JSON.stringify(detail));
-    win.document.dispatchEvent(new win.CustomEvent(name, { detail: copy }));
+    this.log.record({ direction: 'toPage', type: name, payload: detail, callbackId, inReplyTo });
+    dispatchOn(this.page, name, detail);
   }
 
   setStyleOverrides(overrides: StyleOverrides): void {
@@ -375,10 +334,6 @@ export class NativeHost {
   stopTicks(): void {
     if (this.tickTimer !== undefined) clearInterval(this.tickTimer);
     this.tickTimer = undefined;
-  }
-
-  get ticking(): boolean {
-    return this.tickTimer !== undefined;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -526,17 +481,4 @@ const REPLIED: readonly string[] = ['getBars', 'getAllCharts', 'getChartContent'
 
 function isReplied(type: string): type is RepliedMessageType {
   return REPLIED.includes(type);
-}
-
-/** The envelope from either transport: JSON text on Android, a structured object on iOS. */
-function readEnvelope(raw: unknown, transport: Transport): BridgeMessage | undefined {
-  let value: unknown;
-  try {
-    value = transport === 'android' ? JSON.parse(String(raw)) : JSON.parse(JSON.stringify(raw));
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const envelope = value as Partial<BridgeMessage>;
-  return typeof envelope.message === 'string' ? (envelope as BridgeMessage) : undefined;
 }

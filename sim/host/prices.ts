@@ -29,7 +29,7 @@ const NOISE_SCALES_MINUTES = [0.2, 1, 5, 30, 240, 1440, 10080, 43200, 259200];
 const SAMPLES_PER_BAR = 12;
 
 /** Replies never hold more bars than this, whatever the page asks for. */
-export const MAX_BARS_PER_REPLY = 5000;
+const MAX_BARS_PER_REPLY = 5000;
 
 /** Host price units: 0.00001. */
 const HOST_UNITS = 100_000;

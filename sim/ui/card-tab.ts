@@ -2,7 +2,7 @@
 // events and the results as they arrive.
 import { LANGUAGE_CODES } from '../../src/card-entry/field-texts';
 import type { CardEntryHost } from '../host/card-entry-host';
-import type { Platform } from '../host/native-host';
+import type { Platform } from '../host/host-bridge';
 import { phone } from './chart-tab';
 import { button, field, group, h, input, row, select } from './dom';
 import { logView } from './log-view';
@@ -30,7 +30,7 @@ export function cardTab(host: CardEntryHost): HTMLElement {
   host.subscribe(log.add);
   host.subscribe((entry) => {
     if (entry.type === 'cardEntryDidLoad') status.textContent = `ready at ${clock(entry.time)}`;
-    if (entry.type !== 'cardEntryResult') return;
+    if (entry.type !== 'cardEntryResult' || !host.isActedOn(entry)) return;
     results.prepend(
       h('li', {}, h('small', {}, clock(entry.time)), h('pre', {}, JSON.stringify(entry.payload, null, 2))),
     );

@@ -1,7 +1,9 @@
 // The chart screen: the chart page in a phone frame, its launch parameters, the host's controls and the log.
+import { LOCALE_MAP } from '../../src/chart/config';
 import { OrderSide, OrderType, type StyleOverrides } from '../../src/chart/protocol';
+import type { Platform } from '../host/host-bridge';
 import { instrumentProfile } from '../host/instruments';
-import type { NativeHost, Platform } from '../host/native-host';
+import type { NativeHost } from '../host/native-host';
 import { button, field, group, h, input, numberOf, row, select, setChoices } from './dom';
 import type { Instrument } from './instruments-list';
 import { logView } from './log-view';
@@ -9,24 +11,8 @@ import { logView } from './log-view';
 /** Symbols to pick from while the package holds no instrument list. */
 const FALLBACK_SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'GOLD', 'BRENT', 'BITCOIN', '#Germany40', 'AAPL.O'];
 const RESOLUTIONS = ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'];
-const LOCALES = [
-  'en',
-  'de',
-  'fr',
-  'es',
-  'it',
-  'pt',
-  'ru',
-  'pl',
-  'tr',
-  'ar',
-  'fa',
-  'ja',
-  'ko',
-  'zh',
-  'th',
-  'vi',
-];
+/** The app's language codes that the chart page knows, "en" first, and one it does not (it falls back to "en"). */
+const LOCALES = ['en', ...Object.keys(LOCALE_MAP), 'fa'];
 const PLATFORMS: [Platform, string][] = [
   ['android', 'Android'],
   ['ios', 'iOS'],

@@ -5,7 +5,7 @@ export interface Instrument {
   Description: string;
 }
 
-export const DISCOVERY_LIST = '../files/discover_available_instruments_config_v2.json';
+const DISCOVERY_LIST = '../files/discover_available_instruments_config_v2.json';
 
 export async function loadInstruments(): Promise<Instrument[]> {
   try {

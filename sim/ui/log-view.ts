@@ -1,5 +1,5 @@
 // The live log of bridge messages both ways, newest first, filterable by type.
-import type { LogEntry } from '../host/native-host';
+import type { LogEntry } from '../host/host-bridge';
 import { h, input } from './dom';
 
 const KEPT_ENTRIES = 5000;
