@@ -130,6 +130,21 @@ test.describe('the simulator page', () => {
     await expect(logRow(page, 'chart', 'to-page', 'onPricingAlertLineAdded')).toHaveCount(1);
   });
 
+  test('a single tick from the form is a fresh price with the spread set there', async ({ page }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.getByRole('button', { name: 'One tick' }).click();
+    await page.locator('input[name=spread]').fill('30');
+    await page.getByRole('button', { name: 'One tick' }).click();
+    const ticks = await page.evaluate(() =>
+      window.simulator?.chartHost
+        .messages()
+        .filter((entry) => entry.type === 'onBarsUpdated')
+        .map((entry) => (entry.payload as { payload: { bid: number; ask: number } }).payload),
+    );
+    expect(ticks?.map(({ bid, ask }) => Math.round((ask - bid) * 100_000))).toEqual([12, 30]);
+  });
+
   test('collects the card entry page from the card tab', async ({ page }) => {
     await page.goto(`${servers.appUrl}sim/#card`);
     await expect(logRow(page, 'card', 'to-host', 'cardEntryDidLoad')).toHaveCount(1);

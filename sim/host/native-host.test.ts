@@ -490,6 +490,23 @@ describe('alerts, overrides and the log', () => {
     expect(streamed).toEqual(['toHost:getChartContent', 'toPage:webkitCallbackEvent', 'toPage:onClear']);
   });
 
+  test('a single tick sends the price of its moment, not the last one again', () => {
+    const page = openPage();
+    host = new NativeHost({ spreadPoints: 10 });
+    host.attach(page.win);
+    host.tickNow();
+    vi.advanceTimersByTime(3_600_000);
+    host.setSpread(30);
+    host.tickNow();
+    const [first, second] = page.events.map(
+      (event) => (event.detail as { payload: { time: number; bid: number; ask: number } }).payload,
+    );
+    expect(second?.time).toBe((first?.time ?? 0) + 3_600_000);
+    expect(second?.bid).not.toBe(first?.bid);
+    expect((first?.ask ?? 0) - (first?.bid ?? 0)).toBeCloseTo(0.0001, 8);
+    expect((second?.ask ?? 0) - (second?.bid ?? 0)).toBeCloseTo(0.0003, 8);
+  });
+
   test('streamed ticks move with the generator at the chosen rate and spread', () => {
     const page = openPage();
     host = new NativeHost({ spreadPoints: 20 });

@@ -323,12 +323,15 @@ export class NativeHost {
     this.revalue();
   }
 
+  /** Sends the generator's price of this moment, with the current spread. */
+  tickNow(): void {
+    const quote = this.generatedQuote();
+    this.tick(quote.bid, quote.ask, quote.time);
+  }
+
   startTicks(intervalMs = this.options.tickIntervalMs ?? DEFAULT_TICK_INTERVAL_MS): void {
     this.stopTicks();
-    this.tickTimer = setInterval(() => {
-      const quote = this.generatedQuote();
-      this.tick(quote.bid, quote.ask, quote.time);
-    }, intervalMs);
+    this.tickTimer = setInterval(() => this.tickNow(), intervalMs);
   }
 
   stopTicks(): void {

@@ -182,8 +182,7 @@ function pricesGroup(host: NativeHost) {
   });
   const once = () => {
     host.setSpread(Number(spread.value) || 0);
-    const next = host.quote();
-    host.tick(next.bid, next.ask, host.now());
+    host.tickNow();
   };
   return group(
     'Prices',
