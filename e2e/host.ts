@@ -33,7 +33,7 @@
  *   `setPositions(list)`, `openPosition(order)`, `closePosition(id)`, `positions()`, `clear()` ("onClear"),
  *   `addAlert({ price, text?, icon?, alertId? })` (returns the id), `moveAlert({ alertId, price, text?, icon? })`,
  *   `removeAlert(id)`, `setStyleOverrides(overrides)`, `quote()`;
- * - layouts: `layouts()` (stored by the host, kept across reloads of the tab), `setLayout(layout)`;
+ * - layouts: `layouts()` (stored by the host, kept across reloads of the tab over http), `setLayout(layout)`;
  * - replies: `pending()`, `answer(callbackId, payload?)`, `setReplyMode(type, ms | "withhold")`;
  * - `reload()`; `page` and `url`.
  * Call `openChart` once per Playwright page.

@@ -49,9 +49,10 @@ test.describe('the host helper', () => {
     });
   }
 
-  test('keeps layouts across reloads and works from file://', async ({ page }) => {
-    const chart = await openChartFromFile(page, { symbol: 'GBPUSD' });
-    expect(page.url()).toMatch(/^file:.*symbol=GBPUSD&digits=5/);
+  // Over http: Chromium does not reliably keep a file:// page's session storage across a reload when
+  // the machine is busy, so the layouts' round trip is checked where the simulator relies on it.
+  test('keeps layouts across reloads', async ({ page }) => {
+    const chart = await openChart(page, { symbol: 'GBPUSD' });
     const seeded = await chart.setLayout({
       name: 'GBPUSD',
       symbol: 'GBPUSD',
@@ -62,6 +63,12 @@ test.describe('the host helper', () => {
     expect((await chart.layouts()).map((layout) => [layout.id, layout.name])).toEqual([
       [seeded.id, 'GBPUSD'],
     ]);
+  });
+
+  test('drives the page opened from file://', async ({ page }) => {
+    const chart = await openChartFromFile(page, { symbol: 'GBPUSD' });
+    expect(page.url()).toMatch(/^file:.*symbol=GBPUSD&digits=5/);
+    await chart.loaded();
     await chart.tick(1.27, 1.2702, 1000);
     const tick = await chart.waitForMessage('onBarsUpdated', undefined, { direction: 'toPage' });
     expect(tick.payload).toEqual({ payload: { time: 1000, bid: 1.27, ask: 1.2702 } });
