@@ -1,11 +1,9 @@
 // Chart page figures, end to end: the built page with the native host simulator behind it (bundled and
 // injected as in the browser tests), from navigation to "chartDidLoad", and 1,000 "onBarsUpdated" ticks.
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import * as esbuild from 'esbuild';
 import type { Page } from 'playwright-core';
+import { hostInitScript } from '../sim/host/init-script';
 import { instrumentProfile } from '../sim/host/instruments';
-import type { HostOptions } from '../sim/host/native-host';
 import {
   type BenchSite,
   type BrowserResult,
@@ -40,7 +38,7 @@ export interface ChartPageFigures {
 }
 
 export async function chartPageBenchmarks(site: BenchSite): Promise<ChartPageFigures> {
-  const host = await hostScript({ platform: 'android' });
+  const host = await hostInitScript({ platform: 'android' });
   const load = await measurePages('navigation to "chartDidLoad"', RUNS, async () => {
     const page = await openChartPage(site, host);
     const [ms, domContentLoadedMs] = await page.evaluate(() => [
@@ -63,20 +61,6 @@ export async function chartPageBenchmarks(site: BenchSite): Promise<ChartPageFig
     );
   }
   return { load, ticks };
-}
-
-/** The host simulator as one classic script that boots it with `options`. */
-async function hostScript(options: HostOptions): Promise<string> {
-  const result = await esbuild.build({
-    entryPoints: [fileURLToPath(new URL('../sim/host/browser-entry.ts', import.meta.url))],
-    bundle: true,
-    format: 'iife',
-    globalName: 'NativeHostSimulator',
-    target: ['chrome90'],
-    write: false,
-    logLevel: 'warning',
-  });
-  return `${result.outputFiles[0]?.text ?? ''}\nNativeHostSimulator.boot(${JSON.stringify(options)});`;
 }
 
 /** A fresh page on the chart page, once it has posted "chartDidLoad". */

@@ -38,9 +38,9 @@
  * - `reload()`; `page` and `url`.
  * Call `openChart` once per Playwright page.
  */
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
-import * as esbuild from 'esbuild';
+import { hostInitScript } from '../sim/host/init-script';
 import { instrumentProfile } from '../sim/host/instruments';
 import type { HostOptions, LogEntry, NativeHost, Platform } from '../sim/host/native-host';
 import { e2eEnv } from './env';
@@ -72,24 +72,6 @@ export interface WaitOptions {
   direction?: LogEntry['direction'];
 }
 
-let bundle: Promise<string> | undefined;
-
-/** The host as one classic script, built on first use. */
-function hostBundle(): Promise<string> {
-  bundle ??= esbuild
-    .build({
-      entryPoints: [fileURLToPath(new URL('../sim/host/browser-entry.ts', import.meta.url))],
-      bundle: true,
-      format: 'iife',
-      globalName: 'NativeHostSimulator',
-      target: ['chrome90'],
-      write: false,
-      logLevel: 'warning',
-    })
-    .then((result) => result.outputFiles[0]?.text ?? '');
-  return bundle;
-}
-
 export function openChart(page: Page, options: OpenChartOptions = {}): Promise<ChartHandle> {
   return openChartAt(page, `${e2eEnv.appUrl()}chart/index.html`, options);
 }
@@ -112,7 +94,7 @@ async function openChartAt(page: Page, pageUrl: string, options: OpenChartOption
   }
   const hostOptions: HostOptions = { ...options.hostOptions, platform: options.platform ?? 'android' };
   await page.addInitScript({
-    content: `${await hostBundle()}\nNativeHostSimulator.boot(${JSON.stringify(hostOptions)});`,
+    content: await hostInitScript(hostOptions),
   });
   const url = `${pageUrl}?${launchQuery(options)}`;
   await page.goto(url);
