@@ -39,14 +39,14 @@ import {
 } from './paint';
 
 /** Half height, in pixels, of the band around a line that a tap hits. */
-export const LINE_HIT_SLOP = 20;
+const LINE_HIT_SLOP = 20;
 
 const CANDLE_PANE = 'candle_pane';
 const PAGE_SHAPE_OVERLAY = 'candela_shape';
 const ORDER_LINE_OVERLAY = 'candela_order_line';
 
 /** Engine overlays behind the drawing tools, by shape kind. */
-export const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
+const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
   trend_line: 'segment',
   horizontal_line: 'horizontalStraightLine',
   vertical_line: 'verticalStraightLine',

@@ -1,7 +1,7 @@
 // Feature names the start options may switch on or off, with their defaults.
 
 /** Every feature name candela reads; other names are ignored. */
-export const FEATURE_DEFAULTS = {
+const FEATURE_DEFAULTS = {
   header_widget: true,
   header_resolutions: true,
   header_chart_type: true,

@@ -6,7 +6,7 @@ const HOUR_MINUTE = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as 
 const DATE = { year: 'numeric', month: 'short', day: 'numeric' } as const;
 
 /** The kinds of date label: on the time axis (intraday, daily and longer) and elsewhere (legend, crosshair). */
-export const DATE_FORMATS = {
+const DATE_FORMATS = {
   axisTime: HOUR_MINUTE,
   axisDay: { day: 'numeric', month: 'short' },
   fullTime: { ...DATE, ...HOUR_MINUTE },

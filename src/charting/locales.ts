@@ -1,6 +1,6 @@
 // Texts of the header, toolbar, legend and dialogs in candela's locales.
 
-export const TEXT_KEYS = [
+const TEXT_KEYS = [
   'interval',
   'chartType',
   'indicators',
@@ -126,8 +126,6 @@ const LOCALES: Readonly<Record<string, Texts>> = {
     'Selang|Jenis carta|Penunjuk|Tetapan|Skrin penuh|Tangkapan skrin|Cari simbol|Simpan|Muat|Buang|Tutup|Warna naik|Warna turun|B|T|R|P|Perubahan|Vol|Garis arah aliran|Garis mendatar|Garis menegak|Sinar|Saluran selari|Anjakan Fibonacci|Teks|Buang lukisan|Selesai',
   ),
 };
-
-export const LOCALE_NAMES = Object.keys(LOCALES);
 
 /** "en" for anything that is not one of the locales. */
 export function resolveLocale(locale: string): string {

@@ -10,7 +10,7 @@ import {
 import type { LineStyleCode } from './api';
 
 /** Dash patterns of the line style codes: 0 solid, 1 dotted, 2 dashed, 3 large dashed, 4 sparse dotted, 5 dash-dotted. */
-export const LINE_DASHES: Readonly<Record<LineStyleCode, number[]>> = {
+const LINE_DASHES: Readonly<Record<LineStyleCode, number[]>> = {
   0: [],
   1: [2, 2],
   2: [6, 4],
@@ -19,7 +19,7 @@ export const LINE_DASHES: Readonly<Record<LineStyleCode, number[]>> = {
   5: [8, 3, 2, 3],
 };
 
-export function dashes(code: number | undefined): number[] {
+function dashes(code: number | undefined): number[] {
   return LINE_DASHES[(code ?? 0) as LineStyleCode] ?? [];
 }
 
@@ -48,12 +48,12 @@ export function registerPaintFigure(): void {
 }
 
 /** Half width, in pixels, of the band around the lines of the user's drawings that a finger hits. */
-export const TOOL_LINE_SLOP = 12;
+const TOOL_LINE_SLOP = 12;
 /** Radius, in pixels, around a drawing's points that a finger hits. */
-export const TOOL_POINT_SLOP = 18;
+const TOOL_POINT_SLOP = 18;
 
 /** Distance from `p` to the segment from `a` to `b`. */
-export function segmentDistance(p: Coordinate, a: Coordinate, b: Coordinate): number {
+function segmentDistance(p: Coordinate, a: Coordinate, b: Coordinate): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const length = dx * dx + dy * dy;
@@ -61,20 +61,16 @@ export function segmentDistance(p: Coordinate, a: Coordinate, b: Coordinate): nu
   return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
 }
 
-export function nearLine(p: Coordinate, lines: LineAttrs | LineAttrs[], slop = TOOL_LINE_SLOP): boolean {
+function nearLine(p: Coordinate, lines: LineAttrs | LineAttrs[]): boolean {
   return [lines]
     .flat()
     .some(({ coordinates: c }) =>
-      c.some((point, i) => i > 0 && segmentDistance(p, c[i - 1] as Coordinate, point) <= slop),
+      c.some((point, i) => i > 0 && segmentDistance(p, c[i - 1] as Coordinate, point) <= TOOL_LINE_SLOP),
     );
 }
 
-export function nearCircle(
-  p: Coordinate,
-  circles: CircleAttrs | CircleAttrs[],
-  slop = TOOL_POINT_SLOP,
-): boolean {
-  return [circles].flat().some((c) => Math.hypot(p.x - c.x, p.y - c.y) <= Math.max(c.r, slop));
+function nearCircle(p: Coordinate, circles: CircleAttrs | CircleAttrs[]): boolean {
+  return [circles].flat().some((c) => Math.hypot(p.x - c.x, p.y - c.y) <= Math.max(c.r, TOOL_POINT_SLOP));
 }
 
 let widened = false;
@@ -96,8 +92,8 @@ export function widenFigureHitAreas(): void {
       checkEventOn: (p, attrs) => hit(p, attrs),
     });
   };
-  widen<LineAttrs>('line', (p, attrs) => nearLine(p, attrs));
-  widen<CircleAttrs>('circle', (p, attrs) => nearCircle(p, attrs));
+  widen<LineAttrs>('line', nearLine);
+  widen<CircleAttrs>('circle', nearCircle);
 }
 
 export function horizontal(
@@ -138,7 +134,7 @@ export const LABEL_HEIGHT = 22;
 /** What measuring a label's text needs of a canvas context. */
 export type TextMeasure = Pick<CanvasRenderingContext2D, 'font' | 'measureText'>;
 
-export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
+function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   ctx.font = font;
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
 }

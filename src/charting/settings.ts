@@ -116,10 +116,6 @@ export class SettingsStore {
   text(key: string): string {
     return String(this.values[key] ?? '');
   }
-
-  snapshot(): Settings {
-    return { ...this.values };
-  }
 }
 
 const TRANSPARENT = 'rgba(0,0,0,0)';
@@ -230,7 +226,7 @@ function seriesCandle(type: ChartType, store: SettingsStore): DeepPartial<Styles
 }
 
 /** The interface's font, for the engine's texts too (its own default has no generic fallback). */
-export const ENGINE_FONT = '-apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
+const ENGINE_FONT = '-apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 
 /** The parts of an engine style tree that name a font family, set to `family`. */
 export function fontFamilies(styles: unknown, family = ENGINE_FONT): DeepPartial<Styles> {

@@ -101,10 +101,6 @@ export class Popups {
     this.open?.remove();
     this.open = undefined;
   }
-
-  isOpen(): boolean {
-    return this.open !== undefined;
-  }
 }
 
 export class Header {
