@@ -4,18 +4,14 @@ import type {
   ChartApi,
   ChartRecord,
   ChartWidget,
-  CreateShapeOptions,
   DataLoadedOptions,
   EntityId,
   HeaderButton,
   HeaderButtonOptions,
-  OrderLine,
   PageStyleVariable,
   ResolutionString,
   Settings,
   ShapeApi,
-  ShapeInfo,
-  ShapePoint,
   StudyApi,
   StudyEvent,
   StudyInfo,
@@ -39,7 +35,7 @@ import {
 } from './indicators';
 import { CANDLE_STYLE_KEYS, type LayoutState, readLayout, writeLayout } from './layout';
 import { Legend } from './legend';
-import { intlTag, isRightToLeft, localeTexts, resolveLocale } from './locales';
+import { intlTag, isRightToLeft, localeTexts, resolveLocale, type TextKey } from './locales';
 import { registerSeries, SERIES_ENGINE_NAME, type SeriesExtend } from './series';
 import {
   type ChartType,
@@ -105,6 +101,9 @@ export class Widget implements ChartWidget {
   private readonly features: Features;
   private readonly themeName: Theme;
   private readonly localeName: string;
+  /** The locale as a language tag for Intl. */
+  private readonly tag: string;
+  private readonly text: (key: TextKey) => string;
   private readonly timezone: string;
   private readonly settings: SettingsStore;
   private readonly root: HTMLElement;
@@ -123,7 +122,6 @@ export class Widget implements ChartWidget {
   };
   private readonly readyCallbacks: Array<() => void> = [];
   private readonly intervalListeners = new Set<(interval: ResolutionString) => void>();
-  private readonly symbolListeners = new Set<(symbol: string) => void>();
   private readonly loadedListeners = new Set<() => void>();
   private readonly studies = new Map<EntityId, StudyEntry>();
   private readonly cleanups: Array<() => void> = [];
@@ -131,10 +129,11 @@ export class Widget implements ChartWidget {
   private readonly frames = new FrameQueue();
   private readonly chartApi: ChartApi;
   private currentResolution: ResolutionString;
-  private chartType: ChartType = 'candles';
+  private chartType: ChartType;
   private symbolInfo: SymbolInfo | undefined;
   private ready = false;
   private removed = false;
+  private reloadQueued = false;
   private restoring = false;
   private layoutId: ChartRecord['id'];
   private autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
@@ -150,6 +149,9 @@ export class Widget implements ChartWidget {
     this.features = resolveFeatures(options.enabled_features, options.disabled_features);
     this.themeName = options.theme === 'dark' ? 'dark' : 'light';
     this.localeName = resolveLocale(options.locale);
+    this.tag = intlTag(this.localeName);
+    const texts = localeTexts(this.localeName);
+    this.text = (key) => texts[key];
     this.timezone = options.timezone || Intl.DateTimeFormat().resolvedOptions().timeZone;
     this.settings = new SettingsStore(this.themeName);
     this.currentResolution = RESOLUTIONS[options.interval] ? options.interval : '60';
@@ -159,7 +161,7 @@ export class Widget implements ChartWidget {
     this.popups = new Popups(this.root);
     const ui = this.uiHost();
     if (isRightToLeft(this.localeName)) this.root.dir = 'rtl';
-    this.root.lang = intlTag(this.localeName);
+    this.root.lang = this.tag;
     if (options.fullscreen) this.root.classList.add('candela-fill-window');
     this.header = this.features.header_widget ? new Header(ui, this.popups, this.n) : undefined;
     const body = element('div', 'candela-body', `body-${this.n}`);
@@ -209,9 +211,7 @@ export class Widget implements ChartWidget {
   }
 
   subscribe<E extends WidgetEventName>(event: E, listener: WidgetEventMap[E]): Unsubscribe {
-    const set = this.listeners[event] as Set<WidgetEventMap[E]>;
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.addListener(this.listeners[event] as Set<WidgetEventMap[E]>, listener);
   }
 
   closePopupsAndDialogs(): void {
@@ -384,8 +384,8 @@ export class Widget implements ChartWidget {
 
   /** Intraday time labels name the day where it changes; none is cut by the pane's edges. */
   private timeTicks(ticks: AxisTick[], width: number): AxisTick[] {
-    const intraday = resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
-    const day = dateFormat(intlTag(this.localeName), this.timezone, 'axisDay');
+    const intraday = this.intraday();
+    const day = dateFormat(this.tag, this.timezone, 'axisDay');
     let previousDay = '';
     return ticks
       .filter((tick) => tick.coord >= TICK_EDGE && tick.coord <= width - TICK_EDGE)
@@ -399,10 +399,14 @@ export class Widget implements ChartWidget {
   }
 
   private formatDate({ timestamp, type }: FormatDateParams): string {
-    const intraday = resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
+    const intraday = this.intraday();
     const name: DateFormatName =
       type === 'xAxis' ? (intraday ? 'axisTime' : 'axisDay') : intraday ? 'fullTime' : 'fullDay';
-    return dateFormat(intlTag(this.localeName), this.timezone, name).format(timestamp);
+    return dateFormat(this.tag, this.timezone, name).format(timestamp);
+  }
+
+  private intraday(): boolean {
+    return resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
   }
 
   private applyStyles(): void {
@@ -584,7 +588,7 @@ export class Widget implements ChartWidget {
 
   private async loadFromAdapter(): Promise<void> {
     const before = this.currentResolution;
-    const layout = await this.lastLayout().catch(() => ({}));
+    const layout = await this.lastLayout();
     if (this.removed) return;
     this.applyLayout(layout);
     if (before !== this.currentResolution) this.resolutionChanged();
@@ -592,7 +596,7 @@ export class Widget implements ChartWidget {
 
   // ----- studies
 
-  private addStudy(name: StudyName, inputs?: number[], colors?: Record<string, string>): EntityId | null {
+  private addStudy(name: StudyName, inputs?: number[], colors?: Record<string, string>): void {
     const definition = STUDIES[name];
     const id = `candela_study_${++this.studyCount}`;
     const overlayVolume = name === 'Volume' && this.features.volume_force_overlay;
@@ -615,11 +619,10 @@ export class Widget implements ChartWidget {
       },
       onMain,
     );
-    if (created === null) return null;
+    if (created === null) return;
     if (!onMain) this.chart.setPaneOptions({ id: paneId, height: STUDY_PANE_HEIGHT, minHeight: 40 });
     this.studies.set(id, entry);
     this.studyChanged({ id, name, change: 'added' });
-    return id;
   }
 
   private removeStudy(id: EntityId): void {
@@ -677,8 +680,6 @@ export class Widget implements ChartWidget {
     this.reload();
   }
 
-  private reloadQueued = false;
-
   /** Drops the bars held and loads again; requests in one turn are served by one load. */
   private reload(): void {
     if (this.reloadQueued) return;
@@ -705,12 +706,7 @@ export class Widget implements ChartWidget {
   }
 
   private storedChartType(): ChartType | undefined {
-    if (
-      !resolveFeatures(this.options.enabled_features, this.options.disabled_features)
-        .use_localstorage_for_settings
-    ) {
-      return undefined;
-    }
+    if (!this.features.use_localstorage_for_settings) return undefined;
     try {
       const stored: unknown = JSON.parse(localStorage.getItem(SETTINGS_STORAGE_KEY) ?? 'null');
       const type = (stored as { chartType?: unknown } | null)?.chartType;
@@ -723,11 +719,11 @@ export class Widget implements ChartWidget {
   // ----- legend
 
   private createLegend(stage: HTMLElement): Legend {
-    const tag = intlTag(this.localeName);
+    const tag = this.tag;
     const precision = () => this.chart.getSymbol()?.pricePrecision ?? 2;
     const legend = new Legend(
       this.features,
-      (key) => localeTexts(this.localeName)[key],
+      this.text,
       {
         price: (v) => numberFormat(tag, precision()).format(v),
         volume: (v) => numberFormat(tag, 'volume').format(v),
@@ -753,12 +749,7 @@ export class Widget implements ChartWidget {
       this.legendFrame = undefined;
       if (this.removed) return;
       const bars = this.chart.getDataList();
-      const crosshair = (
-        this.chart as unknown as { getChartStore?: () => { getCrosshair: () => { dataIndex?: number } } }
-      )
-        .getChartStore?.()
-        .getCrosshair();
-      const index = crosshair?.dataIndex ?? bars.length - 1;
+      const index = this.store()?.getCrosshair().dataIndex ?? bars.length - 1;
       const i = Math.min(Math.max(index, 0), bars.length - 1);
       this.legend?.show(bars[i] as KLineData | undefined, bars[i - 1]);
     });
@@ -771,18 +762,18 @@ export class Widget implements ChartWidget {
       symbol: () => this.options.symbol,
       resolution: () => this.currentResolution,
       setResolution: (code) => this.setResolution(code),
-      onSymbolChanged: (listener) => this.addListener(this.symbolListeners, listener),
+      // A widget shows the symbol it was created with: there is no switch to report.
+      onSymbolChanged: () => () => {},
       onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
       onDataLoaded: (listener, options) => this.onDataLoaded(listener, options),
       reloadData: () => this.reload(),
       studies: () => [...this.studies].map(([id, s]): StudyInfo => ({ id, name: s.name })),
       study: (id) => this.studyApi(id),
-      createShape: (point: ShapePoint, options: CreateShapeOptions) =>
-        this.drawings.createShape(point, options),
-      shapes: (): ShapeInfo[] => this.drawings.shapeList(),
+      createShape: (point, options) => this.drawings.createShape(point, options),
+      shapes: () => this.drawings.shapeList(),
       shape: (id) => this.shapeApi(id),
       removeShape: (id) => this.drawings.removeShape(id),
-      createOrderLine: (): OrderLine => this.drawings.createOrderLine(),
+      createOrderLine: () => this.drawings.createOrderLine(),
     };
   }
 
@@ -818,10 +809,9 @@ export class Widget implements ChartWidget {
   // ----- the interface's actions
 
   private uiHost(): UiHost {
-    const texts = localeTexts(resolveLocale(this.options.locale));
     return {
-      features: resolveFeatures(this.options.enabled_features, this.options.disabled_features),
-      text: (key) => texts[key],
+      features: this.features,
+      text: this.text,
       resolution: () => this.currentResolution,
       chartType: () => this.chartType,
       setResolution: (code) => this.setResolution(code),
@@ -847,7 +837,7 @@ export class Widget implements ChartWidget {
 
   private setUserCandleColors(up: string, down: string): void {
     const keys = (color: string, side: 'Up' | 'Down') => [
-      [`mainSeriesProperties.candleStyle.${side === 'Up' ? 'upColor' : 'downColor'}`, color],
+      [`mainSeriesProperties.candleStyle.${side.toLowerCase()}Color`, color],
       [`mainSeriesProperties.candleStyle.border${side}Color`, color],
       [`mainSeriesProperties.candleStyle.wick${side}Color`, color],
     ];
@@ -864,7 +854,7 @@ export class Widget implements ChartWidget {
     const url = this.chart.getConvertPictureUrl(true, 'png', this.settings.text('paneProperties.background'));
     const image = element('img', 'candela-screenshot');
     image.src = url;
-    image.alt = localeTexts(this.localeName).screenshot;
+    image.alt = this.text('screenshot');
     const link = element('a', 'candela-button');
     link.href = url;
     link.download = `${this.options.symbol}.png`;
