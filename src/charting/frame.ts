@@ -1,5 +1,5 @@
-// One animation frame callback for all the engine updates a widget owes: live bars, moved or restyled
-// shapes and order lines. However often a thing changes within a frame, the engine hears of it once.
+// One animation frame callback for all the updates a widget owes: live bars, moved or restyled shapes
+// and order lines, the legend. However often a thing changes within a frame, it is updated once.
 
 export interface FrameJobs {
   /** Runs `job` in the next frame; for one key only the last job given runs, once. */

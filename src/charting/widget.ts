@@ -139,7 +139,6 @@ export class Widget implements ChartWidget {
   private autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
   private seriesRevision = 0;
   private studyCount = 0;
-  private legendFrame: number | undefined;
   private tapStart: { x: number; y: number; time: number; crosshair: boolean } | undefined;
 
   constructor(private readonly options: WidgetOptions) {
@@ -271,7 +270,6 @@ export class Widget implements ChartWidget {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.autoSaveTimer) clearTimeout(this.autoSaveTimer);
-    if (this.legendFrame !== undefined) cancelAnimationFrame(this.legendFrame);
     this.feed.dispose();
     this.drawings.dispose();
     this.frames.dispose();
@@ -744,14 +742,13 @@ export class Widget implements ChartWidget {
   }
 
   private scheduleLegend(): void {
-    if (!this.legend || this.legendFrame !== undefined) return;
-    this.legendFrame = requestAnimationFrame(() => {
-      this.legendFrame = undefined;
-      if (this.removed) return;
+    const legend = this.legend;
+    if (!legend || this.removed) return;
+    this.frames.schedule(legend, () => {
       const bars = this.chart.getDataList();
       const index = this.store()?.getCrosshair().dataIndex ?? bars.length - 1;
       const i = Math.min(Math.max(index, 0), bars.length - 1);
-      this.legend?.show(bars[i] as KLineData | undefined, bars[i - 1]);
+      legend.show(bars[i] as KLineData | undefined, bars[i - 1]);
     });
   }
 
