@@ -1,16 +1,7 @@
 // The saved layout: written as JSON text whose member `content` is the JSON text of the charts.
-import { type ChartType, isChartType } from './settings';
+import { CANDLE_STYLE_KEYS, type CandleColors, type ChartType, isChartType } from './settings';
 
-export const CANDLE_STYLE_KEYS = [
-  'upColor',
-  'downColor',
-  'borderUpColor',
-  'borderDownColor',
-  'wickUpColor',
-  'wickDownColor',
-] as const;
-
-export type CandleStyle = Partial<Record<(typeof CANDLE_STYLE_KEYS)[number], string>>;
+export type CandleStyle = Partial<CandleColors>;
 
 export interface StudyState {
   name: string;

@@ -120,30 +120,26 @@ export class SettingsStore {
 
 const TRANSPARENT = 'rgba(0,0,0,0)';
 
-/** Colours of one candle-like series: body, border and wick for up and down bars. */
-export interface CandleColors {
-  upColor: string;
-  downColor: string;
-  borderUpColor: string;
-  borderDownColor: string;
-  wickUpColor: string;
-  wickDownColor: string;
-}
+/** The colours of one candle-like series: body, border and wick for up and down bars. */
+export const CANDLE_STYLE_KEYS = [
+  'upColor',
+  'downColor',
+  'borderUpColor',
+  'borderDownColor',
+  'wickUpColor',
+  'wickDownColor',
+] as const;
+
+export type CandleColors = Record<(typeof CANDLE_STYLE_KEYS)[number], string>;
 
 /** The candle colours of the settings group that a candle-like chart type reads. */
 export function candleColors(
   store: SettingsStore,
   group: 'candleStyle' | 'hollowCandleStyle' | 'haStyle',
 ): CandleColors {
-  const key = (name: string) => store.text(`mainSeriesProperties.${group}.${name}`);
-  return {
-    upColor: key('upColor'),
-    downColor: key('downColor'),
-    borderUpColor: key('borderUpColor'),
-    borderDownColor: key('borderDownColor'),
-    wickUpColor: key('wickUpColor'),
-    wickDownColor: key('wickDownColor'),
-  };
+  return Object.fromEntries(
+    CANDLE_STYLE_KEYS.map((key) => [key, store.text(`mainSeriesProperties.${group}.${key}`)]),
+  ) as CandleColors;
 }
 
 function candleBar(colors: CandleColors): DeepPartial<Styles>['candle'] {
@@ -162,20 +158,10 @@ function candleBar(colors: CandleColors): DeepPartial<Styles>['candle'] {
   };
 }
 
+/** The engine's candles, invisible under a chart type that candela's series layer draws. */
 function hiddenBars(): DeepPartial<Styles>['candle'] {
-  const none = { upColor: TRANSPARENT, downColor: TRANSPARENT, noChangeColor: TRANSPARENT };
-  return {
-    type: 'candle_solid',
-    bar: {
-      ...none,
-      upBorderColor: TRANSPARENT,
-      downBorderColor: TRANSPARENT,
-      noChangeBorderColor: TRANSPARENT,
-      upWickColor: TRANSPARENT,
-      downWickColor: TRANSPARENT,
-      noChangeWickColor: TRANSPARENT,
-    },
-  };
+  const none = Object.fromEntries(CANDLE_STYLE_KEYS.map((key) => [key, TRANSPARENT])) as CandleColors;
+  return { type: 'candle_solid', ...candleBar(none) };
 }
 
 /** Fill under an area line: the line colour at low opacity. */

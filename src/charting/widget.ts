@@ -33,7 +33,7 @@ import {
   type StudyName,
   VOLUME_OVERLAY_ENGINE_NAME,
 } from './indicators';
-import { CANDLE_STYLE_KEYS, type LayoutState, readLayout, writeLayout } from './layout';
+import { type LayoutState, readLayout, writeLayout } from './layout';
 import { Legend } from './legend';
 import { intlTag, isRightToLeft, localeTexts, resolveLocale, type TextKey } from './locales';
 import { registerSeries, SERIES_ENGINE_NAME, type SeriesExtend } from './series';
@@ -535,9 +535,6 @@ export class Widget implements ChartWidget {
   }
 
   private layoutText(name: string): string {
-    const candleStyle = Object.fromEntries(
-      CANDLE_STYLE_KEYS.map((key) => [key, this.settings.text(`mainSeriesProperties.candleStyle.${key}`)]),
-    );
     return writeLayout({
       name,
       symbol: this.options.symbol,
@@ -546,7 +543,7 @@ export class Widget implements ChartWidget {
         symbol: this.options.symbol,
         interval: this.currentResolution,
         chartType: this.chartType,
-        candleStyle,
+        candleStyle: candleColors(this.settings, 'candleStyle'),
         studies: [...this.studies.values()].map((s) => ({
           name: s.name,
           inputs: s.inputs,
