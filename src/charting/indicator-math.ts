@@ -61,6 +61,18 @@ export class IncrementalSeries<P> {
   }
 }
 
+const seriesByOwner = new WeakMap<object, IncrementalSeries<unknown>>();
+
+/** The series kept for `owner` (an engine indicator), made on its first calculation. */
+export function seriesFor<P>(owner: object, step: Step<P>): IncrementalSeries<P> {
+  let series = seriesByOwner.get(owner) as IncrementalSeries<P> | undefined;
+  if (!series) {
+    series = new IncrementalSeries(step);
+    seriesByOwner.set(owner, series as IncrementalSeries<unknown>);
+  }
+  return series;
+}
+
 function closeWindow(bars: readonly PriceBar[], i: number, period: number): number[] | null {
   if (i + 1 < period) return null;
   const values: number[] = [];

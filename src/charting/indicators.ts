@@ -10,11 +10,11 @@ import {
 import {
   bollStep,
   emaStep,
-  IncrementalSeries,
   macdStep,
   maStep,
   rsiStep,
   type Step,
+  seriesFor,
   type VolumePoint,
   volumeStep,
 } from './indicator-math';
@@ -35,11 +35,11 @@ export function isStudyName(value: unknown): value is StudyName {
 }
 
 /** What each study's figures read: its colour settings by name. */
-export interface StudyExtend {
+interface StudyExtend {
   colors: Record<string, string>;
 }
 
-export interface StudyDefinition {
+interface StudyDefinition {
   engineName: string;
   shortName: string;
   /** Drawn over the candles rather than in a pane of its own. */
@@ -96,34 +96,30 @@ export const STUDIES: Readonly<Record<StudyName, StudyDefinition>> = {
 /** The engine name of the volume drawn over the candles. */
 export const VOLUME_OVERLAY_ENGINE_NAME = 'CANDELA_VOLUME_OVERLAY';
 
-const seriesByIndicator = new WeakMap<object, IncrementalSeries<unknown>>();
-
 function incremental<P>(step: Step<P>) {
   return (dataList: KLineData[], indicator: { calcParams: unknown[] }): P[] => {
-    let series = seriesByIndicator.get(indicator) as IncrementalSeries<P> | undefined;
-    if (!series) {
-      series = new IncrementalSeries(step);
-      seriesByIndicator.set(indicator, series as IncrementalSeries<unknown>);
-    }
     const params = indicator.calcParams.filter((p): p is number => typeof p === 'number');
-    return series.update(dataList, params);
+    return seriesFor(indicator, step).update(dataList, params);
   };
 }
 
 type Figure = IndicatorFigure<unknown>;
+
+function studyColor(indicator: { extendData: unknown }, key: string): string | undefined {
+  return (indicator.extendData as StudyExtend).colors[key];
+}
 
 function line(key: string, title: string, colorKey: string): Figure {
   return {
     key,
     title,
     type: 'line',
-    styles: ({ indicator }) => ({ color: (indicator.extendData as StudyExtend).colors[colorKey], size: 1.5 }),
+    styles: ({ indicator }) => ({ color: studyColor(indicator, colorKey), size: 1.5 }),
   };
 }
 
 function volumeColor(indicator: { extendData: unknown }, up: boolean): string {
-  const { colors } = indicator.extendData as StudyExtend;
-  return (up ? colors['volume.color.0'] : colors['volume.color.1']) ?? '#888888';
+  return studyColor(indicator, up ? 'volume.color.0' : 'volume.color.1') ?? '#888888';
 }
 
 const VOLUME_FIGURE: Figure = {
@@ -186,7 +182,7 @@ const TEMPLATES: Template[] = [
   }),
   {
     name: VOLUME_OVERLAY_ENGINE_NAME,
-    shortName: 'Vol',
+    shortName: STUDIES.Volume.shortName,
     calcParams: [],
     figures: [],
     calc: incremental(volumeStep),
@@ -226,10 +222,7 @@ const TEMPLATES: Template[] = [
         title: 'HIST: ',
         type: 'bar',
         baseValue: 0,
-        styles: ({ indicator }) => ({
-          color: (indicator.extendData as StudyExtend).colors['histogram.color'],
-          style: 'fill',
-        }),
+        styles: ({ indicator }) => ({ color: studyColor(indicator, 'histogram.color'), style: 'fill' }),
       },
     ],
     calc: incremental(macdStep),

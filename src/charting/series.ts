@@ -1,7 +1,7 @@
 // The chart types that the engine does not draw, drawn over its hidden candles.
 import { type IndicatorDrawParams, type KLineData, registerIndicator } from 'klinecharts';
-import { type HeikinAshiPoint, heikinAshiStep, IncrementalSeries } from './indicator-math';
-import { type CandleColors, type ChartType, fadedColor, isEngineType } from './settings';
+import { type HeikinAshiPoint, heikinAshiStep, seriesFor } from './indicator-math';
+import { type CandleColors, type ChartType, fadedColor } from './settings';
 
 export const SERIES_ENGINE_NAME = 'CANDELA_SERIES';
 
@@ -23,6 +23,8 @@ interface Frame {
   height: number;
   barWidth: number;
   extend: SeriesExtend;
+  /** The Heikin-Ashi bars when that is the chart type, else none. */
+  heikinAshi: readonly HeikinAshiPoint[];
 }
 
 function path(frame: Frame, value: (bar: KLineData) => number, step = false): Path2D {
@@ -47,11 +49,11 @@ function stroke(frame: Frame, p: Path2D, color: string, width = 2): void {
   frame.ctx.stroke(p);
 }
 
-function drawHeikinAshi(frame: Frame, points: HeikinAshiPoint[]): void {
+function drawHeikinAshi(frame: Frame): void {
   const { ctx, extend } = frame;
   const half = frame.barWidth / 2;
   for (let i = frame.from; i < frame.to; i++) {
-    const point = points[i];
+    const point = frame.heikinAshi[i];
     if (!point) continue;
     const up = point.close >= point.open;
     const c = extend.heikinAshi;
@@ -182,6 +184,25 @@ function drawHighLow(frame: Frame): void {
   }
 }
 
+function drawStepLine(frame: Frame): void {
+  stroke(
+    frame,
+    path(frame, (b) => b.close, true),
+    frame.extend.color('steplineStyle.color'),
+  );
+}
+
+/** The chart types that the series layer draws; the engine draws the others. */
+const DRAW: Partial<Record<ChartType, (frame: Frame) => void>> = {
+  heikin_ashi: drawHeikinAshi,
+  line_markers: drawMarkers,
+  step_line: drawStepLine,
+  hlc_area: drawHlcArea,
+  baseline: drawBaseline,
+  columns: drawColumns,
+  high_low: drawHighLow,
+};
+
 function drawSeries({
   ctx,
   chart,
@@ -191,7 +212,8 @@ function drawSeries({
   yAxis,
 }: IndicatorDrawParams<unknown, unknown, unknown>) {
   const extend = indicator.extendData as SeriesExtend | undefined;
-  if (!extend || isEngineType(extend.type)) return true;
+  const draw = extend && DRAW[extend.type];
+  if (!extend || !draw) return true;
   const range = chart.getVisibleRange();
   const frame: Frame = {
     ctx,
@@ -204,26 +226,11 @@ function drawSeries({
     height: bounding.height,
     barWidth: Math.max(1, chart.getBarSpace().gapBar),
     extend,
+    heikinAshi: indicator.result as HeikinAshiPoint[],
   };
-  const draw: Partial<Record<ChartType, () => void>> = {
-    heikin_ashi: () => drawHeikinAshi(frame, indicator.result as HeikinAshiPoint[]),
-    line_markers: () => drawMarkers(frame),
-    step_line: () =>
-      stroke(
-        frame,
-        path(frame, (b) => b.close, true),
-        extend.color('steplineStyle.color'),
-      ),
-    hlc_area: () => drawHlcArea(frame),
-    baseline: () => drawBaseline(frame),
-    columns: () => drawColumns(frame),
-    high_low: () => drawHighLow(frame),
-  };
-  draw[extend.type]?.();
+  draw(frame);
   return true;
 }
-
-const heikinAshi = new WeakMap<object, IncrementalSeries<HeikinAshiPoint>>();
 
 let registered = false;
 
@@ -237,12 +244,8 @@ export function registerSeries(): void {
     calc: (dataList, indicator) => {
       const extend = indicator.extendData as SeriesExtend | undefined;
       if (extend?.type !== 'heikin_ashi') return [];
-      let series = heikinAshi.get(indicator);
-      if (!series) {
-        series = new IncrementalSeries(heikinAshiStep);
-        heikinAshi.set(indicator, series);
-      }
-      return series.update(dataList, []);
+      // The chart type and revision in calcParams only trigger a recalculation: they are not inputs of the formula.
+      return seriesFor(indicator, heikinAshiStep).update(dataList, []);
     },
     draw: drawSeries,
     createTooltipDataSource: () => ({ name: '', calcParamsText: '', features: [], legends: [] }),

@@ -24,13 +24,6 @@ export function isChartType(value: unknown): value is ChartType {
   return typeof value === 'string' && (CHART_TYPES as readonly string[]).includes(value);
 }
 
-/** Chart types that the engine draws itself; the others are drawn by candela's series layer. */
-const ENGINE_TYPES: ReadonlySet<ChartType> = new Set(['bars', 'candles', 'hollow_candles', 'line', 'area']);
-
-export function isEngineType(type: ChartType): boolean {
-  return ENGINE_TYPES.has(type);
-}
-
 export type Theme = 'dark' | 'light';
 
 interface ThemeBase {
