@@ -11,6 +11,7 @@ import {
 } from 'klinecharts';
 import type {
   CreateShapeOptions,
+  DrawingEventKind,
   EntityId,
   LineStyleCode,
   OrderLine,
@@ -31,6 +32,7 @@ import {
   type LabelStyle,
   label,
   labelBox,
+  labelWidth,
   PAINT_FIGURE,
   type PaintAttrs,
   registerPaintFigure,
@@ -42,6 +44,10 @@ import {
 const LINE_HIT_SLOP = 20;
 
 const CANDLE_PANE = 'candle_pane';
+/** Colour of shapes, drawings and order lines that the page gives none. */
+const DEFAULT_COLOR = '#2962FF';
+/** Diameter of an icon that the page gives no size. */
+const ICON_SIZE = 12;
 const PAGE_SHAPE_OVERLAY = 'candela_shape';
 const ORDER_LINE_OVERLAY = 'candela_order_line';
 
@@ -102,13 +108,13 @@ const ORDER_DEFAULTS: OrderState = {
   quantity: '',
   bodyFont: 'bold 12px sans-serif',
   bodyBackground: '#FFFFFF',
-  bodyBorder: '#2962FF',
-  bodyText: '#2962FF',
+  bodyBorder: DEFAULT_COLOR,
+  bodyText: DEFAULT_COLOR,
   quantityFont: 'bold 12px sans-serif',
-  quantityBackground: '#2962FF',
-  quantityBorder: '#2962FF',
+  quantityBackground: DEFAULT_COLOR,
+  quantityBorder: DEFAULT_COLOR,
   quantityText: '#FFFFFF',
-  lineColor: '#2962FF',
+  lineColor: DEFAULT_COLOR,
   lineStyle: 2,
   lineWidth: 1,
   lineLength: 100,
@@ -123,7 +129,6 @@ interface PaintExtend {
     width: number,
     height: number,
   ) => void;
-  rev: number;
 }
 
 function paintTemplate(name: string): OverlayTemplate<PaintExtend> {
@@ -155,7 +160,7 @@ function registerOverlays(): void {
 
 export interface DrawingEvents {
   /** A shape was tapped, created, moved, removed or restyled. */
-  drawing: (id: EntityId, kind: 'click' | 'create' | 'remove' | 'move' | 'properties_changed') => void;
+  drawing: (id: EntityId, kind: DrawingEventKind) => void;
   /** Something that the layout records changed. */
   layoutChanged: () => void;
 }
@@ -177,7 +182,7 @@ export class Drawings {
   createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
     if (!Number.isFinite(point.price)) return null;
     if (options.shape !== 'horizontal_line' && options.shape !== 'icon')
-      return this.createTool(options, [point]);
+      return this.addTool(options.shape, [point], options.overrides ?? {}, options.lock);
     const id = `candela_shape_${++this.count}`;
     const shape: PageShape = {
       kind: options.shape,
@@ -192,21 +197,26 @@ export class Drawings {
       lock: true,
       zLevel: options.zOrder === 'bottom' ? -1 : shape.kind === 'icon' ? 20 : 10,
       points: this.enginePoints(shape.points),
-      extendData: this.paintExtend((ctx, coordinates, width) =>
-        this.paintShape(shape, ctx, coordinates, width),
-      ),
+      extendData: {
+        paint: (ctx, coordinates, width) => this.paintShape(shape, ctx, coordinates, width),
+      } satisfies PaintExtend,
     } as OverlayCreate);
     if (!options.disableSave) this.events.layoutChanged();
     return id;
   }
 
-  /** A drawing of the left toolbar's kinds, drawn by the engine and editable by the user. */
-  private createTool(options: CreateShapeOptions, points: ShapePoint[]): EntityId | null {
-    const kind = options.shape as Exclude<ShapeKind, 'icon'>;
+  /**
+   * A drawing of the left toolbar's kinds, drawn by the engine and editable by the user. Without
+   * points, the user's next taps place them.
+   */
+  private addTool(
+    kind: Exclude<ShapeKind, 'icon'>,
+    points: ShapePoint[],
+    properties: ShapeProperties,
+    lock = false,
+  ): EntityId | null {
     const id = `candela_tool_${++this.count}`;
-    const created = this.chart.createOverlay(
-      this.toolOverlay(id, kind, points, options.overrides ?? {}, options.lock),
-    );
+    const created = this.chart.createOverlay(this.toolOverlay(id, kind, points, properties, lock));
     return typeof created === 'string' ? created : null;
   }
 
@@ -215,14 +225,14 @@ export class Drawings {
     kind: Exclude<ShapeKind, 'icon'>,
     points: ShapePoint[],
     properties: ShapeProperties,
-    lock = false,
+    lock: boolean,
   ): OverlayCreate {
-    const color = properties.linecolor ?? '#2962FF';
+    const color = properties.linecolor ?? DEFAULT_COLOR;
     return {
       id,
       name: TOOL_OVERLAYS[kind],
       lock,
-      points: this.enginePoints(points),
+      ...(points.length > 0 ? { points: this.enginePoints(points) } : {}),
       extendData: properties.text ?? '',
       styles: { line: { color, size: properties.linewidth ?? 2 }, text: { backgroundColor: color } },
       onClick: ({ overlay }) => this.events.drawing(overlay.id, 'click'),
@@ -243,10 +253,7 @@ export class Drawings {
 
   /** Starts drawing a toolbar kind: the user's taps place its points. */
   startTool(kind: Exclude<ShapeKind, 'icon'>, text?: string): void {
-    const id = `candela_tool_${++this.count}`;
-    const overlay = this.toolOverlay(id, kind, [], text === undefined ? {} : { text });
-    delete overlay.points;
-    this.chart.createOverlay(overlay);
+    this.addTool(kind, [], text === undefined ? {} : { text });
   }
 
   removeUserDrawings(): void {
@@ -265,7 +272,11 @@ export class Drawings {
   }
 
   has(id: EntityId): boolean {
-    return this.shapes.has(id) || this.shapeList().some((s) => s.id === id);
+    return this.shapes.has(id) || this.isTool(id);
+  }
+
+  private isTool(id: EntityId): boolean {
+    return this.chart.getOverlays({ id }).some((o) => KIND_BY_OVERLAY.has(o.name));
   }
 
   setProperties(id: EntityId, properties: ShapeProperties): void {
@@ -318,7 +329,7 @@ export class Drawings {
       if (!shape.options.disableSave) this.events.layoutChanged();
       return;
     }
-    if (this.chart.getOverlays({ id }).length > 0) this.removeTool(id);
+    if (this.isTool(id)) this.removeTool(id);
   }
 
   private removeTool(id: EntityId): void {
@@ -363,17 +374,16 @@ export class Drawings {
       .map((line) => ({ line, y: line.anchorY(height) }))
       .sort((a, b) => a.y - b.y);
     const gap = LABEL_HEIGHT + 2;
-    for (let i = 1; i < rows.length; i++) {
-      const row = rows[i] as (typeof rows)[number];
-      row.y = Math.max(row.y, (rows[i - 1] as (typeof rows)[number]).y + gap);
+    // Downwards, each label at least a gap below the one above; then upwards from the pane's bottom.
+    let floor = Number.NEGATIVE_INFINITY;
+    for (const row of rows) {
+      row.y = Math.max(row.y, floor);
+      floor = row.y + gap;
     }
-    const bottom = height - LABEL_HEIGHT / 2 - 2;
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const row = rows[i] as (typeof rows)[number];
-      row.y = Math.min(
-        row.y,
-        i === rows.length - 1 ? bottom : (rows[i + 1] as (typeof rows)[number]).y - gap,
-      );
+    let ceiling = height - LABEL_HEIGHT / 2 - 2;
+    for (const row of [...rows].reverse()) {
+      row.y = Math.min(row.y, ceiling);
+      ceiling = row.y - gap;
     }
     return new Map(rows.map((row) => [row.line, row.y]));
   }
@@ -405,14 +415,10 @@ export class Drawings {
     for (const drawing of drawings) {
       const kind = drawing.kind as ShapeKind;
       if (kind in TOOL_OVERLAYS) {
-        const id = `candela_tool_${++this.count}`;
-        this.chart.createOverlay(
-          this.toolOverlay(
-            id,
-            kind as Exclude<ShapeKind, 'icon'>,
-            drawing.points,
-            drawing.properties as ShapeProperties,
-          ),
+        this.addTool(
+          kind as Exclude<ShapeKind, 'icon'>,
+          drawing.points,
+          drawing.properties as ShapeProperties,
         );
       } else if (kind === 'icon' && drawing.points[0]) {
         this.createShape(drawing.points[0], {
@@ -460,7 +466,7 @@ export class Drawings {
     if (!Number.isFinite(at.y)) return undefined;
     if (shape.kind !== 'icon') return { kind: 'band', y: at.y as number };
     if (!Number.isFinite(at.x)) return undefined;
-    return { kind: 'circle', x: at.x as number, y: at.y as number, r: (shape.properties.size ?? 12) / 2 };
+    return { kind: 'circle', x: at.x as number, y: at.y as number, r: iconRadius(shape.properties) };
   }
 
   dispose(): void {
@@ -469,10 +475,6 @@ export class Drawings {
     for (const change of this.toolChanges.values()) this.frames.cancel(change);
     this.shapes.clear();
     this.toolChanges.clear();
-  }
-
-  private paintExtend(paint: PaintExtend['paint']): PaintExtend {
-    return { rev: 0, paint };
   }
 
   private enginePoints(points: ShapePoint[]) {
@@ -496,15 +498,14 @@ export class Drawings {
     if (!at) return;
     const p = shape.properties;
     if (shape.kind === 'icon') {
-      const r = (p.size ?? 12) / 2;
-      ctx.fillStyle = p.color ?? '#2962FF';
+      ctx.fillStyle = p.color ?? DEFAULT_COLOR;
       ctx.beginPath();
-      ctx.arc(at.x, at.y, r, 0, Math.PI * 2);
+      ctx.arc(at.x, at.y, iconRadius(p), 0, Math.PI * 2);
       ctx.fill();
       return;
     }
     horizontal(ctx, at.y, 0, width, {
-      color: p.linecolor ?? '#2962FF',
+      color: p.linecolor ?? DEFAULT_COLOR,
       width: p.linewidth ?? 1,
       code: p.linestyle,
     });
@@ -512,13 +513,9 @@ export class Drawings {
       .filter(Boolean)
       .join(' ');
     if (!p.showLabel || text === '') return;
-    const style = {
-      font: '12px sans-serif',
-      background: p.backgroundColor ?? '#2962FF',
-      border: p.backgroundColor ?? '#2962FF',
-      color: '#FFFFFF',
-    };
-    const measure = ctx.measureText(text).width + 12;
+    const background = p.backgroundColor ?? DEFAULT_COLOR;
+    const style = { font: '12px sans-serif', background, border: background, color: '#FFFFFF' };
+    const measure = labelWidth(ctx, text, style.font);
     const right =
       p.horzLabelsAlign === 'left'
         ? measure + 4
@@ -529,6 +526,10 @@ export class Drawings {
   }
 }
 
+function iconRadius(properties: ShapeProperties): number {
+  return (properties.size ?? ICON_SIZE) / 2;
+}
+
 function hitBy(hit: Hit, x: number, y: number): boolean {
   switch (hit.kind) {
     case 'band':
@@ -536,16 +537,19 @@ function hitBy(hit: Hit, x: number, y: number): boolean {
     case 'circle':
       return Math.hypot(x - hit.x, y - hit.y) <= Math.max(hit.r, LINE_HIT_SLOP);
     case 'boxes':
-      return hit.boxes.some(
-        (b) => x >= b.x - 4 && x <= b.x + b.width + 4 && y >= b.y - 9 && y <= b.y + b.height + 9,
-      );
+      return hit.boxes.some((box) => inBox(box, x, y));
   }
+}
+
+/** A label box grown to a finger's size. */
+function inBox(b: Box, x: number, y: number): boolean {
+  return x >= b.x - 4 && x <= b.x + b.width + 4 && y >= b.y - 9 && y <= b.y + b.height + 9;
 }
 
 /** How far a tap that hits one of the labels is from their middle; infinite for a miss. */
 function labelDistance(hits: readonly Hit[], x: number, y: number): number {
   const boxes = hits.flatMap((h) => (h.kind === 'boxes' ? h.boxes : []));
-  const hit = boxes.filter((box) => hitBy({ kind: 'boxes', boxes: [box] }, x, y));
+  const hit = boxes.filter((box) => inBox(box, x, y));
   return Math.min(...hit.map((box) => Math.abs(y - (box.y + box.height / 2))));
 }
 
@@ -575,7 +579,6 @@ class OrderLineImpl implements OrderLine {
   private readonly state: OrderState = { ...ORDER_DEFAULTS };
   private action: (() => void) | undefined;
   private removed = false;
-  private rev = 0;
 
   constructor(
     private readonly chart: Chart,
@@ -590,7 +593,6 @@ class OrderLineImpl implements OrderLine {
       zLevel: 30,
       points: [{ value: 0 }],
       extendData: {
-        rev: 0,
         paint: (ctx, _c, width, height) => this.paint(ctx, width, height),
       } satisfies PaintExtend,
     } as OverlayCreate);
@@ -650,20 +652,16 @@ class OrderLineImpl implements OrderLine {
     return layout.place.beyond ? [boxes] : [{ kind: 'band', y: layout.place.y }, boxes];
   }
 
+  /** The engine repaints an overlay on every override; the paint reads the state as it is then. */
   private redraw(): void {
-    this.rev++;
-    this.chart.overrideOverlay({
-      id: this.id,
-      points: [{ value: this.state.price }],
-      extendData: { rev: this.rev },
-    });
+    this.chart.overrideOverlay({ id: this.id, points: [{ value: this.state.price }] });
   }
 
   private place(height: number): ReturnType<typeof clampToPane> {
     const y = this.chart.convertToPixel({ value: this.state.price }, { paneId: CANDLE_PANE }) as {
       y?: number;
     };
-    return clampToPane(y.y ?? Number.NaN, { width: 0, height, left: 0, top: 0, right: 0, bottom: 0 });
+    return clampToPane(y.y ?? Number.NaN, height);
   }
 
   /** Where the labels would sit alone: on the line, or at the pane's edge. */

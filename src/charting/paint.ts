@@ -1,6 +1,5 @@
 // Drawing helpers for the lines and labels that candela paints itself (shapes, order lines).
 import {
-  type Bounding,
   type CircleAttrs,
   type Coordinate,
   getFigureClass,
@@ -134,7 +133,7 @@ export const LABEL_HEIGHT = 22;
 /** What measuring a label's text needs of a canvas context. */
 export type TextMeasure = Pick<CanvasRenderingContext2D, 'font' | 'measureText'>;
 
-function labelWidth(ctx: TextMeasure, text: string, font: string): number {
+export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   ctx.font = font;
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
 }
@@ -158,25 +157,22 @@ export function drawLabel(ctx: CanvasRenderingContext2D, text: string, box: Box,
   ctx.fillText(text, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2 + 0.5);
 }
 
-/** A text label centred on `y`, its right edge at `right`; returns its box. */
+/** A text label centred on `y`, its right edge at `right`. */
 export function label(
   ctx: CanvasRenderingContext2D,
   text: string,
   right: number,
   y: number,
   style: LabelStyle,
-): Box {
-  const box = labelBox(ctx, text, right, y, style.font);
-  drawLabel(ctx, text, box, style);
-  return box;
+): void {
+  drawLabel(ctx, text, labelBox(ctx, text, right, y, style.font), style);
 }
 
-/** Where a price beyond the pane is shown: at the edge, with an arrow pointing off the pane. */
-export function clampToPane(y: number, bounding: Bounding): { y: number; beyond: 'above' | 'below' | null } {
+/** Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane. */
+export function clampToPane(y: number, height: number): { y: number; beyond: 'above' | 'below' | null } {
   const margin = LABEL_HEIGHT / 2 + 2;
-  if (!Number.isFinite(y)) return { y: margin, beyond: 'above' };
-  if (y < 0) return { y: margin, beyond: 'above' };
-  if (y > bounding.height) return { y: bounding.height - margin, beyond: 'below' };
+  if (!Number.isFinite(y) || y < 0) return { y: margin, beyond: 'above' };
+  if (y > height) return { y: height - margin, beyond: 'below' };
   return { y, beyond: null };
 }
 
