@@ -1,6 +1,6 @@
 // The phone interface around the chart: header, drawing toolbar, legend, time-frames bar, menus.
 import type { HeaderButton, HeaderButtonOptions, ShapeKind } from './api';
-import type { Features } from './features';
+import type { FeatureName, Features } from './features';
 import { RESOLUTION_CODES } from './feed';
 import { STUDY_NAMES, type StudyName } from './indicators';
 import type { TextKey } from './locales';
@@ -103,6 +103,9 @@ export class Popups {
   }
 }
 
+/** A header button: the feature that shows it, its symbol, its name, its action and its data-role. */
+type HeaderEntry = [FeatureName, string, TextKey, () => void, string?];
+
 export class Header {
   readonly element: HTMLElement;
   private readonly right: HTMLElement;
@@ -113,47 +116,32 @@ export class Header {
     private readonly popups: Popups,
     n: number,
   ) {
-    const f = host.features;
-    const t = host.text;
     this.element = element('div', 'candela-header', `header-${n}`);
     const left = element('div', 'candela-header-left');
     this.right = element('div', 'candela-header-right');
-    if (f.header_symbol_search) left.append(button('⌕', t('symbolSearch'), () => this.symbolSearch()));
-    if (f.header_resolutions) {
-      this.intervalButton = button(host.resolution(), t('interval'), () => this.intervalMenu());
-      this.intervalButton.dataset.role = 'interval';
-      left.append(this.intervalButton);
+    for (const [feature, symbol, name, action, role] of this.entries()) {
+      if (!host.features[feature]) continue;
+      const b = button(symbol, host.text(name), action);
+      if (role) b.dataset.role = role;
+      if (role === 'interval') this.intervalButton = b;
+      left.append(b);
     }
-    if (f.header_chart_type)
-      left.append(
-        withRole(
-          button('▥', t('chartType'), () => this.chartTypeMenu()),
-          'chart-type',
-        ),
-      );
-    if (f.header_indicators)
-      left.append(
-        withRole(
-          button('ƒx', t('indicators'), () => this.studyMenu()),
-          'indicators',
-        ),
-      );
-    if (f.header_settings)
-      left.append(
-        withRole(
-          button('⚙', t('settings'), () => this.settingsMenu()),
-          'settings',
-        ),
-      );
-    if (f.header_saveload) {
-      left.append(withRole(button('⤓', t('save'), host.save), 'save'));
-      left.append(withRole(button('⤒', t('load'), host.load), 'load'));
-    }
-    if (f.header_screenshot)
-      left.append(withRole(button('📷', t('screenshot'), host.screenshot), 'screenshot'));
-    if (f.header_fullscreen_button)
-      left.append(withRole(button('⛶', t('fullscreen'), host.toggleFullscreen), 'fullscreen'));
     this.element.append(left, this.right);
+  }
+
+  private entries(): HeaderEntry[] {
+    const host = this.host;
+    return [
+      ['header_symbol_search', '⌕', 'symbolSearch', () => this.symbolSearch()],
+      ['header_resolutions', host.resolution(), 'interval', () => this.intervalMenu(), 'interval'],
+      ['header_chart_type', '▥', 'chartType', () => this.chartTypeMenu(), 'chart-type'],
+      ['header_indicators', 'ƒx', 'indicators', () => this.studyMenu(), 'indicators'],
+      ['header_settings', '⚙', 'settings', () => this.settingsMenu(), 'settings'],
+      ['header_saveload', '⤓', 'save', host.save, 'save'],
+      ['header_saveload', '⤒', 'load', host.load, 'load'],
+      ['header_screenshot', '📷', 'screenshot', host.screenshot, 'screenshot'],
+      ['header_fullscreen_button', '⛶', 'fullscreen', host.toggleFullscreen, 'fullscreen'],
+    ];
   }
 
   showResolution(code: string): void {
