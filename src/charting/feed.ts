@@ -195,7 +195,7 @@ export class FeedBridge implements DataLoader {
     const newer = last === undefined ? [] : merged.filter((bar) => bar.timestamp > last);
     const more = meta?.noData !== true;
     if (older.length === 0) this.pagingHeld = true;
-    if (older.length > 0) {
+    else {
       this.first = older[0]?.timestamp;
       this.last = Math.max(this.last ?? Number.NEGATIVE_INFINITY, older[older.length - 1]?.timestamp ?? 0);
     }

@@ -56,12 +56,10 @@ export class Legend {
       [t('change'), `${f.price(change)} (${f.percent(base === 0 ? 0 : change / base)})`],
     ];
     if (bar.volume !== undefined) pairs.push([t('volume'), f.volume(bar.volume)]);
+    const className = change >= 0 ? 'candela-legend-item candela-up' : 'candela-legend-item candela-down';
     this.values.replaceChildren(
       ...pairs.map(([name, value]) => {
-        const item = element(
-          'span',
-          change >= 0 ? 'candela-legend-item candela-up' : 'candela-legend-item candela-down',
-        );
+        const item = element('span', className);
         item.textContent = `${name} ${value}`;
         return item;
       }),
