@@ -39,22 +39,23 @@ export class IncrementalSeries<P> {
   constructor(private readonly step: Step<P>) {}
 
   update(bars: readonly PriceBar[], params: readonly number[]): P[] {
-    const start = this.firstChanged(bars, params);
+    const paramsKey = params.join(',');
+    const start = this.firstChanged(bars, paramsKey);
     this.points.length = start;
     for (let i = start; i < bars.length; i++) this.points.push(this.step(bars, i, this.points, params));
     this.firstTime = bars[0]?.timestamp;
-    this.paramsKey = params.join(',');
+    this.paramsKey = paramsKey;
     this.lastTimes = [bars[bars.length - 2]?.timestamp, bars[bars.length - 1]?.timestamp];
     return this.points;
   }
 
-  private firstChanged(bars: readonly PriceBar[], params: readonly number[]): number {
+  private firstChanged(bars: readonly PriceBar[], paramsKey: string): number {
     const known = this.points.length;
     const sameHistory =
       known > 0 &&
       bars.length >= known &&
       bars[0]?.timestamp === this.firstTime &&
-      params.join(',') === this.paramsKey &&
+      paramsKey === this.paramsKey &&
       bars[known - 1]?.timestamp === this.lastTimes[1] &&
       (known < 2 || bars[known - 2]?.timestamp === this.lastTimes[0]);
     return sameHistory ? known - 1 : 0;
