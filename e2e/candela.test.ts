@@ -223,6 +223,22 @@ test('saves the layout under the chart name and restores it at the next start', 
   expect(state).toEqual({ resolution: '15', studies: ['Volume', 'RSI'] });
 });
 
+test('restores nothing at start without load_last_chart, and the header loads the layout on request', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(async () => {
+    const w = (window as unknown as Demo).widget;
+    w.activeChart().setResolution('15');
+    await w.saveLayout('EURUSD');
+  });
+  await open(page, '?keep=1&last=0');
+  const resolution = () => page.evaluate(() => (window as unknown as Demo).widget.activeChart().resolution());
+  expect(await resolution()).toBe('60');
+  await page.getByRole('button', { name: 'Load' }).click();
+  await expect.poll(resolution).toBe('15');
+});
+
 test.describe('presets', () => {
   const roles = (page: Page) =>
     page

@@ -283,7 +283,7 @@ export class Widget implements ChartWidget {
   // ----- start-up
 
   private async start(): Promise<void> {
-    const layout = await this.lastLayout();
+    const layout = this.options.load_last_chart ? await this.lastLayout() : {};
     if (this.removed) return;
     this.applyLayout(layout);
     if (layout.studies === undefined && this.features.create_volume_indicator_by_default)
@@ -299,7 +299,7 @@ export class Widget implements ChartWidget {
 
   private async lastLayout(): Promise<LayoutState> {
     const adapter = this.options.save_load_adapter;
-    if (!this.options.load_last_chart || !adapter) return {};
+    if (!adapter) return {};
     try {
       const charts = await adapter.getAllCharts();
       if (!Array.isArray(charts) || charts.length === 0) return {};
