@@ -67,6 +67,7 @@ export async function chartPageBenchmarks(site: BenchSite): Promise<ChartPageFig
 async function openChartPage(site: BenchSite, host: string): Promise<Page> {
   const page = await site.newPage();
   page.setDefaultTimeout(TIMEOUT_MS);
+  await page.addInitScript({ path: path.join(site.dist, 'bench/timed-run.js') });
   await page.addInitScript({ path: path.join(site.dist, 'bench/chart-ticks.js') });
   await page.addInitScript({ content: host });
   const query = new URLSearchParams({
