@@ -13,7 +13,7 @@ async function open(page: Page, query = ''): Promise<void> {
 /** Where on the page the chart's canvases show a colour, as a client point, or null. */
 function findColor(page: Page, rgb: [number, number, number]) {
   return page.evaluate(([r, g, b]) => {
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[id^="candela-chart-"] canvas')) {
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[id^="cdl-chart-"] canvas')) {
       const ctx = canvas.getContext('2d');
       if (!ctx || canvas.width === 0 || canvas.height === 0) continue;
       const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
@@ -67,7 +67,7 @@ test('draws candles in the colours set, and Volume by default', async ({ page })
 
 test('pans back into older history and follows live bars', async ({ page }) => {
   await open(page);
-  const box = (await page.locator('[id^="candela-chart-"]').boundingBox())!;
+  const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
   const requests = () =>
     page.evaluate(() => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars').length);
   const before = await requests();
@@ -91,7 +91,7 @@ test('pans back into older history and follows live bars', async ({ page }) => {
     const to = (log[0]?.range?.to ?? 0) * 1000;
     w.pushBar({ time: to - 3_600_000, open: 100, high: 180, low: 99, close: 150, volume: 5 });
   });
-  await expect.poll(() => page.locator('[id^="candela-legend-"]').textContent()).toContain('150');
+  await expect.poll(() => page.locator('[id^="cdl-legend-"]').textContent()).toContain('150');
 });
 
 test('an order line tap runs its modify action; a locked icon tap reports a click', async ({ page }) => {
@@ -178,7 +178,7 @@ test('many moves of a shape within one frame draw it once, at the last price; a 
       const shape = w.widget.activeChart().shape(shapeId);
       for (let i = 0; i < 200; i++) shape.setPoints([{ price: 90 + (i % 25) }]);
       shape.setPoints([{ price: 100 }]);
-      const host = document.querySelector('[id^="candela-chart-"]') as HTMLElement;
+      const host = document.querySelector('[id^="cdl-chart-"]') as HTMLElement;
       for (const type of ['pointerdown', 'pointerup'])
         host.dispatchEvent(
           new PointerEvent(type, { clientX: x, clientY: y, pointerType: 'touch', bubbles: true }),
@@ -242,7 +242,7 @@ test('restores nothing at start without load_last_chart, and the header loads th
 test.describe('presets', () => {
   const roles = (page: Page) =>
     page
-      .locator('[id^="candela-header-"] [data-role]')
+      .locator('[id^="cdl-header-"] [data-role]')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.role));
 
   test('no preset shows every header button, the toolbar and the time frames', async ({ page }) => {
@@ -257,8 +257,8 @@ test.describe('presets', () => {
       'screenshot',
       'fullscreen',
     ]);
-    await expect(page.locator('[id^="candela-toolbar-"]')).toHaveCount(1);
-    await expect(page.locator('[id^="candela-timeframes-"]')).toHaveCount(1);
+    await expect(page.locator('[id^="cdl-toolbar-"]')).toHaveCount(1);
+    await expect(page.locator('[id^="cdl-timeframes-"]')).toHaveCount(1);
   });
 
   test('a button added to the header stays in view on a 360 px phone with every header button', async ({
@@ -282,16 +282,16 @@ test.describe('presets', () => {
   test('embed leaves the interval, chart type and indicators, and no volume', async ({ page }) => {
     await open(page, '?preset=embed');
     expect(await roles(page)).toEqual(['interval', 'chart-type', 'indicators']);
-    await expect(page.locator('[id^="candela-toolbar-"]')).toHaveCount(0);
-    await expect(page.locator('[id^="candela-legend-"]')).toHaveCount(0);
+    await expect(page.locator('[id^="cdl-toolbar-"]')).toHaveCount(0);
+    await expect(page.locator('[id^="cdl-legend-"]')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as Demo).widget.activeChart().studies())).toEqual([]);
   });
 
   test('fullscreen keeps the toolbar and volume, drops settings and time frames', async ({ page }) => {
     await open(page, '?preset=fullscreen');
     expect(await roles(page)).toEqual(['interval', 'chart-type', 'indicators']);
-    await expect(page.locator('[id^="candela-toolbar-"]')).toHaveCount(1);
-    await expect(page.locator('[id^="candela-timeframes-"]')).toHaveCount(0);
+    await expect(page.locator('[id^="cdl-toolbar-"]')).toHaveCount(1);
+    await expect(page.locator('[id^="cdl-timeframes-"]')).toHaveCount(0);
     expect(
       await page.evaluate(() =>
         (window as unknown as Demo).widget
@@ -312,7 +312,7 @@ test('lays out right to left in Arabic, with Arabic labels', async ({ page }) =>
 test('remove leaves no element behind', async ({ page }) => {
   await open(page);
   await page.evaluate(() => (window as unknown as Demo).widget.remove());
-  await expect(page.locator('[id^="candela-"]')).toHaveCount(0);
+  await expect(page.locator('[id^="candela-"], [id^="cdl-"]')).toHaveCount(0);
 });
 
 /** Candles across the candle pane, counted as runs of screen columns that show a candle colour. */
@@ -394,7 +394,7 @@ test.describe('on a phone', () => {
     const start = await candleCount(page, UP, DOWN);
     expect(start).toBeLessThanOrEqual(80);
 
-    const box = (await page.locator('[id^="candela-chart-"]').boundingBox())!;
+    const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
     const y = box.y + box.height / 3;
     const middle = box.x + box.width / 2;
     await touchGesture(
@@ -413,7 +413,7 @@ test.describe('on a phone', () => {
 
   test('a one-finger pan pages back; a tap shows the crosshair and the next hides it', async ({ page }) => {
     await open(page);
-    const box = (await page.locator('[id^="candela-chart-"]').boundingBox())!;
+    const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
     const requests = () =>
       page.evaluate(() => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars').length);
     const y = box.y + box.height / 3;
@@ -486,7 +486,7 @@ test.describe('on a phone', () => {
     await input.fill('Breakout');
     await page.getByRole('button', { name: 'Done' }).tap();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    const box = (await page.locator('[id^="candela-chart-"]').boundingBox())!;
+    const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     await expect
       .poll(() =>
@@ -520,7 +520,7 @@ for (const scale of [2, 3]) {
       await expect.poll(() => findColor(page, [0x00, 0x51, 0xff])).not.toBeNull();
       const canvases = await page.evaluate(() => ({
         ratio: window.devicePixelRatio,
-        sizes: [...document.querySelectorAll<HTMLCanvasElement>('[id^="candela-chart-"] canvas')]
+        sizes: [...document.querySelectorAll<HTMLCanvasElement>('[id^="cdl-chart-"] canvas')]
           .map((c) => ({ rect: c.getBoundingClientRect(), width: c.width, height: c.height }))
           .filter((c) => c.rect.width > 0 && c.rect.height > 0)
           .map((c) => [
@@ -555,7 +555,7 @@ function candleRow(page: Page, rgb: [number, number, number]) {
       Math.abs(d[i + 1]! - g) <= 2 &&
       Math.abs(d[i + 2]! - b) <= 2 &&
       d[i + 3]! > 250;
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[id^="candela-chart-"] canvas')) {
+    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[id^="cdl-chart-"] canvas')) {
       const ctx = canvas.getContext('2d');
       if (!ctx || canvas.width === 0) continue;
       const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);

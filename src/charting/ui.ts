@@ -51,7 +51,10 @@ const TOOLS: ReadonlyArray<[Exclude<ShapeKind, 'icon'>, TextKey, string]> = [
   ['text', 'text', 'T'],
 ];
 
-/** Elements that candela creates carry ids starting with "candela-". */
+/**
+ * Ids starting with "candela-" fill the viewport on iOS (the host page stretches them), so only the
+ * root carries that prefix; every inner element's id starts with "cdl-".
+ */
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -59,7 +62,7 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
-  if (id) el.id = `candela-${id}`;
+  if (id) el.id = `cdl-${id}`;
   return el;
 }
 

@@ -69,9 +69,9 @@ let styleSheetUsers = 0;
 
 function acquireStyleSheet(libraryPath: string): void {
   styleSheetUsers++;
-  if (document.getElementById('candela-style')) return;
+  if (document.getElementById('cdl-style')) return;
   const link = document.createElement('link');
-  link.id = 'candela-style';
+  link.id = 'cdl-style';
   link.rel = 'stylesheet';
   link.href = `${libraryPath}candela.css`;
   document.head.append(link);
@@ -79,7 +79,7 @@ function acquireStyleSheet(libraryPath: string): void {
 
 function releaseStyleSheet(): void {
   styleSheetUsers--;
-  if (styleSheetUsers <= 0) document.getElementById('candela-style')?.remove();
+  if (styleSheetUsers <= 0) document.getElementById('cdl-style')?.remove();
 }
 
 interface StudyEntry {
@@ -156,7 +156,8 @@ export class Widget implements ChartWidget {
     this.currentResolution = RESOLUTIONS[options.interval] ? options.interval : '60';
     this.chartType = this.storedChartType() ?? 'candles';
     acquireStyleSheet(options.library_path);
-    this.root = element('div', `candela-root candela-${this.themeName}`, `root-${this.n}`);
+    this.root = element('div', `candela-root candela-${this.themeName}`);
+    this.root.id = `candela-root-${this.n}`;
     this.popups = new Popups(this.root);
     const ui = this.uiHost();
     if (isRightToLeft(this.localeName)) this.root.dir = 'rtl';
