@@ -1,10 +1,12 @@
 // Drawing helpers for the lines and labels that candela paints itself (shapes, order lines).
 import {
+  type Chart,
   type CircleAttrs,
   type Coordinate,
   getFigureClass,
   type LineAttrs,
   registerFigure,
+  type YAxis,
 } from 'klinecharts';
 import type { LineStyleCode } from './api';
 
@@ -26,7 +28,44 @@ function dashes(code: number | undefined): number[] {
 export const PAINT_FIGURE = 'candela_paint';
 
 export interface PaintAttrs {
+  /** The drawing's id, for the report when it fails. */
+  id: string;
   paint: (ctx: CanvasRenderingContext2D) => void;
+}
+
+/** Where prices are on the pane; `key` changes whenever the mapping does. */
+export interface PriceScale {
+  key: string;
+  y: (price: number) => number;
+}
+
+/** A price shown on the price axis in a colour. */
+export interface AxisTag {
+  price: number;
+  color: string;
+}
+
+/** What a drawing painted by candela keeps in its overlay. */
+export interface PaintExtend {
+  id: string;
+  /** The drawing's tag on the price axis, if it has one now. */
+  axisTag?: () => AxisTag | undefined;
+  paint: (
+    ctx: CanvasRenderingContext2D,
+    coordinates: Array<{ x: number; y: number }>,
+    width: number,
+    height: number,
+    scale: PriceScale,
+  ) => void;
+}
+
+const reported = new Set<string>();
+
+/** A drawing that cannot be painted is left out of the frame; the first failure of each is reported. */
+export function reportPaintFailure(id: string, error: unknown): void {
+  if (reported.has(id)) return;
+  reported.add(id);
+  console.error(`candela: drawing ${id} left out, it cannot be painted:`, error);
 }
 
 let registered = false;
@@ -38,8 +77,13 @@ export function registerPaintFigure(): void {
     name: PAINT_FIGURE,
     draw: (ctx, attrs) => {
       ctx.save();
-      attrs.paint(ctx);
-      ctx.restore();
+      try {
+        attrs.paint(ctx);
+      } catch (error) {
+        reportPaintFailure(attrs.id, error);
+      } finally {
+        ctx.restore();
+      }
     },
     // Taps are hit-tested by candela with finger-sized areas, not by the engine.
     checkEventOn: () => false,
@@ -168,10 +212,17 @@ export function label(
   drawLabel(ctx, text, labelBox(ctx, text, right, y, style.font), style);
 }
 
-/** Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane. */
-export function clampToPane(y: number, height: number): { y: number; beyond: 'above' | 'below' | null } {
+/**
+ * Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane.
+ * Labels stay below `top`.
+ */
+export function clampToPane(
+  y: number,
+  height: number,
+  top = 0,
+): { y: number; beyond: 'above' | 'below' | null } {
   const margin = LABEL_HEIGHT / 2 + 2;
-  if (!Number.isFinite(y) || y < 0) return { y: margin, beyond: 'above' };
+  if (!Number.isFinite(y) || y < 0) return { y: top + margin, beyond: 'above' };
   if (y > height) return { y: height - margin, beyond: 'below' };
   return { y, beyond: null };
 }
@@ -191,4 +242,47 @@ export function edgeArrow(
   ctx.lineTo(x, y + dy);
   ctx.closePath();
   ctx.fill();
+}
+
+/**
+ * The tag of a page line on the price axis, in the line's colour, like the last price's: kept clear
+ * of the last price's tag (an ask line a spread above the bid goes above it).
+ */
+export function paintAxisTag(
+  ctx: CanvasRenderingContext2D,
+  chart: Chart,
+  tag: AxisTag | undefined,
+  y: number | undefined,
+  width: number,
+  yAxis: YAxis,
+): void {
+  if (!tag || y === undefined || !Number.isFinite(y)) return;
+  const text = chart.getStyles().candle.priceMark.last.text;
+  const height = text.size + text.paddingTop + text.paddingBottom;
+  const last = chart.getDataList().at(-1)?.close;
+  const lastY = last === undefined ? Number.NaN : yAxis.convertToPixel(last);
+  let middle = y;
+  if (Math.abs(middle - lastY) < height) middle = tag.price >= (last ?? 0) ? lastY - height : lastY + height;
+  const top = Math.round(middle - height / 2);
+  ctx.fillStyle = tag.color;
+  ctx.fillRect(0, top, width, height);
+  ctx.font = `${text.weight} ${text.size}px ${text.family}`;
+  ctx.fillStyle = readableOn(tag.color);
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  const precision = chart.getSymbol()?.pricePrecision ?? 2;
+  ctx.fillText(tag.price.toFixed(precision), text.paddingLeft, top + height / 2);
+}
+
+/** Black or white, whichever reads better on `color`. */
+export function readableOn(color: string): string {
+  const hex = /^#([0-9a-f]{6})/i.exec(color.trim())?.[1];
+  if (!hex) return '#FFFFFF';
+  const n = Number.parseInt(hex, 16);
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05) ? '#000000' : '#FFFFFF';
 }
