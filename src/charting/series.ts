@@ -142,10 +142,21 @@ function drawHlcArea(frame: Frame): void {
   );
 }
 
+/**
+ * The close line, with the area between it and the base filled, in the top colour above the base and
+ * the bottom colour below it. The base is the close of the first bar in view: the chart reads as the
+ * move since the left edge.
+ */
 function drawBaseline(frame: Frame): void {
   const { ctx } = frame;
-  const base = frame.height / 2;
+  const first = frame.bars[frame.from];
+  if (!first) return;
+  const base = Math.round(frame.y(first.close));
   const line = path(frame, (b) => b.close);
+  const area = new Path2D(line);
+  area.lineTo(frame.x(frame.to - 1), base);
+  area.lineTo(frame.x(frame.from), base);
+  area.closePath();
   const parts: Array<[string, number, number]> = [
     [frame.extend.color('baselineStyle.topLineColor'), 0, base],
     [frame.extend.color('baselineStyle.bottomLineColor'), base, frame.height - base],
@@ -155,9 +166,13 @@ function drawBaseline(frame: Frame): void {
     ctx.beginPath();
     ctx.rect(0, top, frame.width, h);
     ctx.clip();
+    ctx.fillStyle = fadedColor(color, 0.2);
+    ctx.fill(area);
     stroke(frame, line, color);
     ctx.restore();
   }
+  ctx.fillStyle = fadedColor(frame.extend.color('baselineStyle.topLineColor'), 0.5);
+  ctx.fillRect(0, base, frame.width, 1);
 }
 
 function drawColumns(frame: Frame): void {
@@ -228,7 +243,14 @@ function drawSeries({
     extend,
     heikinAshi: indicator.result as HeikinAshiPoint[],
   };
-  draw(frame);
+  // The canvas comes with whatever the engine drew last (the grid's dashes among it).
+  ctx.save();
+  ctx.setLineDash([]);
+  try {
+    draw(frame);
+  } finally {
+    ctx.restore();
+  }
   return true;
 }
 
