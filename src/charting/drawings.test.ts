@@ -60,7 +60,13 @@ function setup() {
   const clicks: string[] = [];
   const drawings = new Drawings(
     chart,
-    { drawing: (id, kind) => kind === 'click' && clicks.push(id), layoutChanged: () => {} },
+    {
+      drawing: (id, kind) => kind === 'click' && clicks.push(id),
+      layoutChanged: () => {},
+      labelColumn: () => {},
+      toolDone: () => {},
+      selected: () => {},
+    },
     new FrameQueue(
       (cb) => frames.push(cb),
       () => {},

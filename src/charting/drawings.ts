@@ -132,6 +132,12 @@ export interface DrawingEvents {
   drawing: (id: EntityId, kind: DrawingEventKind) => void;
   /** Something that the layout records changed. */
   layoutChanged: () => void;
+  /** The order line labels now take this width at the pane's right edge. */
+  labelColumn: (width: number) => void;
+  /** The drawing being placed was finished or given up. */
+  toolDone: () => void;
+  /** A drawing of the user's was selected (true) or none is any more (false). */
+  selected: (selected: boolean) => void;
 }
 
 export class Drawings {
@@ -139,6 +145,12 @@ export class Drawings {
   private readonly orders: OrderLines;
   private readonly toolChanges = new Map<EntityId, ToolChange>();
   private count = 0;
+  /** Labels of order lines stay below this y of the pane (the legend's bottom). */
+  private labelTop = 0;
+  /** The toolbar drawing the user is placing. */
+  private placing: EntityId | undefined;
+  /** The toolbar drawing the user selected. */
+  private selected: EntityId | undefined;
 
   constructor(
     private readonly chart: Chart,
@@ -146,7 +158,12 @@ export class Drawings {
     private readonly frames: FrameJobs,
   ) {
     registerOverlays();
-    this.orders = new OrderLines({ chart, frames, labelTop: () => 0 });
+    this.orders = new OrderLines({
+      chart,
+      frames,
+      labelTop: () => this.labelTop,
+      columnChanged: (width) => events.labelColumn(width),
+    });
   }
 
   createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
@@ -209,23 +226,58 @@ export class Drawings {
       styles: { line: { color, size: properties.linewidth ?? 2 }, text: { backgroundColor: color } },
       onClick: ({ overlay }) => this.events.drawing(overlay.id, 'click'),
       onDrawEnd: ({ overlay }) => {
+        if (this.placing === overlay.id) this.finishPlacing();
         this.events.drawing(overlay.id, 'create');
         this.events.layoutChanged();
+      },
+      onSelected: ({ overlay }) => this.select(overlay.id),
+      onDeselected: ({ overlay }) => {
+        if (this.selected === overlay.id) this.select(undefined);
       },
       onPressedMoveEnd: ({ overlay }) => {
         this.events.drawing(overlay.id, 'move');
         this.events.layoutChanged();
       },
       onRemoved: ({ overlay }) => {
+        if (this.selected === overlay.id) this.select(undefined);
+        // A drawing given up while it was being placed was never reported.
+        if (this.placing === overlay.id) return this.finishPlacing();
         this.events.drawing(overlay.id, 'remove');
         this.events.layoutChanged();
       },
     } as OverlayCreate;
   }
 
-  /** Starts drawing a toolbar kind: the user's taps place its points. */
+  /** Starts drawing a toolbar kind: the user's taps place its points. One drawing is placed at a time. */
   startTool(kind: Exclude<ShapeKind, 'icon'>, text?: string): void {
-    this.addTool(kind, [], text === undefined ? {} : { text });
+    this.stopTool();
+    this.placing = this.addTool(kind, [], text === undefined ? {} : { text }) ?? undefined;
+  }
+
+  /** Gives up the drawing being placed. */
+  stopTool(): void {
+    if (this.placing !== undefined) this.chart.removeOverlay({ id: this.placing });
+  }
+
+  private finishPlacing(): void {
+    this.placing = undefined;
+    this.events.toolDone();
+  }
+
+  private select(id: EntityId | undefined): void {
+    this.selected = id;
+    this.events.selected(id !== undefined);
+  }
+
+  /** Removes the drawing the user selected. */
+  removeSelected(): void {
+    if (this.selected !== undefined) this.removeShape(this.selected);
+  }
+
+  /** How many drawings the user has made (and not the one being placed). */
+  userDrawingCount(): number {
+    return this.chart.getOverlays().filter((o) => KIND_BY_OVERLAY.has(o.name) && o.id !== this.placing)
+      .length;
   }
 
   removeUserDrawings(): void {
@@ -325,6 +377,12 @@ export class Drawings {
         ...(pending.line ? { styles: { line: pending.line } } : {}),
       });
     });
+  }
+
+  setLabelTop(y: number): void {
+    if (y === this.labelTop) return;
+    this.labelTop = y;
+    this.orders.redraw();
   }
 
   createOrderLine(): OrderLine {

@@ -112,6 +112,8 @@ export interface OrderLinesHost {
   frames: FrameJobs;
   /** The smallest y at which labels may sit (they stay clear of what is above it). */
   labelTop: () => number;
+  /** The width of the labels' column changed; told in the next frame. */
+  columnChanged: (width: number) => void;
 }
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
@@ -128,6 +130,7 @@ export class OrderLines {
   /** Bumped by every change that moves or resizes a label. */
   private revision = 0;
   private laidOut: LaidOut | undefined;
+  private column = 0;
 
   constructor(private readonly host: OrderLinesHost) {}
 
@@ -149,6 +152,12 @@ export class OrderLines {
     this.lines.add(line);
     this.revision++;
     return line;
+  }
+
+  /** Paints the lines again in the next frame, for a change outside them (the band they may use). */
+  redraw(): void {
+    this.revision++;
+    this.lines.values().next().value?.scheduleRedraw();
   }
 
   /** The line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
@@ -218,6 +227,10 @@ export class OrderLines {
     for (const [line, place] of places)
       lines.set(line, line.boxes(place, middles.get(line) ?? place.y, width));
     this.laidOut = { key, lines, column };
+    if (column !== this.column) {
+      this.column = column;
+      this.host.frames.schedule(this, () => this.host.columnChanged(column));
+    }
     return this.laidOut;
   }
 }
@@ -306,6 +319,10 @@ class OrderLineImpl implements OrderLine {
     this.frames.cancel(this);
     this.chart.removeOverlay({ id: this.id });
     this.host.removed();
+  }
+
+  scheduleRedraw(): void {
+    if (!this.removed) this.frames.schedule(this, () => this.redraw());
   }
 
   /** The engine repaints an overlay on every override; the paint reads the state as it is then. */

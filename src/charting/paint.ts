@@ -177,9 +177,42 @@ export const LABEL_HEIGHT = 22;
 /** What measuring a label's text needs of a canvas context. */
 export type TextMeasure = Pick<CanvasRenderingContext2D, 'font' | 'measureText'>;
 
+/** Size, in pixels, of a symbol drawn as a vector icon in a label. */
+const SYMBOL_SIZE = 14;
+
+/**
+ * Label texts that are one symbol many phone fonts lack (they would show an empty box): drawn as the
+ * Lucide icon of the same meaning instead, on a 24-unit grid.
+ */
+const SYMBOL_ICONS: ReadonlyMap<string, string> = new Map([
+  // The stopwatch, the default icon of price alerts.
+  ['\u23F1', 'M10 2h4M12 14l3-3M20 14a8 8 0 1 1-16 0a8 8 0 1 1 16 0'],
+]);
+
 export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
+  if (SYMBOL_ICONS.has(text)) return SYMBOL_SIZE + LABEL_PADDING * 2;
   ctx.font = font;
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+}
+
+function drawSymbol(
+  ctx: CanvasRenderingContext2D,
+  path: string,
+  x: number,
+  middle: number,
+  color: string,
+): void {
+  const scale = SYMBOL_SIZE / 24;
+  ctx.save();
+  ctx.translate(x, middle - SYMBOL_SIZE / 2);
+  ctx.scale(scale, scale);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.setLineDash([]);
+  ctx.stroke(new Path2D(path));
+  ctx.restore();
 }
 
 /** The box of a text label centred on `y`, its right edge at `right`. */
@@ -195,6 +228,8 @@ export function drawLabel(ctx: CanvasRenderingContext2D, text: string, box: Box,
   ctx.strokeStyle = style.border;
   ctx.lineWidth = 1;
   ctx.strokeRect(box.x + 0.5, box.y + 0.5, box.width - 1, box.height - 1);
+  const symbol = SYMBOL_ICONS.get(text);
+  if (symbol) return drawSymbol(ctx, symbol, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2, style.color);
   ctx.fillStyle = style.color;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
