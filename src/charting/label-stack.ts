@@ -37,6 +37,6 @@ export function stackLabels<T>(rows: ReadonlyArray<StackRow<T>>, band: StackBand
     ceiling = y - band.gap;
   }
   const result = new Map<T, number>();
-  sorted.forEach((row, i) => result.set(row.item, middles[i] ?? row.anchor));
+  for (const [i, row] of sorted.entries()) result.set(row.item, middles[i] ?? row.anchor);
   return result;
 }

@@ -165,7 +165,7 @@ export class Legend {
       `${t('change')} ${this.price(change)} (${percent})`,
       bar.volume === undefined ? '' : `${t('volume')} ${numberFormat(tag, 'volume').format(bar.volume)}`,
     ];
-    this.items.forEach((item, i) => item.set(texts[i] ?? ''));
+    for (const [i, item] of this.items.entries()) item.set(texts[i] ?? '');
     this.last.set(`${this.price(bar.close)} ${percent}`);
     const up = change >= 0;
     if (this.element.classList.contains('candela-up') !== up) {

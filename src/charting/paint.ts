@@ -229,7 +229,10 @@ export function drawLabel(ctx: CanvasRenderingContext2D, text: string, box: Box,
   ctx.lineWidth = 1;
   ctx.strokeRect(box.x + 0.5, box.y + 0.5, box.width - 1, box.height - 1);
   const symbol = SYMBOL_ICONS.get(text);
-  if (symbol) return drawSymbol(ctx, symbol, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2, style.color);
+  if (symbol) {
+    drawSymbol(ctx, symbol, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2, style.color);
+    return;
+  }
   ctx.fillStyle = style.color;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
