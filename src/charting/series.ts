@@ -142,16 +142,27 @@ function drawHlcArea(frame: Frame): void {
   );
 }
 
+/** The mean close of the bars in view. */
+function meanClose(frame: Frame): number | undefined {
+  let sum = 0;
+  let count = 0;
+  for (let i = frame.from; i < frame.to; i++) {
+    const bar = frame.bars[i];
+    if (bar) [sum, count] = [sum + bar.close, count + 1];
+  }
+  return count > 0 ? sum / count : undefined;
+}
+
 /**
  * The close line, with the area between it and the base filled, in the top colour above the base and
- * the bottom colour below it. The base is the close of the first bar in view: the chart reads as the
- * move since the left edge.
+ * the bottom colour below it. The base is the mean close of the bars in view, a price (not a place
+ * on the pane): the chart reads as above or below the average.
  */
 function drawBaseline(frame: Frame): void {
   const { ctx } = frame;
-  const first = frame.bars[frame.from];
-  if (!first) return;
-  const base = Math.round(frame.y(first.close));
+  const mean = meanClose(frame);
+  if (mean === undefined) return;
+  const base = Math.round(frame.y(mean));
   const line = path(frame, (b) => b.close);
   const area = new Path2D(line);
   area.lineTo(frame.x(frame.to - 1), base);
