@@ -103,7 +103,8 @@ async function fillPageSettings(outdir: string, settings: BuildSettings) {
     let text = await readFile(file, 'utf8');
     for (const [name, value] of values) {
       if (!text.includes(name)) continue;
-      if (!PLAIN_TOKENS.test(value)) throw new Error(`build setting ${name} is not a plain address: ${value}`);
+      if (!PLAIN_TOKENS.test(value))
+        throw new Error(`build setting ${name} is not a plain address: ${value}`);
       text = text.replaceAll(name, value);
     }
     await writeFile(file, text);

@@ -141,8 +141,7 @@ export class ChartDatafeed implements Datafeed {
     if (!this.resolution) this.resolution = resolution;
     this.lockBars = true;
     const { from, to, countBack, firstDataRequest } = periodParams;
-    const ask = () =>
-      this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
+    const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
     const history = firstDataRequest ? this.firstHistory.request(ask) : ask();
     history
       .then(
@@ -240,7 +239,11 @@ export class ChartDatafeed implements Datafeed {
   }
 
   /** Bars checked by the boundary: none gives `noData`, the others join the cache entry of `resolution`. */
-  private handleHistoryReply(reply: HostBar[], resolution: ResolutionString, onResult: HistoryCallback): void {
+  private handleHistoryReply(
+    reply: HostBar[],
+    resolution: ResolutionString,
+    onResult: HistoryCallback,
+  ): void {
     if (reply.length === 0) {
       onResult([], { noData: true });
       return;

@@ -48,7 +48,8 @@ function parseDateText(value: string): number {
 
 /** Milliseconds since the epoch, as a number or a date-time text. */
 const time: Reader<number> = (value) => {
-  const ms = typeof value === 'number' ? value : typeof value === 'string' ? parseDateText(value) : Number.NaN;
+  const ms =
+    typeof value === 'number' ? value : typeof value === 'string' ? parseDateText(value) : Number.NaN;
   return Number.isFinite(ms) ? notAhead(ms) : BAD;
 };
 
@@ -63,7 +64,9 @@ const minutes: Reader<number> = (value) => {
 };
 
 const positionId: Reader<number | string> = (value) =>
-  finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '') ? (value as number | string) : BAD;
+  finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '')
+    ? (value as number | string)
+    : BAD;
 
 const orderSide: Reader<1 | 2> = (value) => (value === 1 || value === 2 ? value : BAD);
 
@@ -71,7 +74,8 @@ const orderSide: Reader<1 | 2> = (value) => (value === 1 || value === 2 ? value 
 const flag: Reader<boolean | number> = (value) => (typeof value === 'boolean' ? value : finiteNumber(value));
 
 /** A number other than 0: an alert's price and id. */
-const nonZeroNumber: Reader<number> = (value) => (finiteNumber(value) === BAD || value === 0 ? BAD : (value as number));
+const nonZeroNumber: Reader<number> = (value) =>
+  finiteNumber(value) === BAD || value === 0 ? BAD : (value as number);
 
 /** Absent or null reads as undefined; any other value must pass `reader`. */
 function optional<T>(reader: Reader<T>): Reader<T | undefined> {
@@ -148,7 +152,7 @@ const CHART_META_INFO: Schema<ChartMetaInfo> = {
 };
 
 function ownMember(record: UnknownRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** The refused members of one event, warned about once. */
@@ -311,12 +315,16 @@ export function readHistoryReply(payload: unknown): HostBar[] | undefined {
   return bars;
 }
 
-/** A "getAllCharts" reply: its good layout descriptions, or undefined when it is no list. */
+/**
+ * A "getAllCharts" reply: its good layout descriptions, or undefined when it is no list. The descriptions
+ * go to the component as the host sent them (the whole reply when all are good): it may read more of them.
+ */
 export function readChartList(payload: unknown): ChartMetaInfo[] | undefined {
+  if (!Array.isArray(payload)) return undefined;
   const refusals = new Refusals();
-  const charts = readList(CHART_META_INFO, payload, 'payload', refusals);
+  const good = payload.filter((entry, i) => readRecord(CHART_META_INFO, entry, `payload[${i}]`, refusals));
   refusals.report('webkitCallbackEvent (getAllCharts)');
-  return charts;
+  return good.length === payload.length ? payload : good;
 }
 
 /** A "getChartContent" reply: the layout text, or undefined when it is no text. */

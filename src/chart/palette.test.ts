@@ -109,7 +109,9 @@ describe('colour filter', () => {
   test('nested records are dropped without being walked, however deep', () => {
     let deep: Record<string, unknown> = { color: '#000' };
     for (let level = 0; level < 100_000; level++) deep = { next: deep, color: '#fff' };
-    expect(sanitizeColors({ a: { b: '#fff' }, f: {}, deep, lineColor: '#123' })).toEqual({ lineColor: '#123' });
+    expect(sanitizeColors({ a: { b: '#fff' }, f: {}, deep, lineColor: '#123' })).toEqual({
+      lineColor: '#123',
+    });
     expect(sanitizeStyleOverrides({ expanded: deep, candleUpColor: '#111' })).toEqual({
       expanded: { color: '#fff' },
       candleUpColor: '#111',

@@ -81,7 +81,9 @@ export class PositionLines {
     return resolveStyle(this.source.expandedPalette(), this.source.getExpandedOverrides());
   }
 
-  isPendingOrder(position: HostPosition): position is HostPosition & { orderType: OrderType.Limit | OrderType.Stop } {
+  isPendingOrder(
+    position: HostPosition,
+  ): position is HostPosition & { orderType: OrderType.Limit | OrderType.Stop } {
     return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
   }
 
@@ -188,12 +190,7 @@ export class PositionLines {
     };
   }
 
-  createPositionPoint(
-    size: number,
-    color: string,
-    time: number,
-    price: number,
-  ): EntityId | undefined {
+  createPositionPoint(size: number, color: string, time: number, price: number): EntityId | undefined {
     const id = this.chart().createShape(
       { time, price },
       {

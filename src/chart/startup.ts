@@ -25,7 +25,10 @@ export function initChart(): void {
     'onStyleOverridesUpdated',
     containedListener('onStyleOverridesUpdated', mergeStyleOverridesEvent),
   );
-  document.addEventListener('webkitCallbackEvent', containedListener('webkitCallbackEvent', handleReplyEvent));
+  document.addEventListener(
+    'webkitCallbackEvent',
+    containedListener('webkitCallbackEvent', handleReplyEvent),
+  );
   if (urlDataService.isAnalysisMode()) {
     void initAnalysisChart(options, () => initChartWidget(options, datafeed));
   } else {
@@ -39,7 +42,11 @@ export function initChartWidget(options: WidgetOptions, datafeed: ChartDatafeed)
   const widget = candela.createWidget(options);
   pageState.chartWidget = widget;
   const overlay = ChartOverlayService.getInstance(widget, options.theme);
-  const notice = new PriceNotice(document.getElementById('chartContainer'), options.locale, options.theme ?? '');
+  const notice = new PriceNotice(
+    document.getElementById('chartContainer'),
+    options.locale,
+    options.theme ?? '',
+  );
   datafeed.firstHistory.onWaiting = (waiting) => notice.show(waiting);
   widget.onChartReady(() => onChartReady(widget, overlay, datafeed));
 }

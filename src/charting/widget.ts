@@ -1,6 +1,7 @@
 // The chart widget: builds the interface, drives the engine, and speaks the page's protocols.
 import { type AxisTick, type Chart, dispose, type FormatDateParams, init, type KLineData } from 'klinecharts';
 import type {
+  Bar,
   ChartApi,
   ChartRecord,
   ChartWidget,
@@ -762,6 +763,7 @@ export class Widget implements ChartWidget {
       onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
       onDataLoaded: (listener, options) => this.onDataLoaded(listener, options),
       reloadData: () => this.reload(),
+      lastBar: () => this.lastBar(),
       studies: () => [...this.studies].map(([id, s]): StudyInfo => ({ id, name: s.name })),
       study: (id) => this.studyApi(id),
       createShape: (point, options) => this.drawings.createShape(point, options),
@@ -770,6 +772,14 @@ export class Widget implements ChartWidget {
       removeShape: (id) => this.drawings.removeShape(id),
       createOrderLine: () => this.drawings.createOrderLine(),
     };
+  }
+
+  private lastBar(): Bar | undefined {
+    const data = this.chart.getDataList();
+    const last = data[data.length - 1];
+    if (!last) return undefined;
+    const { timestamp, open, high, low, close, volume } = last;
+    return { time: timestamp, open, high, low, close, ...(volume === undefined ? {} : { volume }) };
   }
 
   private addListener<T>(set: Set<T>, listener: T): Unsubscribe {

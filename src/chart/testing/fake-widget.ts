@@ -1,5 +1,6 @@
 // A recording test double of the charting component's public API, for the controller's unit tests.
 import type {
+  Bar,
   ChartApi,
   ChartWidget,
   CreateShapeOptions,
@@ -147,6 +148,8 @@ export class FakeWidget implements ChartWidget, ChartApi {
   readonly orderLines: FakeOrderLine[] = [];
   readonly savedLayouts: string[] = [];
   studyList: StudyInfo[] = [{ id: 'study-volume', name: 'Volume' }];
+  /** What `lastBar` answers. */
+  newestBar: Bar | undefined;
   popupsClosed = 0;
   reloads = 0;
   /** Make `saveLayout` reject. */
@@ -256,6 +259,9 @@ export class FakeWidget implements ChartWidget, ChartApi {
   }
   reloadData() {
     this.reloads++;
+  }
+  lastBar() {
+    return this.newestBar;
   }
   studies(): StudyInfo[] {
     return [...this.studyList];
