@@ -37,7 +37,7 @@ describe('a history bar with a field that is not a number', () => {
     ['not-a-number', Number.NaN],
     ['infinite', Number.POSITIVE_INFINITY],
   ])('is dropped when its low is %s: the good bars are drawn and the page goes live', async (_name, low) => {
-    const bars: Array<Record<string, unknown>> = hostBars(3);
+    const bars: Array<Record<string, unknown>> = hostBars(3).map((bar) => ({ ...bar }));
     bars[1]!.low = low;
     page = await openPage(undefined, { bars });
     expect(page.historyResults[0]?.map((bar) => bar.low)).toEqual([1.1, 1.1]);

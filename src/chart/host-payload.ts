@@ -230,9 +230,9 @@ export function hostPayload(event: Event): unknown {
 function readPayloadRecord<T>(event: Event, schema: Schema<T>): T | undefined {
   const refusals = new Refusals();
   const detail = detailOf(event);
-  const record = isRecord(detail)
-    ? readRecord(schema, ownMember(detail, 'payload'), 'payload', refusals)
-    : (refusals.add('detail'), undefined);
+  let record: T | undefined;
+  if (isRecord(detail)) record = readRecord(schema, ownMember(detail, 'payload'), 'payload', refusals);
+  else refusals.add('detail');
   report(event, refusals);
   return record;
 }
