@@ -3,145 +3,15 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Bar, SaveLoadAdapter, SymbolInfo } from '../charting/api';
+import { hostEvents, hostValues, VALID_ALERT, VALID_POSITION } from './testing/host-arbitraries';
 import { hostBars, openPage, settle, type TestPage } from './testing/live-page';
+
+const HOST_VALUE = hostValues({ deep: true });
+const EVENTS = hostEvents(HOST_VALUE);
 
 // FUZZ_RUNS=2000 searches longer, as before a release.
 const RUNS = Number(process.env.FUZZ_RUNS) || 150;
 const TIME_LIMIT_MS = RUNS * 200;
-
-/** Member names the page reads, and names that have tripped JavaScript code before. */
-const KEYS = fc.oneof(
-  fc.string({ maxLength: 8 }),
-  fc.constantFrom(
-    '__proto__',
-    'constructor',
-    'toString',
-    'payload',
-    'detail',
-    'positions',
-    'time',
-    'bid',
-    'ask',
-    'price',
-    'alertId',
-    'text',
-    'icon',
-    'callbackId',
-    'id',
-    'orderSide',
-    'orderType',
-    'formattedPnl',
-    'createdDate',
-    'expanded',
-    'collapsedBuy',
-    'candleUpColor',
-    'utctimestampinminutes',
-    'low',
-    'content',
-  ),
-);
-
-const SPECIAL = fc.constantFrom<unknown>(
-  null,
-  undefined,
-  Number.NaN,
-  Number.POSITIVE_INFINITY,
-  Number.NEGATIVE_INFINITY,
-  -0,
-  0,
-  1e308,
-  -5,
-  Date.now() * 1000,
-  '',
-  '110000',
-  '1.1',
-  '#FF0000',
-  '<img src=x onerror="window.pwned=1">',
-  '</script><b>markup</b>',
-  'x'.repeat(100_000),
-  true,
-  [],
-  {},
-);
-
-/** Nested `depth` levels deep, in objects or lists. */
-function nested(depth: number, inList: boolean): unknown {
-  let value: unknown = { candleUpColor: '#FFFFFF' };
-  for (let level = 0; level < depth; level++) value = inList ? [value] : { nested: value, expanded: value };
-  return value;
-}
-
-const { value: HOST_VALUE } = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    SPECIAL,
-    fc.double(),
-    fc.integer(),
-    fc.string({ maxLength: 20 }),
-    fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(KEYS, tie('value'), { maxKeys: 5 }),
-    fc
-      .tuple(fc.integer({ min: 1_000, max: 9_000 }), fc.boolean())
-      .map(([depth, list]) => nested(depth, list)),
-    // JSON text read back, so that "__proto__" is an own member as the host's JSON gives it.
-    fc
-      .dictionary(KEYS, fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 })
-      .map((record) => JSON.parse(JSON.stringify(record).replace(/"constructor"/g, '"__proto__"'))),
-  ),
-}));
-
-/** A valid record with some members replaced by arbitrary values: reaches deeper than random input. */
-function nearly(valid: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> {
-  return fc
-    .dictionary(fc.constantFrom(...Object.keys(valid), '__proto__', 'extra'), HOST_VALUE, { maxKeys: 3 })
-    .map((changes) => Object.assign({ ...valid }, changes));
-}
-
-/** A detail: arbitrary, or the usual envelope around an arbitrary or nearly valid payload. */
-function details(payload: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
-  return fc.oneof(
-    HOST_VALUE,
-    payload.map((value) => ({ payload: value })),
-    nearly({ payload: {} }),
-  );
-}
-
-const now = Date.now();
-const validTick = { time: now, bid: 1.1, ask: 1.1002 };
-const validPosition = {
-  id: 1,
-  orderSide: 1,
-  orderType: 0,
-  price: 1.1,
-  pnl: 1,
-  formattedPnl: '+1',
-  createdDate: now,
-};
-const validAlert = { price: 1.1, alertId: 1, text: 'Alert', icon: '!' };
-
-const EVENTS: ReadonlyArray<[string, fc.Arbitrary<unknown>]> = [
-  ['onBarsUpdated', details(fc.oneof(HOST_VALUE, nearly(validTick)))],
-  [
-    'onPositionsUpdated',
-    details(
-      fc.oneof(
-        HOST_VALUE,
-        fc
-          .array(fc.oneof(HOST_VALUE, nearly(validPosition)), { maxLength: 5 })
-          .map((positions) => ({ positions })),
-      ),
-    ),
-  ],
-  ['onClear', HOST_VALUE],
-  ['onPricingAlertLineAdded', details(fc.oneof(HOST_VALUE, nearly(validAlert)))],
-  ['onPricingAlertLineUpdated', details(fc.oneof(HOST_VALUE, nearly(validAlert)))],
-  ['onPricingAlertLineRemoved', details(fc.oneof(HOST_VALUE, nearly({ alertId: 1 })))],
-  [
-    'onStyleOverridesUpdated',
-    details(fc.oneof(HOST_VALUE, nearly({ candleUpColor: '#00FF00', expanded: { lineColor: '#123456' } }))),
-  ],
-  ['webkitCallbackEvent', fc.oneof(HOST_VALUE, nearly({ callbackId: 'x', payload: [] }))],
-];
 
 let page: TestPage;
 let errors: ReturnType<typeof vi.spyOn>;
@@ -181,7 +51,7 @@ const VALID_AFTERWARDS: Record<string, () => void> = {
     page.dispatch('onClear');
     const price = 1 + ++serial / 1e6;
     page.dispatch('onPositionsUpdated', {
-      payload: { positions: [{ ...validPosition, id: `p${serial}`, price }] },
+      payload: { positions: [{ ...VALID_POSITION, id: `p${serial}`, price }] },
     });
     expect(page.widget.liveOrderLines().map((line) => line.state.price)).toEqual([price]);
   },
@@ -190,12 +60,12 @@ const VALID_AFTERWARDS: Record<string, () => void> = {
   },
   onPricingAlertLineAdded: () => {
     const alertId = 1_000_000 + ++serial;
-    page.dispatch('onPricingAlertLineAdded', { payload: { ...validAlert, alertId } });
+    page.dispatch('onPricingAlertLineAdded', { payload: { ...VALID_ALERT, alertId } });
     expect(page.messages('pricingAlertLineCreated').at(-1)?.payload).toEqual({ price: 1.1, lineId: alertId });
   },
   onPricingAlertLineUpdated: () => {
     const alertId = 1_000_000 + ++serial;
-    page.dispatch('onPricingAlertLineAdded', { payload: { ...validAlert, alertId } });
+    page.dispatch('onPricingAlertLineAdded', { payload: { ...VALID_ALERT, alertId } });
     page.dispatch('onPricingAlertLineUpdated', { payload: { alertId, price: 1.2 } });
     expect(page.messages('pricingAlertLineUpdated').at(-1)?.payload).toEqual({
       alertId,
@@ -205,7 +75,7 @@ const VALID_AFTERWARDS: Record<string, () => void> = {
   },
   onPricingAlertLineRemoved: () => {
     const alertId = 1_000_000 + ++serial;
-    page.dispatch('onPricingAlertLineAdded', { payload: { ...validAlert, alertId } });
+    page.dispatch('onPricingAlertLineAdded', { payload: { ...VALID_ALERT, alertId } });
     page.dispatch('onPricingAlertLineRemoved', { payload: { alertId } });
     expect(page.messages('pricingAlertLineRemoved').at(-1)?.payload).toEqual({ alertId, success: true });
   },
