@@ -42,6 +42,8 @@ const VALID_AFTERWARDS: Record<string, () => void> = {
     const bid = 1.1 + ++serial / 1e6;
     page.dispatch('onBarsUpdated', { payload: { time: Date.now(), bid, ask: bid + 0.0002 } });
     expect(page.cachedBars().at(-1)?.close).toBe(bid);
+    // Nothing wrong drawn: no price of another unit has stretched a bar.
+    for (const bar of page.cachedBars()) expect([bar.low > 0.11, bar.high < 11]).toEqual([true, true]);
     const askLine = [...page.widget.shapeMap.values()].find(
       (shape) => shape.options.shape === 'horizontal_line',
     );

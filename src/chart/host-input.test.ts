@@ -82,6 +82,31 @@ describe('times far in the future (a time in microseconds by mistake)', () => {
   });
 });
 
+describe('a live price that cannot be a price of the chart', () => {
+  // 1673060512 is the fuzz suite's shrunk case: an integer in place of the bid, which stretched the
+  // newest candle to 1.67e9 and flattened every other one.
+  it.each([
+    ['the fuzz suite found', 1_673_060_512],
+    ['in host units', 110_000],
+    ['0', 0],
+    ['negative', -5],
+    ['1e308', 1e308],
+    ['a tenth of it and less', 0.1],
+  ])('is refused when it is %s (%d), the candles keep their range', async (_name, bid) => {
+    page = await openPage();
+    page.dispatch('onBarsUpdated', tick(bid));
+    const bar = page.cachedBars().at(-1)!;
+    expect([bar.low, bar.high]).toEqual([1.1, 1.1004]);
+    expect(warn).toHaveBeenCalledWith('Bad host data dropped from onBarsUpdated: payload.bid');
+  });
+
+  it.each([11, 0.111])('is taken at %d, within ten times the newest close of 1.1002', async (bid) => {
+    page = await openPage();
+    page.dispatch('onBarsUpdated', tick(bid));
+    expect(page.cachedBars().at(-1)?.close).toBe(bid);
+  });
+});
+
 describe('a position with a label that is no text', () => {
   it.each([
     ['formattedPnl', { text: '+1' }],

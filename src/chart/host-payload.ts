@@ -97,11 +97,29 @@ export interface HostPosition extends Omit<Position, 'createdDate'> {
   createdDate?: number;
 }
 
-const TICK: Schema<Tick> = {
-  time: (value) => optionalTime(value) ?? 0,
-  bid: finiteNumber,
-  ask: optional(finiteNumber),
-};
+/**
+ * A live price this many times above or below the chart's newest close is a wrong unit (host units of
+ * 0.00001, say), not a move: folded in, it would flatten every candle on the chart for the bar's life.
+ */
+export const MAX_PRICE_JUMP = 10;
+
+/** A price above 0, within `MAX_PRICE_JUMP` of `reference` when there is one. */
+function livePrice(reference: number | undefined): Reader<number> {
+  return (value) => {
+    const price = finiteNumber(value);
+    if (price === BAD || price <= 0) return BAD;
+    if (reference === undefined || !(reference > 0)) return price;
+    return price <= reference * MAX_PRICE_JUMP && price * MAX_PRICE_JUMP >= reference ? price : BAD;
+  };
+}
+
+function tickSchema(reference: number | undefined): Schema<Tick> {
+  return {
+    time: (value) => optionalTime(value) ?? 0,
+    bid: livePrice(reference),
+    ask: optional(livePrice(reference)),
+  };
+}
 
 const HOST_BAR: Schema<HostBar> = {
   utctimestampinminutes: minutes,
@@ -237,9 +255,9 @@ function readPayloadRecord<T>(event: Event, schema: Schema<T>): T | undefined {
   return record;
 }
 
-/** "onBarsUpdated". */
-export function readTick(event: Event): Tick | undefined {
-  return readPayloadRecord(event, TICK);
+/** "onBarsUpdated", its prices judged against `reference`, the chart's newest close (when it has one). */
+export function readTick(event: Event, reference?: number): Tick | undefined {
+  return readPayloadRecord(event, tickSchema(reference));
 }
 
 /** "onPricingAlertLineAdded". */

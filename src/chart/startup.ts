@@ -105,7 +105,7 @@ function followPrice(
   overlay: ChartOverlayService,
   askLineId: string | undefined,
 ): void {
-  const tick = readTick(event);
+  const tick = readTick(event, datafeed.bars.get(datafeed.resolution)?.at(-1)?.close);
   if (!tick) return;
   datafeed.onBarsUpdated(tick.time, tick.bid);
   if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
