@@ -33,13 +33,14 @@ import {
   type StudyName,
   VOLUME_OVERLAY_ENGINE_NAME,
 } from './indicators';
-import { type LayoutState, readLayout, writeLayout } from './layout';
+import { type CandleStyle, type LayoutState, readLayout, writeLayout } from './layout';
 import { Legend } from './legend';
 import { intlTag, isRightToLeft, localeTexts, resolveLocale, type TextKey } from './locales';
 import { registerSeries, SERIES_ENGINE_NAME, type SeriesExtend } from './series';
 import {
   type ChartType,
   candleColors,
+  candleStyleSettings,
   chartStyles,
   fontFamilies,
   isChartType,
@@ -136,6 +137,8 @@ export class Widget implements ChartWidget {
   private reloadQueued = false;
   private restoring = false;
   private layoutId: ChartRecord['id'];
+  /** Candle colours the user chose in the settings pop-up: the only ones a layout records. */
+  private userCandleStyle: CandleStyle | undefined;
   private autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
   private seriesRevision = 0;
   private studyCount = 0;
@@ -286,9 +289,7 @@ export class Widget implements ChartWidget {
   private async start(): Promise<void> {
     const layout = this.options.load_last_chart ? await this.lastLayout() : {};
     if (this.removed) return;
-    this.applyLayout(layout);
-    if (layout.studies === undefined && this.features.create_volume_indicator_by_default)
-      this.addStudy('Volume');
+    this.applyLayout(layout, { atStart: true });
     this.options.datafeed.onReady(() =>
       this.options.datafeed.resolveSymbol(
         this.options.symbol,
@@ -540,11 +541,12 @@ export class Widget implements ChartWidget {
       name,
       symbol: this.options.symbol,
       resolution: this.currentResolution,
+      savedAt: Date.now(),
       state: {
         symbol: this.options.symbol,
         interval: this.currentResolution,
         chartType: this.chartType,
-        candleStyle: candleColors(this.settings, 'candleStyle'),
+        candleStyle: this.userCandleStyle,
         studies: [...this.studies.values()].map((s) => ({
           name: s.name,
           inputs: s.inputs,
@@ -555,17 +557,17 @@ export class Widget implements ChartWidget {
     });
   }
 
-  private applyLayout(layout: LayoutState): void {
+  /** What a layout and the start add to the chart is restored, not changed by the user: no event, no save. */
+  private applyLayout(layout: LayoutState, { atStart = false } = {}): void {
     this.restoring = true;
     try {
-      if (layout.interval && RESOLUTIONS[layout.interval]) this.currentResolution = layout.interval;
+      const keepInterval = atStart && this.options.keep_start_interval === true;
+      if (!keepInterval && layout.interval && RESOLUTIONS[layout.interval])
+        this.currentResolution = layout.interval;
       if (layout.chartType) this.chartType = layout.chartType;
       if (layout.candleStyle) {
-        const entries = Object.entries(layout.candleStyle).map(([k, v]) => [
-          `mainSeriesProperties.candleStyle.${k}`,
-          v,
-        ]);
-        this.settings.apply(Object.fromEntries(entries));
+        this.userCandleStyle = { ...layout.candleStyle };
+        this.settings.apply(candleStyleSettings(layout.candleStyle));
       }
       this.applyStyles();
       if (layout.studies) {
@@ -575,6 +577,8 @@ export class Widget implements ChartWidget {
         }
       }
       if (layout.drawings) this.drawings.restore(layout.drawings);
+      if (atStart && layout.studies === undefined && this.features.create_volume_indicator_by_default)
+        this.addStudy('Volume');
       this.header?.showResolution(this.currentResolution);
       this.updateLegendTitle();
     } finally {
@@ -645,13 +649,13 @@ export class Widget implements ChartWidget {
         entry.inputs[Number(input[1])] = value;
       }
     }
+    // The page applies these (its palette's volume colours): not a change by the user, so no event.
     this.chart.overrideIndicator({
       name: entry.engineName,
       id,
       extendData: { colors: { ...entry.colors } },
       calcParams: [...entry.inputs],
     });
-    this.studyChanged({ id, name: entry.name, change: 'changed' });
   }
 
   private studyChanged(event: StudyEvent): void {
@@ -831,12 +835,15 @@ export class Widget implements ChartWidget {
   }
 
   private setUserCandleColors(up: string, down: string): void {
-    const keys = (color: string, side: 'Up' | 'Down') => [
-      [`mainSeriesProperties.candleStyle.${side.toLowerCase()}Color`, color],
-      [`mainSeriesProperties.candleStyle.border${side}Color`, color],
-      [`mainSeriesProperties.candleStyle.wick${side}Color`, color],
-    ];
-    this.applySettings(Object.fromEntries([...keys(up, 'Up'), ...keys(down, 'Down')]));
+    this.userCandleStyle = {
+      upColor: up,
+      downColor: down,
+      borderUpColor: up,
+      borderDownColor: down,
+      wickUpColor: up,
+      wickDownColor: down,
+    };
+    this.applySettings(candleStyleSettings(this.userCandleStyle));
     this.layoutChanged();
   }
 
