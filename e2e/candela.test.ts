@@ -251,6 +251,15 @@ test('settings and study settings that the page applies are no change of the lay
   expect((await lastSaved(page)).main.state).not.toHaveProperty('candleStyle');
 });
 
+/** Switches the chart to 15 minutes and saves the layout. */
+function saveAt15(page: Page) {
+  return page.evaluate(async () => {
+    const w = (window as unknown as Demo).widget;
+    w.activeChart().setResolution('15');
+    await w.saveLayout('EURUSD');
+  });
+}
+
 for (const [query, option, shown] of [
   ['', 'the layout wins', '15'],
   ['&keepinterval=1', 'with keep_start_interval', '1'],
@@ -259,11 +268,7 @@ for (const [query, option, shown] of [
     page,
   }) => {
     await open(page);
-    await page.evaluate(async () => {
-      const w = (window as unknown as Demo).widget;
-      w.activeChart().setResolution('15');
-      await w.saveLayout('EURUSD');
-    });
+    await saveAt15(page);
     await page.getByRole('button', { name: 'Indicators' }).click();
     await page.getByRole('menuitem', { name: 'RSI' }).click();
     await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
@@ -280,11 +285,7 @@ test('restores nothing at start without load_last_chart, and the header loads th
   page,
 }) => {
   await open(page);
-  await page.evaluate(async () => {
-    const w = (window as unknown as Demo).widget;
-    w.activeChart().setResolution('15');
-    await w.saveLayout('EURUSD');
-  });
+  await saveAt15(page);
   await open(page, '?keep=1&last=0');
   const resolution = () => page.evaluate(() => (window as unknown as Demo).widget.activeChart().resolution());
   expect(await resolution()).toBe('60');

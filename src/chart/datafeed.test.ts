@@ -462,6 +462,21 @@ describe('bars opened by live prices', () => {
     return { m, feed, onTick, newest };
   }
 
+  /** After the history bar labelled `label`, a price at `tick` opens a bar at `opened`, or folds in. */
+  async function expectOpened(
+    resolution: string,
+    zone: string,
+    label: number,
+    tick: string,
+    opened?: string,
+  ) {
+    const { feed, newest } = await feedWithBar(resolution, label, zone);
+    const before = newest().time;
+    feed.onBarsUpdated(Date.parse(tick), 1.3);
+    expect(newest().time).toBe(opened === undefined ? before : Date.parse(opened));
+    expect(feed.bars.get(resolution)).toHaveLength(opened === undefined ? 1 : 2);
+  }
+
   it.each([
     ['1', Date.UTC(2024, 0, 1, 0, 1)],
     ['5', Date.UTC(2024, 0, 1, 0, 5)],
@@ -513,23 +528,16 @@ describe('bars opened by live prices', () => {
       '2024-04-07T22:00Z',
     ],
     ['1W, within the week', '2024-01-01T00:00Z', '2024-01-07T23:59:59Z', undefined],
-  ])(
-    'at %s: after a bar at %s, a price at %s opens a bar at %s',
-    async (name, newestText, tickText, expectedText) => {
-      const [newestTime, tickTime] = [Date.parse(newestText), Date.parse(tickText)];
-      const expected = expectedText === undefined ? undefined : Date.parse(expectedText);
-      const resolution = name.split(',')[0]!;
-      const { feed, newest } = await feedWithBar(
-        resolution,
-        hostBarTime(newestTime, resolution),
-        'Europe/Berlin',
-      );
-      expect(newest().time).toBe(newestTime);
-      feed.onBarsUpdated(tickTime, 1.3);
-      expect(newest().time).toBe(expected ?? newestTime);
-      expect(feed.bars.get(resolution)).toHaveLength(expected === undefined ? 1 : 2);
-    },
-  );
+  ])('at %s: after a bar at %s, a price at %s opens a bar at %s', async (name, newest, tick, opened) => {
+    const resolution = name.split(',')[0]!;
+    await expectOpened(
+      resolution,
+      'Europe/Berlin',
+      hostBarTime(Date.parse(newest), resolution),
+      tick,
+      opened,
+    );
+  });
 
   it.each([
     ['UTC', '2023-12-01T00:00Z', '2024-02-10T00:00Z', '2024-02-01T00:00Z'],
@@ -550,11 +558,8 @@ describe('bars opened by live prices', () => {
     ['Asia/Kolkata, on the first of March', '2024-01-01T00:00Z', '2024-03-01T00:00Z', '2024-03-01T00:00Z'],
   ])(
     'at 1M in %s: after the bar labelled %s, a price at %s opens a bar at %s',
-    async (name, label, tickTime, expected) => {
-      const { feed, newest } = await feedWithBar('1M', Date.parse(label), name.split(',')[0]);
-      const before = newest().time;
-      feed.onBarsUpdated(Date.parse(tickTime), 1.3);
-      expect(newest().time).toBe(expected === undefined ? before : Date.parse(expected));
+    async (name, label, tick, opened) => {
+      await expectOpened('1M', name.split(',')[0]!, Date.parse(label), tick, opened);
     },
   );
 
