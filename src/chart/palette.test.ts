@@ -187,9 +187,11 @@ describe('merging', () => {
     ['a null payload', { payload: null }],
     ['a text payload', { payload: '{"candleUpColor":"#111111"}' }],
     ['a list payload', { payload: [{ candleUpColor: '#111111' }] }],
-  ])('an event with %s is ignored', (_name, detail) => {
+  ])('an event with %s is ignored, with one warning', (_name, detail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(mergeStyleOverridesEvent(hostEvent(detail))).toBeUndefined();
     expect(pageState.currentStyleOverrides).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

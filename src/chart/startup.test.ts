@@ -260,7 +260,10 @@ describe('first data loaded', () => {
       'mainSeriesProperties.candleStyle.upColor': '#112233',
       'mainSeriesProperties.candleStyle.downColor': '#445566',
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     dispatch('onStyleOverridesUpdated', { payload: null });
     expect(widget?.appliedSettings).toHaveLength(2);
+    // Both listeners read the event; it is warned about once.
+    expect(warn.mock.calls).toEqual([['Bad host data dropped from onStyleOverridesUpdated: payload']]);
   });
 });
