@@ -29,6 +29,13 @@ export function initChart(): void {
     'webkitCallbackEvent',
     containedListener('webkitCallbackEvent', handleReplyEvent),
   );
+  // In both modes the chart shows the notice while its first history is being asked again.
+  const notice = new PriceNotice(
+    document.getElementById('chartContainer'),
+    options.locale,
+    options.theme ?? '',
+  );
+  datafeed.firstHistory.onWaiting = (waiting) => notice.show(waiting);
   if (urlDataService.isAnalysisMode()) {
     void initAnalysisChart(options, () => initChartWidget(options, datafeed));
   } else {
@@ -42,12 +49,6 @@ export function initChartWidget(options: WidgetOptions, datafeed: ChartDatafeed)
   const widget = candela.createWidget(options);
   pageState.chartWidget = widget;
   const overlay = ChartOverlayService.getInstance(widget, options.theme);
-  const notice = new PriceNotice(
-    document.getElementById('chartContainer'),
-    options.locale,
-    options.theme ?? '',
-  );
-  datafeed.firstHistory.onWaiting = (waiting) => notice.show(waiting);
   widget.onChartReady(() => onChartReady(widget, overlay, datafeed));
 }
 
