@@ -50,6 +50,8 @@ describe('a history bar with a field that is not a number', () => {
   });
 
   it('leaves the page waiting, not live, when no bar of the reply can be used', async () => {
+    // Fake timers keep the page's asking again from outliving the test.
+    vi.useFakeTimers();
     page = await openPage(undefined, { bars: [{ ...hostBars(1)[0], deltaopen: 'x' }] });
     expect(page.historyResults).toEqual([]);
     expect(page.messages('chartDidLoad')).toEqual([]);
