@@ -1,7 +1,11 @@
 import { rm } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import type { NativeHost } from '../sim/host/native-host';
 import { type SimServers, startSimulator } from '../sim/server';
+import { THEME_PALETTES, Theme } from '../src/chart/palette';
+import { OrderSide } from '../src/chart/protocol';
 import { openChart, openChartFromFile } from './host';
+import { findColours } from './pixels';
 import { freePort } from './ports';
 
 test.describe('the host helper', () => {
@@ -48,6 +52,36 @@ test.describe('the host helper', () => {
       expect(await reply).toEqual({ callbackId: 'x1', payload: [{ id: 9, name: 'EURUSD' }] });
     });
   }
+
+  test("a host that answers at once, inside the page's own calls, still gets its positions and alerts drawn", async ({
+    page,
+  }) => {
+    // The host's book before the page's scripts run: it learns of them when the host boots.
+    await page.addInitScript((buy) => {
+      let booted: NativeHost | undefined;
+      Object.defineProperty(window, 'nativeHost', {
+        configurable: true,
+        get: () => booted,
+        set(host: NativeHost) {
+          booted = host;
+          host.openPosition({ side: buy });
+          host.addAlert({ price: host.quote().bid * 1.0004, alertId: 7 });
+        },
+      });
+    }, OrderSide.Buy);
+    const chart = await openChart(page, {
+      theme: 'dark',
+      hostOptions: { synchronous: true, now: Date.UTC(2024, 2, 4, 12) },
+    });
+    await chart.loaded();
+    expect((await chart.waitForMessage('pricingAlertLineCreated')).payload).toMatchObject({ lineId: 7 });
+    const label = THEME_PALETTES[Theme.Dark].position.collapsed[OrderSide.Buy].firstSectionBackgroundColor;
+    const withLines = (await findColours(page, [label]))[label]?.count ?? 0;
+    await chart.clear();
+    await expect
+      .poll(async () => (await findColours(page, [label]))[label]?.count ?? 0)
+      .toBeLessThan(withLines - 20);
+  });
 
   // Over http: Chromium does not reliably keep a file:// page's session storage across a reload when
   // the machine is busy, so the layouts' round trip is checked where the simulator relies on it.
