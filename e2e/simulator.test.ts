@@ -186,6 +186,44 @@ test.describe('the simulator page', () => {
     expect(ticks?.map(({ bid, ask }) => Math.round((ask - bid) * 100_000))).toEqual([12, 30]);
   });
 
+  test('after Reload the chart gets its positions and alerts back; per-tick position updates hide with the ticks', async ({
+    page,
+  }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.locator('[data-action=place-order]').click();
+    await page.locator('[data-action=add-alert]').click();
+    await expect(page.locator('[data-list=alerts] [data-alert-state=drawn]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(2);
+    await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineCreated')).toHaveCount(2);
+    await expect(page.locator('[data-list=alerts] [data-alert-state=drawn]')).toHaveCount(1);
+    const shown = await logRow(page, 'chart', 'to-page', 'onPositionsUpdated').count();
+    await page.evaluate(async () => {
+      const host = window.simulator?.chartHost;
+      for (const bid of [1.1, 1.1001, 1.1002]) host?.tick(bid, bid + 0.0002);
+      await host?.delivered();
+    });
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).toHaveCount(shown);
+    await page.getByLabel('hide ticks').uncheck();
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).toHaveCount(shown + 3);
+  });
+
+  test("shows prices with the instrument's digits, trailing zeros included", async ({ page }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.evaluate(() => window.simulator?.chartHost.tick(1.1, 1.1002));
+    await expect(page.locator('#tab-chart output.quote')).toHaveText('1.10000 / 1.10020');
+    await page.locator('#tab-chart select[name=orderType]').selectOption({ label: 'limit' });
+    await page.getByRole('button', { name: 'Suggest prices' }).click();
+    const values = await Promise.all(
+      ['price', 'stopLoss', 'takeProfit'].map((name) => page.locator(`input[name=${name}]`).inputValue()),
+    );
+    expect(values).toEqual(['1.09670', '1.09012', '1.10328']);
+    await page.locator('[data-action=place-order]').click();
+    await expect(page.locator('[data-list=positions] li')).toContainText('@ 1.09670');
+  });
+
   test('collects the card entry page from the card tab', async ({ page }) => {
     await page.goto(`${servers.appUrl}sim/#card`);
     await expect(logRow(page, 'card', 'to-host', 'cardEntryDidLoad')).toHaveCount(1);

@@ -148,6 +148,16 @@ export class NativeHost {
     this.spreadPoints = points;
   }
 
+  /** The decimals the open chart shows prices with: its launch parameter, else the instrument's. */
+  get priceDigits(): number {
+    return this.digits;
+  }
+
+  /** A price as the open chart shows it, trailing zeros and all. */
+  formatPrice(price: number): string {
+    return price.toFixed(this.digits);
+  }
+
   /** Milliseconds every later event and reply takes to reach the page. */
   get delay(): number {
     return this.outbox.delay;
