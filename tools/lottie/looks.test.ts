@@ -60,7 +60,7 @@ function background(theme: string): Rgb[] {
   return gradient(layer(`splash_standard_bg_${theme}.json`, 'base')).colours.map((stop) => stop.rgb);
 }
 
-function keyed(value: Json): number[][] {
+function keyed(value: Json | undefined): number[][] {
   const property = value as { a: number; k: { s: number[] }[] | number[] };
   return property.a === 1 ? (property.k as { s: number[] }[]).map((key) => key.s) : [property.k as number[]];
 }
