@@ -75,7 +75,7 @@ function soundRow(name: string): HTMLElement {
   audio.addEventListener('error', () =>
     audio.replaceWith(h('span', { class: 'muted' }, 'not in the package')),
   );
-  return h('div', { class: 'sound' }, h('span', {}, name), audio);
+  return h('div', { class: 'sound' }, h('span', { class: 'sound-name' }, name), audio);
 }
 
 function instrumentTable(list: readonly Instrument[]): HTMLElement {
