@@ -61,8 +61,9 @@ function background(theme: string): Rgb[] {
 }
 
 function keyed(value: Json | undefined): number[][] {
-  const property = value as { a: number; k: { s: number[] }[] | number[] };
-  return property.a === 1 ? (property.k as { s: number[] }[]).map((key) => key.s) : [property.k as number[]];
+  const property = value as { a: number; k: { s: number[] }[] | number[] | number };
+  if (property.a === 1) return (property.k as { s: number[] }[]).map((key) => key.s);
+  return [typeof property.k === 'number' ? [property.k] : (property.k as number[])];
 }
 
 describe('tier rings of the logo animations', () => {

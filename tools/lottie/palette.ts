@@ -28,7 +28,7 @@ const TIER_COLOURS: Readonly<Record<Tier, TierColours & { mark?: TierMark }>> = 
   standard: { accent: '#5b9bff', tileLight: '#3d7cf5', tileDeep: '#1746b8' },
   silver: {
     accent: '#d3d9e1',
-    tileLight: '#aab3bf',
+    tileLight: '#959eab',
     tileDeep: '#5c6675',
     mark: { ring: { dark: '#c9d0da', light: '#687383' }, badge: ['#f1f3f6', '#a3acb8'], pips: 1 },
   },
@@ -58,7 +58,7 @@ interface ThemeColours {
 
 const THEME_COLOURS: Readonly<Record<Theme, ThemeColours>> = {
   dark: { text: '#f3f5f9', backgroundTop: '#0d1324', backgroundBottom: '#05070d', glowOpacity: 45 },
-  light: { text: '#111a2e', backgroundTop: '#ffffff', backgroundBottom: '#eaeff7', glowOpacity: 50 },
+  light: { text: '#111a2e', backgroundTop: '#ffffff', backgroundBottom: '#eaeff7', glowOpacity: 45 },
 };
 
 export interface Palette extends TierColours, ThemeColours {
@@ -66,8 +66,8 @@ export interface Palette extends TierColours, ThemeColours {
   outline: string;
   /** The mark inside the tile and the shine. */
   onTile: string;
-  /** The background glows: the accent on dark, the tile's own colour on light, where a pale accent would vanish. */
-  glow: string;
+  /** The two background glows: accent and tile on dark; on light the tile's two colours, where a pale accent would vanish. */
+  glows: [string, string];
   /** The tier's ring colour for this theme, its badge and pips; absent for the standard tier. */
   tier?: { ring: string; badge: [string, string]; pips: number };
 }
@@ -80,7 +80,7 @@ export function palette(tier: Tier, theme: Theme): Palette {
     ...THEME_COLOURS[theme],
     outline: dark ? tierColours.accent : tierColours.tileDeep,
     onTile: '#ffffff',
-    glow: dark ? tierColours.accent : tierColours.tileLight,
+    glows: dark ? [tierColours.accent, tierColours.tileLight] : [tierColours.tileLight, tierColours.tileDeep],
     ...(mark ? { tier: { ring: mark.ring[theme], badge: mark.badge, pips: mark.pips } } : {}),
   };
 }

@@ -423,7 +423,7 @@ function background(tier: Tier, theme: Theme): Animation {
     layers: [
       glowLayer(
         'glow accent',
-        colours.glow,
+        colours.glows[0],
         440,
         [
           [50, 150],
@@ -434,7 +434,7 @@ function background(tier: Tier, theme: Theme): Animation {
       ),
       glowLayer(
         'glow tile',
-        colours.tileLight,
+        colours.glows[1],
         520,
         [
           [320, 660],
