@@ -25,7 +25,7 @@ export class Studies {
   constructor(
     private readonly chart: Chart,
     private readonly features: Features,
-    /** A study was added, removed or changed by the user or the page. */
+    /** A study was added or removed. */
     private readonly changed: (event: StudyEvent) => void,
   ) {
     registerStudies();
@@ -92,6 +92,7 @@ export class Studies {
     else this.add(name);
   }
 
+  /** Settings the page applies (its palette's volume colours): no change by the user, so not reported. */
   applySettings(id: EntityId, settings: Settings): void {
     const entry = this.entries.get(id);
     if (!entry) throw new Error(`candela: no study "${id}"`);
@@ -108,6 +109,5 @@ export class Studies {
       extendData: { colors: { ...entry.colors } },
       calcParams: [...entry.inputs],
     });
-    this.changed({ id, name: entry.name, change: 'changed' });
   }
 }
