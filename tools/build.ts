@@ -3,6 +3,7 @@ import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { writeCommitHash } from './build-records';
 import { type BuildSettings, settingsDefines, settingsFromEnv } from './build-settings';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   }
   await fillPageSettings(outdir, settings);
   await writeSupplierConfig(outdir, settings);
+  await writeCommitHash(outdir, ROOT);
   return outdir;
 }
 
