@@ -8,7 +8,7 @@ export interface SavedLayoutsHost {
   /** Seconds of quiet after a change before the auto-save signal. */
   autoSaveDelay: number | undefined;
   /** What the layout records now, under a chart name. */
-  current: (name: string) => LayoutText;
+  current: (name: string) => Omit<LayoutText, 'savedAt'>;
   autoSaveNeeded: () => void;
 }
 
@@ -37,7 +37,7 @@ export class SavedLayouts {
       name: chartName,
       symbol: layout.symbol,
       resolution: layout.resolution,
-      content: writeLayout(layout),
+      content: writeLayout({ ...layout, savedAt: Date.now() }),
     };
     if (this.layoutId !== undefined) record.id = this.layoutId;
     this.layoutId = await adapter.saveChart(record);

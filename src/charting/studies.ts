@@ -35,7 +35,7 @@ export class Studies {
     private readonly theme: Theme,
     /** Language tag of the study values. */
     private readonly tag: string,
-    /** A study was added, removed or changed by the user or the page. */
+    /** A study was added or removed. */
     private readonly changed: (event: StudyEvent) => void,
   ) {
     registerStudies();
@@ -109,6 +109,7 @@ export class Studies {
     else this.add(name);
   }
 
+  /** Settings the page applies (its palette's volume colours): no change by the user, so not reported. */
   applySettings(id: EntityId, settings: Settings): void {
     const entry = this.entries.get(id);
     if (!entry) throw new Error(`candela: no study "${id}"`);
@@ -125,6 +126,5 @@ export class Studies {
       extendData: { colors: { ...entry.colors }, tag: this.tag } satisfies StudyExtend,
       calcParams: [...entry.inputs],
     });
-    this.changed({ id, name: entry.name, change: 'changed' });
   }
 }

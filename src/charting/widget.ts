@@ -25,12 +25,12 @@ import { FeedBridge, RESOLUTIONS, resolutionInfo } from './feed';
 import { FrameQueue } from './frame';
 import { isStudyName } from './indicators';
 import { ChartInput } from './input';
-import type { LayoutState, LayoutText } from './layout';
+import type { CandleStyle, LayoutState, LayoutText } from './layout';
 import { Legend } from './legend';
 import { intlTag, localeTexts, resolveLocale, type TextKey } from './locales';
 import { storeChartType, storedChartType } from './preferences';
 import { SavedLayouts } from './saved-layouts';
-import { type ChartType, candleColors, SettingsStore, type Theme } from './settings';
+import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './settings';
 import { Shell } from './shell';
 import { Studies } from './studies';
 import type { UiHost } from './ui';
@@ -75,6 +75,8 @@ export class Widget implements ChartWidget {
   private removed = false;
   private reloadQueued = false;
   private restoring = false;
+  /** Candle colours the user chose in the settings pop-up: the only ones a layout records. */
+  private userCandleStyle: CandleStyle | undefined;
 
   constructor(private readonly options: WidgetOptions) {
     const container =
@@ -159,6 +161,7 @@ export class Widget implements ChartWidget {
       onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
       onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
       reload: () => this.reload(),
+      engine: this.engine.chart,
     });
     this.layouts = new SavedLayouts({
       adapter: options.save_load_adapter,
@@ -256,9 +259,7 @@ export class Widget implements ChartWidget {
   private async start(): Promise<void> {
     const layout = this.options.load_last_chart ? await this.layouts.last() : {};
     if (this.removed) return;
-    this.applyLayout(layout);
-    if (layout.studies === undefined && this.features.create_volume_indicator_by_default)
-      this.studies.add('Volume');
+    this.applyLayout(layout, { atStart: true });
     const datafeed = this.options.datafeed;
     datafeed.onReady((configuration) => {
       const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
@@ -355,7 +356,7 @@ export class Widget implements ChartWidget {
   }
 
   /** What the layout records now. */
-  private layoutNow(name: string): LayoutText {
+  private layoutNow(name: string): Omit<LayoutText, 'savedAt'> {
     return {
       name,
       symbol: this.options.symbol,
@@ -364,24 +365,24 @@ export class Widget implements ChartWidget {
         symbol: this.options.symbol,
         interval: this.currentResolution,
         chartType: this.chartType,
-        candleStyle: candleColors(this.settings, 'candleStyle'),
+        candleStyle: this.userCandleStyle,
         studies: this.studies.saved(),
         drawings: this.drawings.saved(),
       },
     };
   }
 
-  private applyLayout(layout: LayoutState): void {
+  /** What a layout and the start add to the chart is restored, not changed by the user: no event, no save. */
+  private applyLayout(layout: LayoutState, { atStart = false } = {}): void {
     this.restoring = true;
     try {
-      if (layout.interval && RESOLUTIONS[layout.interval]) this.currentResolution = layout.interval;
+      const keepInterval = atStart && this.options.keep_start_interval === true;
+      if (!keepInterval && layout.interval && RESOLUTIONS[layout.interval])
+        this.currentResolution = layout.interval;
       if (layout.chartType) this.chartType = layout.chartType;
       if (layout.candleStyle) {
-        const entries = Object.entries(layout.candleStyle).map(([k, v]) => [
-          `mainSeriesProperties.candleStyle.${k}`,
-          v,
-        ]);
-        this.settings.apply(Object.fromEntries(entries));
+        this.userCandleStyle = { ...layout.candleStyle };
+        this.settings.apply(candleStyleSettings(layout.candleStyle));
       }
       this.applyStyles();
       if (layout.studies) {
@@ -391,6 +392,8 @@ export class Widget implements ChartWidget {
         }
       }
       if (layout.drawings) this.drawings.restore(layout.drawings);
+      if (atStart && layout.studies === undefined && this.features.create_volume_indicator_by_default)
+        this.studies.add('Volume');
       this.shell.showResolution(this.currentResolution);
       this.updateLegendTitle();
     } finally {
@@ -498,12 +501,15 @@ export class Widget implements ChartWidget {
   }
 
   private setUserCandleColors(up: string, down: string): void {
-    const keys = (color: string, side: 'Up' | 'Down') => [
-      [`mainSeriesProperties.candleStyle.${side.toLowerCase()}Color`, color],
-      [`mainSeriesProperties.candleStyle.border${side}Color`, color],
-      [`mainSeriesProperties.candleStyle.wick${side}Color`, color],
-    ];
-    this.applySettings(Object.fromEntries([...keys(up, 'Up'), ...keys(down, 'Down')]));
+    this.userCandleStyle = {
+      upColor: up,
+      downColor: down,
+      borderUpColor: up,
+      borderDownColor: down,
+      wickUpColor: up,
+      wickDownColor: down,
+    };
+    this.applySettings(candleStyleSettings(this.userCandleStyle));
     this.layoutChanged();
   }
 
