@@ -26,6 +26,8 @@ const STATIC_FILES: ReadonlyArray<[string, string]> = [
   ['src/chart/index.html', 'chart/index.html'],
   ['src/chart/index.css', 'chart/index.css'],
   ['src/charting/candela.css', 'chart/libs/candela/library/candela.css'],
+  // The licence of the icon set built into candela's script.
+  ['node_modules/lucide-static/LICENSE', 'chart/libs/candela/library/LICENSE-lucide.txt'],
   ['src/analysis-plugin/analyst-views.css', 'chart/libs/analyst-views/analyst-views.css'],
   ['src/card-entry/index.html', 'files/card_entry/index.html'],
   ['assets', '.'],
