@@ -107,14 +107,7 @@ function paintTemplate(name: string, axisTag?: AxisTagPaint): OverlayTemplate<Pa
   };
 }
 
-type AxisTagPaint = (
-  ctx: CanvasRenderingContext2D,
-  chart: Chart,
-  tag: AxisTag | undefined,
-  y: number | undefined,
-  width: number,
-  yAxis: YAxis,
-) => void;
+type AxisTagPaint = typeof paintAxisTag;
 
 let registered = false;
 
