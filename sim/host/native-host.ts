@@ -89,6 +89,11 @@ interface Account {
   alerts: AlertRecord[];
 }
 
+/** Layouts are plain JSON; a JSON copy also works on the oldest engines, which the host runs in under the floor check. */
+function copyLayouts(layouts: readonly StoredLayout[]): StoredLayout[] {
+  return JSON.parse(JSON.stringify(layouts)) as StoredLayout[];
+}
+
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
@@ -122,7 +127,7 @@ export class NativeHost {
     private readonly store?: LayoutStore,
   ) {
     this.replyModes = { ...options.replies };
-    this.layoutList = store?.load() ?? structuredClone(options.layouts ?? []);
+    this.layoutList = store?.load() ?? copyLayouts(options.layouts ?? []);
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
     this.spreadPoints = options.spreadPoints ?? DEFAULT_SPREAD_POINTS;
@@ -442,7 +447,7 @@ export class NativeHost {
   // Layouts.
 
   layouts(): StoredLayout[] {
-    return structuredClone(this.layoutList);
+    return copyLayouts(this.layoutList);
   }
 
   /** Adds or replaces (by name) a layout, as if a page had saved it. */

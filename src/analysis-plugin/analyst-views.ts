@@ -8,6 +8,7 @@ import type {
   HeaderButton,
   ResolutionString,
 } from '../charting/api';
+import { replaceChildren } from '../compat/builtins';
 import type { TokenProvider } from './api';
 import { type AnalystViewsColours, coloursFor } from './colours';
 import { type AnalystView, fetchAnalystView, type KeyLevel } from './provider';
@@ -121,7 +122,7 @@ export class AnalystViews {
   private clear() {
     this.requestCount++;
     this.removeLines();
-    this.panel.replaceChildren();
+    replaceChildren(this.panel);
   }
 
   private render(view: AnalystView) {
@@ -149,7 +150,7 @@ export class AnalystViews {
 
   private show(state: PanelState, parts: HTMLElement[]) {
     this.panel.dataset.state = state;
-    this.panel.replaceChildren(...parts);
+    replaceChildren(this.panel, ...parts);
   }
 
   private levelItem(level: KeyLevel, digits: number | undefined): HTMLElement {

@@ -1,5 +1,6 @@
 // The legend over the chart: symbol, resolution, market status, and the bar under the crosshair.
 import type { KLineData } from 'klinecharts';
+import { replaceChildren } from '../compat/builtins';
 import type { Features } from './features';
 import type { TextKey } from './locales';
 import { element } from './ui';
@@ -57,7 +58,8 @@ export class Legend {
     ];
     if (bar.volume !== undefined) pairs.push([t('volume'), f.volume(bar.volume)]);
     const className = change >= 0 ? 'candela-legend-item candela-up' : 'candela-legend-item candela-down';
-    this.values.replaceChildren(
+    replaceChildren(
+      this.values,
       ...pairs.map(([name, value]) => {
         const item = element('span', className);
         item.textContent = `${name} ${value}`;
