@@ -38,7 +38,8 @@ function requireProgram(name: string, debianPackage: string, env: NodeJS.Process
 
 /** Starts Xvfb on a display it picks itself, and resolves with that display once it is up. */
 function startDisplay(xvfb: string): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+  // Room for a phone window at twice its size in CSS pixels.
+  const server = spawn(xvfb, ['-displayfd', '3', '-screen', '0', '1600x2000x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -73,7 +74,9 @@ export class WebKitPhone {
     try {
       const service = new DriverService.Builder(driver)
         .setLoopback(true)
-        .setEnvironment({ ...env, DISPLAY: display })
+        // Pages render at two device pixels per CSS pixel, as on an iPhone: the canvases take WebKit's
+        // path without a device-pixel box.
+        .setEnvironment({ ...env, DISPLAY: display, GDK_SCALE: '2' })
         .build();
       const url = await service.start(10_000);
       return new WebKitPhone(server, service, url, python);

@@ -17,6 +17,7 @@
  */
 import { test as base } from '@playwright/test';
 import { By, Origin, type WebDriver } from 'selenium-webdriver';
+import { analysisSimCredentials } from '../../sim/analysis-provider/credentials';
 import { instrumentProfile } from '../../sim/host/instruments';
 import type { HostOptions, LogEntry, NativeHost, Platform } from '../../sim/host/native-host';
 import { type Baseline, type ColourSpot, censusOfPng, expectColoursOn } from '../census';
@@ -49,6 +50,8 @@ export interface OpenChartOptions extends OpenOptions {
   theme?: string;
   preset?: string;
   resolution?: string;
+  /** Analysis mode ("tc=true") with the provider simulator's settings. */
+  analysis?: boolean;
   hostOptions?: HostOptions;
 }
 
@@ -189,7 +192,14 @@ export class WebKitPages {
       const value = options[key];
       if (value !== undefined) query.set(key, value);
     }
-    const { driver, url } = await this.open({ page: 'chart', host: options.hostOptions }, options, query);
+    if (options.analysis) query.set('tc', 'true');
+    const settings = { apiBaseAddress: e2eEnv.analysisOrigin(), ...analysisSimCredentials() };
+    const probe = { page: 'chart' as const, host: options.hostOptions };
+    const { driver, url } = await this.open(
+      options.analysis ? { ...probe, analysisProviderSettings: settings } : probe,
+      options,
+      query,
+    );
     return new WebKitChart(driver, url);
   }
 
@@ -199,7 +209,7 @@ export class WebKitPages {
   }
 
   private async open(
-    probe: Pick<ProbeOptions, 'page' | 'host'>,
+    probe: Omit<ProbeOptions, 'platform' | 'rule'>,
     options: OpenOptions,
     query: URLSearchParams,
   ): Promise<{ driver: WebDriver; url: string }> {

@@ -11,6 +11,8 @@ export interface ProbeOptions {
   host?: HostOptions;
   /** A style rule added before the page's content has loaded (the chart page's iOS rule, forced). */
   rule?: string;
+  /** Chart page in analysis mode: the provider's settings, as the app injects them. */
+  analysisProviderSettings?: { apiBaseAddress: string; clientId: string; password: string };
 }
 
 /** What the probe found, read by the test as `window.webkitProbe`. */
@@ -59,6 +61,9 @@ export function install(options: ProbeOptions): void {
       style.textContent = rule;
       document.head.append(style);
     });
+  }
+  if (options.analysisProviderSettings) {
+    Object.assign(window, { AnalysisProviderSettings: options.analysisProviderSettings });
   }
   if (options.page === 'chart') {
     bootChartHost({ ...options.host, platform: options.platform });
