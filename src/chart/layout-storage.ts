@@ -1,8 +1,9 @@
 // The layout adapter: layouts are stored by the native host, one per symbol, with a local copy of the
-// last layout saved on this device, which is preferred when a layout is loaded.
+// last layout saved on this device, which serves when the host has none or an older one.
 import type { ChartId, ChartMetaInfo, ChartRecord, SaveLoadAdapter } from '../charting/api';
 import { type ReplyCallback, WebkitService } from './bridge';
 import { UrlDataService } from './config';
+import { isRecord } from './host-payload';
 import type { MessagePayloads, RepliedMessageType } from './protocol';
 
 const LOCAL_KEY_PREFIX = 'tv_chart_content_';
@@ -23,6 +24,42 @@ export function writeLocalLayout(chartKey: string, content: string): void {
   } catch {
     // The host's copy still serves.
   }
+}
+
+/** Forgets the local copy; a store that is unavailable holds none to forget. */
+export function removeLocalLayout(chartKey: string): void {
+  try {
+    window.localStorage.removeItem(LOCAL_KEY_PREFIX + chartKey);
+  } catch {
+    // Nothing can be read back from it either.
+  }
+}
+
+/** When a layout content (a text, or its record) was saved, in ms; nothing when it does not say. */
+export function layoutSavedAt(content: unknown): number | undefined {
+  let record: unknown = content;
+  if (typeof content === 'string') {
+    try {
+      record = JSON.parse(content);
+    } catch {
+      return undefined;
+    }
+  }
+  const savedAt = isRecord(record) ? record.savedAt : undefined;
+  return typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : undefined;
+}
+
+/**
+ * The layout a load completes with: the host's, unless the host has none or one saved before the local
+ * copy. A content that records no saved time (written before times were recorded) counts as older than
+ * any that does; between two such contents the host's serves, as it may come from another device.
+ */
+export function chooseLayout(localCopy: string | null, reply: unknown): unknown {
+  if (localCopy === null) return reply;
+  if (typeof reply !== 'string' || reply === '') return localCopy;
+  const local = layoutSavedAt(localCopy);
+  const host = layoutSavedAt(reply);
+  return local !== undefined && (host === undefined || local > host) ? localCopy : reply;
 }
 
 function notImplemented(): never {
@@ -47,10 +84,12 @@ export class ChartSaveLoadAdapter implements SaveLoadAdapter {
     const chartKey = this.urlDataService.chartKey();
     const localCopy = readLocalLayout(chartKey);
     const reply = await this.request('getChartContent', { key: chartKey });
-    return localCopy ?? (reply as string);
+    return chooseLayout(localCopy, reply) as string;
   }
 
+  /** A removed layout must not come back from this device's copy. */
   async removeChart(id: ChartId): Promise<void> {
+    removeLocalLayout(this.urlDataService.chartKey());
     await this.request('removeChart', { chartId: id });
   }
 

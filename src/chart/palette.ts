@@ -2,7 +2,7 @@
 import { hasOwn } from '../compat/builtins';
 import { UrlDataService } from './config';
 import { hostPayload, isRecord, type UnknownRecord } from './host-payload';
-import { readLocalLayout } from './layout-storage';
+import { chooseLayout, layoutSavedAt, readLocalLayout } from './layout-storage';
 import { pageState } from './page-state';
 import { type LineOverrides, OrderSide, type StyleOverrides } from './protocol';
 
@@ -310,8 +310,12 @@ const CANDLE_STYLE_MEMBERS = [
   ['wickDownColor', 'candleWickDownColor'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof StyleOverrides]>;
 
-/** The layout text inside a layout reply or stored copy: its `content` member when that is a text. */
-function layoutText(input: unknown): string | undefined {
+/**
+ * The layout text inside a layout reply or stored copy: its `content` member when that is a text. Only
+ * layouts that record their saved time hold candle colours that the user chose; older ones hold the
+ * colours in effect when they were saved, the page's palette among them, so they count as holding none.
+ */
+function userLayoutText(input: unknown): string | undefined {
   let container: unknown = input;
   if (typeof input === 'string') {
     try {
@@ -322,7 +326,8 @@ function layoutText(input: unknown): string | undefined {
     }
   }
   const content = isRecord(container) ? container.content : undefined;
-  return typeof content === 'string' ? content : undefined;
+  if (typeof content !== 'string' || layoutSavedAt(container) === undefined) return undefined;
+  return content;
 }
 
 /** The candle style of the first chart's first pane whose first main series has one. */
@@ -354,7 +359,7 @@ function candleColors(candleStyle: unknown): StyleOverrides | undefined {
 
 /** The candle colours of a saved layout (a reply text or record holding `content`), or nothing. */
 export function extractStylesFromChartContent(input: unknown): StyleOverrides | undefined {
-  const text = layoutText(input);
+  const text = userLayoutText(input);
   if (text === undefined) return undefined;
   try {
     return candleColors(findCandleStyle(JSON.parse(text)));
@@ -364,15 +369,24 @@ export function extractStylesFromChartContent(input: unknown): StyleOverrides | 
   }
 }
 
-/** Candle colours for a layout reply: the chart's local copy first, then the reply itself. */
+/** The user's candle colours of the layout that the load completes with: the local copy or the reply. */
 export function layoutReplyStyles(payload: unknown, chartKey: string): StyleOverrides | undefined {
-  const localCopy = readLocalLayout(chartKey);
-  const fromCopy = localCopy ? extractStylesFromChartContent(localCopy) : undefined;
-  return fromCopy ?? extractStylesFromChartContent(payload);
+  return extractStylesFromChartContent(chooseLayout(readLocalLayout(chartKey), payload));
 }
 
-/** Runs before the layout adapter receives a layout reply: layout candle colours replace the overrides. */
+/** The record without its candle colours. */
+function withoutCandleColors(overrides: StyleOverrides | undefined): StyleOverrides {
+  const rest: StyleOverrides = { ...overrides };
+  for (const [, member] of CANDLE_STYLE_MEMBERS) delete rest[member];
+  return rest;
+}
+
+/**
+ * Runs before the layout adapter receives a layout reply: the user's layout candle colours replace the
+ * host's candle colours; the host's other colours (ask and bid lines, position and alert lines) stay.
+ */
 export function applyLayoutReplyStyles(payload: unknown): void {
   const styles = layoutReplyStyles(payload, UrlDataService.getInstance().chartKey());
-  if (styles) pageState.currentStyleOverrides = styles;
+  if (styles)
+    pageState.currentStyleOverrides = { ...withoutCandleColors(pageState.currentStyleOverrides), ...styles };
 }
