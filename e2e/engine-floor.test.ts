@@ -3,6 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { analysisSimCredentials } from '../sim/analysis-provider/credentials';
+import { OrderSide } from '../src/chart/protocol';
 import { ENGINE_FLOOR, NEWER_BUILT_INS, newerThanFloor } from '../tools/engine-floor';
 import { type BuiltInRemoval, builtInPattern, MISSING_AT_FLOOR, removeBuiltIns } from './engine-floor';
 import { e2eEnv } from './env';
@@ -105,7 +106,7 @@ interface FloorCase {
 async function trade(chart: ChartHandle): Promise<void> {
   const { bid, ask } = await chart.quote();
   await chart.tick(bid * 1.0001, ask * 1.0001);
-  await chart.openPosition({ side: 1 });
+  await chart.openPosition({ side: OrderSide.Buy });
   await chart.addAlert({ price: bid, text: 'floor', alertId: 7 });
   await chart.waitForMessage('pricingAlertLineCreated');
   await chart.page.locator('.candela-header [data-role="interval"]').click();
