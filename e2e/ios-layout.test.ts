@@ -4,15 +4,23 @@ import { expect, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { e2eEnv } from './env';
 import { openChart } from './host';
-import { holdsIosRule, IOS_HEIGHT_RULE, layoutFaults, PHONES, PRESETS, readChartBoxes } from './ios-rule';
+import {
+  adoptRuleAtStart,
+  holdsIosRule,
+  IOS_HEIGHT_RULE,
+  layoutFaults,
+  PHONES,
+  PRESETS,
+  readChartBoxes,
+} from './ios-rule';
 import { findColours } from './pixels';
 
 const LIGHT = THEME_PALETTES[Theme.Light];
 const CANDLES = [LIGHT.candleUpColor, LIGHT.candleDownColor];
 
-test('the page holds the iOS height rule inside its iOS-only feature test', async () => {
-  const html = await readFile(path.join(e2eEnv.dist(), 'chart/index.html'), 'utf8');
-  expect(holdsIosRule(html)).toBe(true);
+test("the page's style sheet holds the iOS height rule inside its iOS-only feature test", async () => {
+  const css = await readFile(path.join(e2eEnv.dist(), 'chart/index.css'), 'utf8');
+  expect(holdsIosRule(css)).toBe(true);
 });
 
 test.describe('the iOS height rule forced on', () => {
@@ -23,13 +31,7 @@ test.describe('the iOS height rule forced on', () => {
       }) => {
         await page.setViewportSize(viewport);
         // Before the page's own start-up listener, so the rule is in force when the chart is built.
-        await page.addInitScript((rule) => {
-          document.addEventListener('DOMContentLoaded', () => {
-            const style = document.createElement('style');
-            style.textContent = rule;
-            document.head.append(style);
-          });
-        }, IOS_HEIGHT_RULE);
+        await page.addInitScript(adoptRuleAtStart, IOS_HEIGHT_RULE);
         const chart = await openChart(page, { preset, hostOptions: { now: Date.UTC(2024, 2, 4, 12) } });
         await chart.loaded();
         await expect.poll(async () => layoutFaults(await page.evaluate(readChartBoxes))).toEqual([]);

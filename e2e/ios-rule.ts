@@ -3,10 +3,27 @@
 /** The body of the page's `@supports (-webkit-touch-callout: none)` block, exactly as the page has it. */
 export const IOS_HEIGHT_RULE = '[id^="candela-"] { height: 100vh !important; }';
 
-/** Whether a page's text holds the rule inside the iOS-only feature test (whitespace aside). */
-export function holdsIosRule(html: string): boolean {
-  const flat = (text: string) => text.replace(/\s+/g, ' ').replace(/\s*([{}:;])\s*/g, '$1');
-  return flat(html).includes(flat(`@supports (-webkit-touch-callout: none) { ${IOS_HEIGHT_RULE} }`));
+/** Whether a style sheet's text (comments aside) holds the rule inside the iOS-only feature test (whitespace aside). */
+export function holdsIosRule(css: string): boolean {
+  const flat = (text: string) =>
+    text
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\s+/g, ' ')
+      .replace(/\s*([{}:;])\s*/g, '$1');
+  return flat(css).includes(flat(`@supports (-webkit-touch-callout: none) { ${IOS_HEIGHT_RULE} }`));
+}
+
+/**
+ * Puts a rule into force once the page's content has loaded, before the page's own start-up listener
+ * when called first. A constructed style sheet, because the chart page's security policy refuses style
+ * elements that are not its own files. Self-contained, so a Playwright init script can carry it.
+ */
+export function adoptRuleAtStart(rule: string): void {
+  document.addEventListener('DOMContentLoaded', () => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(rule);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  });
 }
 
 /** Chart presets to check: the two named ones and none. */

@@ -1,8 +1,10 @@
 // The script a WebKit test places before a page's own scripts (WebKitGTK's driver has no hook that runs
 // before a page): an error probe, then the simulated native host of that page.
+
 import { boot as bootChartHost } from '../../sim/host/browser-entry';
 import { CardEntryHost } from '../../sim/host/card-entry-host';
 import type { HostOptions, Platform } from '../../sim/host/native-host';
+import { adoptRuleAtStart } from '../ios-rule';
 
 export interface ProbeOptions {
   page: 'chart' | 'card';
@@ -56,11 +58,7 @@ export function install(options: ProbeOptions): void {
   const { rule } = options;
   if (rule) {
     // Registered before the page's start-up listener, so the rule holds when the chart is built.
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = rule;
-      document.head.append(style);
-    });
+    adoptRuleAtStart(rule);
   }
   if (options.analysisProviderSettings) {
     Object.assign(window, { AnalysisProviderSettings: options.analysisProviderSettings });
