@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { writeCommitHash } from './build-records';
 import { type BuildSettings, settingsDefines, settingsFromEnv } from './build-settings';
+import { ESBUILD_TARGETS } from './engine-floor';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -66,7 +67,7 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     outfile: path.join(outdir, entry.out),
     bundle: true,
     format: 'iife',
-    target: ['chrome90', 'safari14.1'],
+    target: [...ESBUILD_TARGETS],
     minify,
     sourcemap: false,
     legalComments: 'none',

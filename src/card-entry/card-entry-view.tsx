@@ -1,6 +1,7 @@
 // The root view: sets up the card fields that the address asks for and connects them to the native host.
 import { useEffect, useMemo, useRef } from 'react';
 import { useLocation } from 'react-router';
+import { replaceChildren } from '../compat/builtins';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
 import type { HostedFieldsKit, SetupOptions } from './hosted-fields-kit';
 import { onHostEvent, postToHost } from './native-host';
@@ -32,7 +33,7 @@ function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuer
     const setUp = () => kit.setup(setupOptions(query));
     const startOver = () => {
       kit.reset();
-      element?.replaceChildren();
+      if (element) replaceChildren(element);
       setUp();
     };
     setUp();
@@ -43,7 +44,7 @@ function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuer
     return () => {
       for (const stop of stops) stop();
       kit.reset();
-      element?.replaceChildren();
+      if (element) replaceChildren(element);
     };
   }, [kit, query]);
   return (

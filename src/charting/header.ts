@@ -1,4 +1,5 @@
 // The header above the chart and the time-frames bar below it.
+import { replaceChildren } from '../compat/builtins';
 import type { HeaderButton, HeaderButtonOptions } from './api';
 import { button, element } from './dom';
 import type { FeatureName } from './features';
@@ -128,7 +129,8 @@ export class Header {
     const list = element('div', 'candela-search-results');
     input.addEventListener('input', () =>
       this.host.searchSymbol(input.value, (items) => {
-        list.replaceChildren(
+        replaceChildren(
+          list,
           ...items.map((item) => Object.assign(element('div', 'candela-search-item'), { textContent: item })),
         );
       }),

@@ -3,6 +3,7 @@
 // one line (title, close, change) until tapped; it never reaches the price axis. Refreshed once per
 // frame, changing only the texts that changed.
 import type { KLineData } from 'klinecharts';
+import { replaceChildren } from '../compat/builtins';
 import { element } from './dom';
 import { CANDLE_PANE, type Engine } from './engine';
 import type { Features } from './features';
@@ -210,6 +211,6 @@ export class Legend {
         return [study.id, { element: row, values }];
       }),
     );
-    this.studies.replaceChildren(...[...this.studyRows.values()].map((row) => row.element));
+    replaceChildren(this.studies, ...[...this.studyRows.values()].map((row) => row.element));
   }
 }

@@ -297,7 +297,8 @@ export function paintAxisTag(
   if (!tag || y === undefined || !Number.isFinite(y)) return;
   const text = chart.getStyles().candle.priceMark.last.text;
   const height = text.size + text.paddingTop + text.paddingBottom;
-  const last = chart.getDataList().at(-1)?.close;
+  const bars = chart.getDataList();
+  const last = bars[bars.length - 1]?.close;
   const lastY = last === undefined ? Number.NaN : yAxis.convertToPixel(last);
   let middle = y;
   if (Math.abs(middle - lastY) < height) middle = tag.price >= (last ?? 0) ? lastY - height : lastY + height;
