@@ -425,7 +425,7 @@ export class Drawings {
 
   /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
   tap(x: number, y: number): boolean {
-    const line = this.orders.at(x, y);
+    const line = this.orders.lineAt(x, y);
     if (line) {
       line.modify();
       return true;

@@ -161,7 +161,7 @@ export class OrderLines {
   }
 
   /** The line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
-  at(x: number, y: number): OrderLineImpl | undefined {
+  lineAt(x: number, y: number): OrderLineImpl | undefined {
     const laidOut = this.current();
     if (!laidOut) return undefined;
     let nearest: OrderLineImpl | undefined;
