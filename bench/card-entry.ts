@@ -1,7 +1,7 @@
 // Card entry page start-up on a slow phone: at 4× CPU throttling, the time from navigation until the
 // page's card-field frames send their first request, and until the page posts "cardEntryDidLoad".
 // The card-field page itself is answered by an empty stand-in, so only our page's start is measured.
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 import { type BenchSite, type BrowserResult, measurePages, type RunFigures } from './browser';
 
 const RUNS = 5;
