@@ -99,6 +99,12 @@ test.describe('per-field card entry', () => {
     });
   }
 
+  test('the merchant identifier reaches the frames exactly as the address gives it', async ({ page }) => {
+    await openCardEntry(page, 'mid=M%2541%26x&fields=cvv');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await expect(page.locator('iframe')).toHaveAttribute('src', /\?mid=M%2541%26x$/);
+  });
+
   test('CVC only: one frame, loaded as soon as it has loaded', async ({ page }) => {
     await openCardEntry(page, 'mid=M1&fields=cvv&lang=zh-TW');
     await waitForMessage(page, 'cardEntryDidLoad');

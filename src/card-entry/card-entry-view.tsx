@@ -1,6 +1,6 @@
 // The root view: sets up the card fields that the address asks for and connects them to the native host.
-import { useEffect, useMemo, useRef } from 'react';
-import { useLocation } from 'react-router';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useLocationProperty } from 'wouter-preact/use-browser-location';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
 import type { HostedFieldsKit, SetupOptions } from './hosted-fields-kit';
 import { onHostEvent, postToHost } from './native-host';
@@ -9,15 +9,18 @@ import { THEME_STYLES } from './theme-styles';
 
 const FIELDS_ELEMENT_ID = 'card-fields';
 
+/** The raw query: the router's own search text is decoded once more, which would turn "%2541" into "A". */
+const currentSearch = () => location.search;
+
 export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
-  const { search } = useLocation();
+  const search = useLocationProperty(currentSearch);
   const query = useMemo(() => readCardEntryQuery(search), [search]);
   return (
-    <main className={`card-entry card-entry--${query.theme}`}>
+    <main class={`card-entry card-entry--${query.theme}`}>
       {query.merchantId ? (
         <CardFields kit={kit} query={query} />
       ) : (
-        <p className="card-entry__notice" role="alert">
+        <p class="card-entry__notice" role="alert">
           Card entry is not available: the page was opened without a merchant ("mid" query parameter).
         </p>
       )}
@@ -49,7 +52,7 @@ function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuer
   return (
     <div
       id={FIELDS_ELEMENT_ID}
-      className={`card-entry__fields card-entry__fields--${query.renderMode}`}
+      class={`card-entry__fields card-entry__fields--${query.renderMode}`}
       ref={container}
     />
   );
