@@ -10,6 +10,7 @@ async function openCardEntry(
   page: Page,
   query: string,
   base = `${e2eEnv.appUrl()}files/card_entry/index.html`,
+  waitUntil: 'load' | 'domcontentloaded' = 'load',
 ) {
   await page.addInitScript(() => {
     const record = window as unknown as { hostMessages: unknown[]; violations: string[] };
@@ -22,7 +23,7 @@ async function openCardEntry(
       record.violations.push(`${event.violatedDirective} ${event.blockedURI}`),
     );
   });
-  await page.goto(`${base}?${query}`);
+  await page.goto(`${base}?${query}`, { waitUntil });
 }
 
 function hostMessages(page: Page): Promise<Posted> {
@@ -277,6 +278,94 @@ test.describe('single-frame card entry', () => {
     expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111', expiry: `10/${NEXT_YEAR}` });
     expect(result?.payload).not.toHaveProperty('errors');
   });
+});
+
+test.describe('when the card-field page does not respond', () => {
+  const FRAME_PAGE = /\/1\.0\.50\/index\.html\?mid=/;
+  const START = new Date('2030-01-02T03:04:05Z');
+
+  /** The page's clock stands still from the start: only the test moves it on. */
+  async function stillClock(page: Page) {
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START);
+  }
+
+  test('frames that never load: a failure result after 15 s, and the retry sets the fields up', async ({
+    page,
+  }) => {
+    await stillClock(page);
+    // The frames' requests hang until the route is lifted.
+    await page.route(FRAME_PAGE, () => undefined);
+    await openCardEntry(
+      page,
+      'mid=M1&lang=de',
+      `${e2eEnv.appUrl()}files/card_entry/index.html`,
+      'domcontentloaded',
+    );
+    await expect(page.locator('iframe')).toHaveCount(3);
+    await page.clock.runFor(14_999);
+    expect(await hostMessages(page)).toEqual([]);
+    await page.clock.runFor(1);
+    const [failure] = await waitForMessage(page, 'cardEntryResult');
+    expect(failure).toEqual({
+      message: 'cardEntryResult',
+      callbackId: null,
+      payload: { failure: 'loadTimeout' },
+    });
+    await expect(page.getByRole('alert')).toContainText('Die Kartenfelder reagieren nicht.');
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(3);
+  });
+
+  test('frames that never answer: a failure result 10 s after the request, then a retry that gathers', async ({
+    page,
+  }) => {
+    await stillClock(page);
+    // Frames that load but say nothing.
+    await page.route(FRAME_PAGE, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>silent</title>' }),
+    );
+    await openCardEntry(page, 'mid=M1&mode=single&theme=dark');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await collect(page);
+    await page.clock.runFor(9_999);
+    expect(await waitForMessage(page, 'cardEntryResult', 0)).toEqual([]);
+    await page.clock.runFor(1);
+    const [failure] = await waitForMessage(page, 'cardEntryResult');
+    expect(failure?.payload).toEqual({ failure: 'answerTimeout' });
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForMessage(page, 'cardEntryDidLoad', 2);
+    const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+    await frame.locator('#frmCCNum').pressSequentially('4111111111111111');
+    await frame.locator('#frmCCExp').pressSequentially(`12${NEXT_YEAR}`);
+    await frame.locator('#frmCCCVC').pressSequentially('123');
+    await collect(page);
+    const results = await waitForMessage(page, 'cardEntryResult', 2);
+    expect(results[1]?.payload).toMatchObject({ brand: 'visa', last4: '1111' });
+  });
+});
+
+test('in single mode a "formData" that no request asked for is not passed to the host', async ({ page }) => {
+  await openCardEntry(page, 'mid=M1&mode=single');
+  await waitForMessage(page, 'cardEntryDidLoad');
+  const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+  await frame.evaluate(() =>
+    window.parent.postMessage(
+      { action: 'formData', id: 'hosted-field-single-iframe', formData: { token: 'unasked' } },
+      '*',
+    ),
+  );
+  await frame.locator('#frmCCCVC').pressSequentially('123');
+  await collect(page);
+  const [result] = await waitForMessage(page, 'cardEntryResult');
+  expect(result?.payload).not.toHaveProperty('token');
+  expect(result?.payload).toHaveProperty('cvcToken');
 });
 
 test('on iOS the page posts the envelope as an object to its own message handler', async ({ page }) => {

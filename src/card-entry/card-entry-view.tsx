@@ -1,9 +1,11 @@
 // The root view: sets up the card fields that the address asks for and connects them to the native host.
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocationProperty } from 'wouter-preact/use-browser-location';
+import { CardEntrySession, type CardEntryStatus, type FieldsSetup } from './card-entry-session';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
-import type { HostedFieldsKit, SetupOptions } from './hosted-fields-kit';
-import { onHostEvent, postToHost } from './native-host';
+import type { HostedFieldsKit } from './hosted-fields-kit';
+import { onHostEvent } from './native-host';
+import { PAGE_TEXTS } from './page-texts';
 import { type CardEntryQuery, readCardEntryQuery } from './query';
 import { THEME_STYLES } from './theme-styles';
 
@@ -30,35 +32,50 @@ export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
 
 function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuery }) {
   const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  const session = useRef<CardEntrySession | null>(null);
+  const [status, setStatus] = useState<CardEntryStatus>('loading');
+  // Before the first paint rather than after it: the frames start loading as early as they can.
+  useLayoutEffect(() => {
     const element = container.current;
-    const setUp = () => kit.setup(setupOptions(query));
-    const startOver = () => {
-      kit.reset();
-      element?.replaceChildren();
-      setUp();
-    };
-    setUp();
+    if (!element) return;
+    const current = new CardEntrySession({
+      kit,
+      container: element,
+      setup: fieldsSetup(query),
+      onStatus: setStatus,
+    });
+    session.current = current;
+    current.start();
     const stops = [
-      onHostEvent('onCardEntryCollect', () => kit.get()),
-      onHostEvent('onCardEntryReset', startOver),
+      onHostEvent('onCardEntryCollect', () => current.collect()),
+      onHostEvent('onCardEntryReset', () => current.startOver()),
     ];
     return () => {
       for (const stop of stops) stop();
-      kit.reset();
-      element?.replaceChildren();
+      current.stop();
     };
   }, [kit, query]);
+  const texts = PAGE_TEXTS[query.language];
   return (
-    <div
-      id={FIELDS_ELEMENT_ID}
-      class={`card-entry__fields card-entry__fields--${query.renderMode}`}
-      ref={container}
-    />
+    <>
+      {status === 'failed' && (
+        <div class="card-entry__failure" role="alert">
+          <p class="card-entry__failure-text">{texts.notResponding}</p>
+          <button class="card-entry__retry" type="button" onClick={() => session.current?.startOver()}>
+            {texts.retry}
+          </button>
+        </div>
+      )}
+      <div
+        id={FIELDS_ELEMENT_ID}
+        class={`card-entry__fields card-entry__fields--${query.renderMode}`}
+        ref={container}
+      />
+    </>
   );
 }
 
-function setupOptions(query: CardEntryQuery): SetupOptions {
+function fieldsSetup(query: CardEntryQuery): FieldsSetup {
   return {
     merchantId: query.merchantId,
     renderMode: query.renderMode,
@@ -66,8 +83,6 @@ function setupOptions(query: CardEntryQuery): SetupOptions {
     fields: withTexts(query.fields, query.language),
     service: query.service,
     styles: THEME_STYLES[query.theme],
-    callback: () => (result) => postToHost('cardEntryResult', result),
-    onLoadCallback: () => () => postToHost('cardEntryDidLoad', null),
     autoFocusNext: query.autoFocusNext,
     el: `#${FIELDS_ELEMENT_ID}`,
   };
