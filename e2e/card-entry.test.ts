@@ -147,6 +147,37 @@ test.describe('per-field card entry', () => {
     expect(await expiry.locator('.form-error').textContent()).toBe('veuillez insérer  une date valide.');
   });
 
+  test("each field shows the text of its error's cause: required when empty, incorrect when wrong", async ({
+    page,
+  }) => {
+    await openCardEntry(page, 'mid=M1&lang=en');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    const shown = async () => {
+      const texts = [];
+      for (const id of FULL_IDS)
+        texts.push(await (await fieldFrame(page, id)).locator('.form-error').textContent());
+      return texts;
+    };
+    await collect(page);
+    await waitForMessage(page, 'cardEntryResult');
+    expect(await shown()).toEqual([
+      'This field is mandatory',
+      'This field is mandatory',
+      'This field is mandatory',
+    ]);
+    await typeCard(page, '4111', '13', '12');
+    await collect(page);
+    const [, result] = await waitForMessage(page, 'cardEntryResult', 2);
+    expect(result?.payload).toEqual({
+      errors: { cardnumber: 'invalid', 'cc-exp': 'invalid', cvc: 'invalid' },
+    });
+    expect(await shown()).toEqual([
+      'Incorrect card number. Please check it and try again.',
+      'Please insert a valid date.',
+      'Incorrect CVC/CVV.',
+    ]);
+  });
+
   test('Enter in a field gathers every field', async ({ page }) => {
     await openCardEntry(page, 'mid=M1');
     await waitForMessage(page, 'cardEntryDidLoad');
