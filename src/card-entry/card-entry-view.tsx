@@ -68,7 +68,7 @@ function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuer
       )}
       <div
         id={FIELDS_ELEMENT_ID}
-        class={`card-entry__fields card-entry__fields--${query.renderMode}`}
+        class={`card-entry__fields card-entry__fields--${query.renderMode}${query.fields.length === 1 ? ' card-entry__fields--one-row' : ''}`}
         ref={container}
       />
     </>
