@@ -59,7 +59,8 @@ function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuer
   return (
     <>
       {status === 'failed' && (
-        <div class="card-entry__failure" role="alert">
+        // In its own direction: the document is "en", the text may be Arabic.
+        <div class="card-entry__failure" role="alert" dir="auto">
           <p class="card-entry__failure-text">{texts.notResponding}</p>
           <button class="card-entry__retry" type="button" onClick={() => session.current?.startOver()}>
             {texts.retry}
