@@ -19,6 +19,7 @@ describe('default build', () => {
       cardFieldsTestHost: 'http://127.0.0.1:8301',
       cardFieldsProdHost: 'http://localhost:8301',
       analysisProviderUrl: 'http://127.0.0.1:8302',
+      analysisConnectOrigins: '',
       vivoAppId: '105712398',
     });
   });
@@ -44,6 +45,7 @@ describe('production build', () => {
       cardFieldsTestHost: 'https://fields-test.example.com',
       cardFieldsProdHost: 'https://fields.example.com:8443',
       analysisProviderUrl: 'https://views.example.com/api',
+      analysisConnectOrigins: '',
       vivoAppId: '123456789',
     });
   });
