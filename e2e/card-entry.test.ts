@@ -291,11 +291,12 @@ test.describe('when the card-field page does not respond', () => {
     });
     await expect(page.getByRole('alert')).toContainText('Die Kartenfelder reagieren nicht.');
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    // Retried while the card-field page still hangs: new frames, waiting; then it answers.
     await page.getByRole('button', { name: 'Erneut versuchen' }).click();
-    await waitForMessage(page, 'cardEntryDidLoad');
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(page.locator('iframe')).toHaveCount(3);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await waitForMessage(page, 'cardEntryDidLoad');
   });
 
   test('frames that never answer: a failure result 10 s after the request, then a retry that gathers', async ({
