@@ -11,6 +11,7 @@ import {
   settingsDefines,
   settingsFromEnv,
 } from './build-settings';
+import { ESBUILD_TARGETS } from './engine-floor';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -70,7 +71,7 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     outfile: path.join(outdir, entry.out),
     bundle: true,
     format: 'iife',
-    target: ['chrome90', 'safari14.1'],
+    target: [...ESBUILD_TARGETS],
     minify,
     sourcemap: false,
     legalComments: 'none',

@@ -1,6 +1,7 @@
 // One card entry on the page: sets the card fields up through the kit, gathers them when asked, tells
 // the host, and gives up with a failure result when the card-field page does not load or answer in time,
 // so that neither the host nor the user waits for ever.
+import { replaceChildren } from '../compat/builtins';
 import type { CardEntryFailureReason } from './host-protocol';
 import type { HostedFieldsKit, SetupOptions } from './hosted-fields-kit';
 import { postToHost } from './native-host';
@@ -63,7 +64,7 @@ export class CardEntrySession {
   private forget(): void {
     this.stopClocks();
     this.options.kit.reset();
-    this.options.container.replaceChildren();
+    replaceChildren(this.options.container);
   }
 
   private loaded(): void {

@@ -1,6 +1,7 @@
 // The legend over the chart: symbol, resolution, market status, and the bar under the crosshair (or
 // the newest bar), refreshed once per frame.
 import type { KLineData } from 'klinecharts';
+import { replaceChildren } from '../compat/builtins';
 import type { Engine } from './engine';
 import type { Features } from './features';
 import { numberFormat } from './formats';
@@ -77,7 +78,8 @@ export class Legend {
     ];
     if (bar.volume !== undefined) pairs.push([t('volume'), numberFormat(tag, 'volume').format(bar.volume)]);
     const className = change >= 0 ? 'candela-legend-item candela-up' : 'candela-legend-item candela-down';
-    this.values.replaceChildren(
+    replaceChildren(
+      this.values,
       ...pairs.map(([name, value]) => {
         const item = element('span', className);
         item.textContent = `${name} ${value}`;

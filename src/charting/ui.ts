@@ -1,4 +1,5 @@
 // The phone interface around the chart: header, drawing toolbar, legend, time-frames bar, menus.
+import { replaceChildren } from '../compat/builtins';
 import type { HeaderButton, HeaderButtonOptions, ShapeKind } from './api';
 import type { FeatureName, Features } from './features';
 import { RESOLUTION_CODES } from './feed';
@@ -190,7 +191,8 @@ export class Header {
     const list = element('div', 'candela-search-results');
     input.addEventListener('input', () =>
       this.host.searchSymbol(input.value, (items) => {
-        list.replaceChildren(
+        replaceChildren(
+          list,
           ...items.map((item) => Object.assign(element('div', 'candela-search-item'), { textContent: item })),
         );
       }),
