@@ -17,9 +17,6 @@ const GUARDED_USES: Readonly<Record<string, Readonly<Record<string, string>>>> =
       'klinecharts probes for the device-pixel box first',
     Iterator: 'the generator helper inside klinecharts falls back to Object when Iterator is missing',
   },
-  'files/card_entry/main.js': {
-    reportError: 'React reports through reportError only when it is a function',
-  },
 };
 
 /** The built-ins the floor lacks, by the pattern that finds them in a bundle. */
