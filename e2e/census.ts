@@ -95,3 +95,87 @@ export async function expectColoursOn(
     )
     .toEqual([...present.map((hex) => `${hex} shown`), ...absent.map((hex) => `${hex} absent`)]);
 }
+
+/** A box in page coordinates (CSS pixels). */
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** True when two boxes share some area (boxes that only touch do not). */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** Marks the pixels of a PNG's data that are within the tolerance of one colour. */
+function colourMask(data: Buffer, hex: string): Uint8Array {
+  const [r, g, b] = channels(hex);
+  const mask = new Uint8Array(data.length / 4);
+  for (let p = 0; p < mask.length; p++) {
+    const i = p * 4;
+    const near =
+      Math.abs((data[i] ?? 0) - r) <= TOLERANCE &&
+      Math.abs((data[i + 1] ?? 0) - g) <= TOLERANCE &&
+      Math.abs((data[i + 2] ?? 0) - b) <= TOLERANCE;
+    mask[p] = near ? 1 : 0;
+  }
+  return mask;
+}
+
+/** The bounds and size, in device pixels, of the patch of marked pixels that holds `start`; marks it done. */
+function takePatch(mask: Uint8Array, width: number, start: number) {
+  const patch = { x0: width, y0: Number.POSITIVE_INFINITY, x1: 0, y1: 0, count: 0 };
+  const stack = [start];
+  mask[start] = 2;
+  while (stack.length > 0) {
+    const p = stack.pop() as number;
+    const x = p % width;
+    const y = (p - x) / width;
+    patch.count++;
+    patch.x0 = Math.min(patch.x0, x);
+    patch.y0 = Math.min(patch.y0, y);
+    patch.x1 = Math.max(patch.x1, x);
+    patch.y1 = Math.max(patch.y1, y);
+    for (const q of [x > 0 ? p - 1 : -1, x < width - 1 ? p + 1 : -1, p - width, p + width]) {
+      if (q >= 0 && q < mask.length && mask[q] === 1) {
+        mask[q] = 2;
+        stack.push(q);
+      }
+    }
+  }
+  return patch;
+}
+
+/**
+ * The boxes, in CSS pixels, of the separate patches of each colour on a PNG screenshot of a page
+ * `cssWidth` CSS pixels wide (pixels of the colour that touch form one patch). Patches smaller than
+ * `least` square CSS pixels are left out, whatever the screenshot's pixel ratio.
+ */
+export function colourBoxesOfPng(
+  png: Buffer,
+  colours: readonly string[],
+  cssWidth: number,
+  least = 30,
+): Record<string, Box[]> {
+  const { width, data } = PNG.sync.read(png);
+  const scale = width / cssWidth;
+  const boxesOf = (hex: string): Box[] => {
+    const mask = colourMask(data, hex);
+    const boxes: Box[] = [];
+    for (let start = 0; start < mask.length; start++) {
+      if (mask[start] !== 1) continue;
+      const { x0, y0, x1, y1, count } = takePatch(mask, width, start);
+      if (count / scale ** 2 < least) continue;
+      boxes.push({
+        x: x0 / scale,
+        y: y0 / scale,
+        width: (x1 - x0 + 1) / scale,
+        height: (y1 - y0 + 1) / scale,
+      });
+    }
+    return boxes;
+  };
+  return Object.fromEntries(colours.map((hex) => [hex, boxesOf(hex)]));
+}
