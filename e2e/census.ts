@@ -179,3 +179,33 @@ export function colourBoxesOfPng(
   };
   return Object.fromEntries(colours.map((hex) => [hex, boxesOf(hex)]));
 }
+
+/** Largest difference per channel between two screenshots that still counts as no change. */
+const CHANGE = 48;
+
+/**
+ * How many square CSS pixels inside each box changed between two PNG screenshots of the same page
+ * `cssWidth` CSS pixels wide: a change of the page's own drawing, not a comparison with a reference.
+ */
+export function changedArea(
+  before: Buffer,
+  after: Buffer,
+  cssWidth: number,
+  boxes: readonly Box[],
+): number[] {
+  const [a, b] = [PNG.sync.read(before), PNG.sync.read(after)];
+  const scale = a.width / cssWidth;
+  return boxes.map((box) => {
+    let changed = 0;
+    const [x0, y0] = [Math.max(0, Math.round(box.x * scale)), Math.max(0, Math.round(box.y * scale))];
+    const x1 = Math.min(a.width, Math.round((box.x + box.width) * scale));
+    const y1 = Math.min(a.height, Math.round((box.y + box.height) * scale));
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const i = (y * a.width + x) * 4;
+        if ([0, 1, 2].some((k) => Math.abs((a.data[i + k] ?? 0) - (b.data[i + k] ?? 0)) > CHANGE)) changed++;
+      }
+    }
+    return changed / scale ** 2;
+  });
+}

@@ -15,12 +15,19 @@
  * WebKitGTK has no touch events: gestures stay in the Chromium suite. Fonts differ from Chromium's, so
  * checks compare colours and layout boxes, never exact pixels.
  */
-import { test as base } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { By, Origin, type WebDriver } from 'selenium-webdriver';
 import { analysisSimCredentials } from '../../sim/analysis-provider/credentials';
 import { instrumentProfile } from '../../sim/host/instruments';
 import type { HostOptions, LogEntry, NativeHost, Platform } from '../../sim/host/native-host';
-import { type Baseline, type ColourSpot, censusOfPng, expectColoursOn } from '../census';
+import {
+  type Baseline,
+  type Box,
+  type ColourSpot,
+  censusOfPng,
+  colourBoxesOfPng,
+  expectColoursOn,
+} from '../census';
 import { e2eEnv } from '../env';
 import { IOS_HEIGHT_RULE } from '../ios-rule';
 import { type Viewport, WebKitPhone } from './driver';
@@ -48,6 +55,7 @@ export interface OpenChartOptions extends OpenOptions {
   /** "EURUSD" by default; null leaves it out of the address. */
   symbol?: string | null;
   theme?: string;
+  locale?: string;
   preset?: string;
   resolution?: string;
   /** Analysis mode ("tc=true") with the provider simulator's settings. */
@@ -85,10 +93,28 @@ class WebKitPage {
     );
   }
 
+  /** A screenshot of the viewport, as PNG, and the viewport's width in CSS pixels. */
+  async screenshot(): Promise<{ png: Buffer; cssWidth: number }> {
+    const png = Buffer.from(await this.driver.takeScreenshot(), 'base64');
+    return { png, cssWidth: await this.run(() => window.innerWidth) };
+  }
+
   /** Colours on a screenshot of the viewport. */
   async findColours(colours: readonly string[]): Promise<Record<string, ColourSpot>> {
-    const png = Buffer.from(await this.driver.takeScreenshot(), 'base64');
-    return censusOfPng(png, colours, await this.run(() => window.innerWidth)).spots;
+    const { png, cssWidth } = await this.screenshot();
+    return censusOfPng(png, colours, cssWidth).spots;
+  }
+
+  /** The boxes of each colour's separate patches on a screenshot (see colourBoxesOfPng). */
+  async colourBoxes(colours: readonly string[], least?: number): Promise<Record<string, Box[]>> {
+    const { png, cssWidth } = await this.screenshot();
+    return colourBoxesOfPng(png, colours, cssWidth, least);
+  }
+
+  /** Gives the browser's window a new size, and waits until the page has taken it. */
+  async resize({ width, height }: Viewport): Promise<void> {
+    await this.driver.manage().window().setRect({ width, height });
+    await expect.poll(() => this.run(() => [window.innerWidth, window.innerHeight])).toEqual([width, height]);
   }
 
   expectColours(present: readonly string[], absent: readonly string[] = [], baseline: Baseline = {}) {
@@ -188,7 +214,7 @@ export class WebKitPages {
     const query = new URLSearchParams(
       symbol === null ? {} : { symbol, digits: String(instrumentProfile(symbol).digits) },
     );
-    for (const key of ['theme', 'preset', 'resolution'] as const) {
+    for (const key of ['theme', 'locale', 'preset', 'resolution'] as const) {
       const value = options[key];
       if (value !== undefined) query.set(key, value);
     }

@@ -1,0 +1,82 @@
+// The chart page's layout in WebKit, whose fonts and canvas differ from Chromium's: labels, legend and
+// the newest candle never cover each other, and the ask price has its tag clear of the bid's.
+
+import type { Box } from '../census';
+import {
+  ASK,
+  axisTags,
+  BID,
+  CANDLES,
+  EXPECTED_LABEL_COUNTS,
+  HOST_OPTIONS,
+  LABEL_COLOURS,
+  LABEL_PATCH,
+  labelCounts,
+  OVERRIDES,
+  readAxisLeft,
+  readLegendBox,
+  sceneFaults,
+  tagFaults,
+  tradeLevels,
+} from '../chart-scene';
+import { expect, test, type WebKitChart } from './fixtures';
+
+async function placeTradeLevels(chart: WebKitChart): Promise<void> {
+  const { bid, ask } = await chart.host('quote');
+  await chart.host('tick', bid, ask);
+  await chart.host('setStyleOverrides', OVERRIDES);
+  const { positions, alerts } = tradeLevels(bid);
+  await chart.host('setPositions', positions);
+  for (const alert of alerts) await chart.host('addAlert', alert);
+}
+
+// Both phone sizes in both themes, each symbol's digits at each size, and the right-to-left locale.
+const CASES = [
+  { width: 390, height: 844, theme: 'light', symbol: 'EURUSD' },
+  { width: 390, height: 844, theme: 'dark', symbol: 'BITCOIN' },
+  { width: 360, height: 640, theme: 'light', symbol: 'BITCOIN' },
+  { width: 360, height: 640, theme: 'dark', symbol: 'EURUSD' },
+  { width: 390, height: 844, theme: 'light', symbol: 'BITCOIN', locale: 'ar' },
+  { width: 360, height: 640, theme: 'dark', symbol: 'EURUSD', locale: 'ar' },
+];
+
+test.describe('labels, legend and the newest candle never overlap', () => {
+  for (const { width, height, theme, symbol, locale } of CASES) {
+    test(`${width}x${height} ${theme} ${symbol}${locale ? ` ${locale}` : ''}`, async ({ webkit }) => {
+      const chart = await webkit.openChart({
+        viewport: { width, height },
+        theme,
+        symbol,
+        ...(locale && { locale }),
+        hostOptions: HOST_OPTIONS,
+      });
+      await chart.loaded();
+      await placeTradeLevels(chart);
+      let boxes: Record<string, Box[]> = {};
+      await expect
+        .poll(async () => {
+          boxes = await chart.colourBoxes([...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
+          return labelCounts(boxes);
+        })
+        .toEqual(EXPECTED_LABEL_COUNTS);
+      const legend = await chart.run(readLegendBox);
+      if (!legend) throw new Error('no legend');
+      expect(sceneFaults(boxes, legend)).toEqual([]);
+      expect(await chart.errors()).toEqual([]);
+    });
+  }
+});
+
+test('the ask price has its tag on the price axis in the ask colour, above and clear of the bid tag', async ({
+  webkit,
+}) => {
+  const chart = await webkit.openChart({ hostOptions: HOST_OPTIONS });
+  await chart.loaded();
+  await chart.host('setStyleOverrides', { askLineColor: ASK, bidLineColor: BID });
+  const { bid, ask } = await chart.host('quote');
+  await chart.host('tick', bid, ask);
+  const axisLeft = await chart.run(readAxisLeft);
+  await expect
+    .poll(async () => tagFaults(axisTags(await chart.colourBoxes([ASK, BID], 200), axisLeft)))
+    .toEqual([]);
+});
