@@ -183,14 +183,29 @@ export class WebKitCard extends WebKitPage {
     return this.run(() => (window as { cardEntryHost?: { collect(): void } }).cardEntryHost?.collect());
   }
 
-  /** Types into the input of the card-field frame with this id, as a user would. */
-  async type(frameId: string, text: string): Promise<void> {
-    await this.driver.switchTo().frame(await this.driver.findElement(By.id(frameId)));
-    try {
-      const input = await this.driver.findElement(By.css('input'));
+  /** Types into an input (the first, unless a selector is given) of the card-field frame with this id, as a user would. */
+  type(frameId: string, text: string, selector = 'input'): Promise<void> {
+    return this.inFrame(frameId, async () => {
+      const input = await this.driver.findElement(By.css(selector));
       // WebKitGTK's driver refuses keys to an input of another origin's frame until it has been clicked.
       await input.click();
       await input.sendKeys(text);
+    });
+  }
+
+  /** Runs a self-contained function in the card-field frame with this id and returns its result. */
+  runInFrame<A extends unknown[], R>(
+    frameId: string,
+    fn: (...args: A) => R,
+    ...args: A
+  ): Promise<Awaited<R>> {
+    return this.inFrame(frameId, () => this.run(fn, ...args));
+  }
+
+  private async inFrame<R>(frameId: string, action: () => Promise<R>): Promise<R> {
+    await this.driver.switchTo().frame(await this.driver.findElement(By.id(frameId)));
+    try {
+      return await action();
     } finally {
       await this.driver.switchTo().defaultContent();
     }
