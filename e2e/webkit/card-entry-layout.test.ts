@@ -16,11 +16,11 @@ const WIDTHS = [320, 390];
 const HEIGHT = 640;
 
 /**
- * German: the longest card number error; Russian: the longest expiry label; Mongolian: the longest CVC
- * error; Korean: wide glyphs; Thai: a script of its own; Arabic: right to left. A machine without a font
- * for a script draws each character as a box at least as wide as its glyph, so the check stays as strict.
+ * German: the longest card number error; Russian: the longest expiry label; Hungarian: the longest expiry
+ * error; Mongolian: the longest CVC error; Japanese: full-width glyphs; Arabic: right to left. Not Korean
+ * or Thai: with no font for their scripts on the test machine, WebKit draws narrow boxes in their place.
  */
-const LANGUAGES = ['de', 'ru', 'mn', 'ko', 'th', 'ar'];
+const LANGUAGES = ['de', 'ru', 'hu', 'mn', 'ja', 'ar'];
 const CASES = LANGUAGES.flatMap((lang, i) =>
   (['single', 'per-field'] as const).map((mode, j) => ({
     lang,
