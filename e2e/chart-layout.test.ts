@@ -1,6 +1,6 @@
 // The chart page as a trader sees it on a phone: labels, legend and the newest candle never cover each
 // other; the ask price has its tag; study values are written in sensible digits.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import {
   ASK,
   axisTags,
@@ -20,6 +20,7 @@ import {
 } from './chart-scene';
 import { type ChartHandle, openChart } from './host';
 import { type Box, colourBoxes } from './pixels';
+import { MA_LEGEND, readCanvasTexts, recordCanvasTexts, STUDY_NAMES, studyTextFaults } from './study-texts';
 
 async function placeTradeLevels(chart: ChartHandle): Promise<void> {
   const { bid, ask } = await chart.quote();
@@ -83,39 +84,16 @@ test('the chart page has no symbol search: its datafeed answers none', async ({ 
   await expect(page.getByRole('button', { name: 'Symbol search' })).toBeHidden();
 });
 
-/** Texts the chart's canvases draw, from now on. */
-async function recordCanvasTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    Object.assign(window, { canvasTexts: texts });
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
-      texts.push(String(text));
-      return fillText.call(this, text, ...rest);
-    };
-  });
-}
-
 test('study values and axes are written in sensible digits, never in a compressed form', async ({ page }) => {
-  await recordCanvasTexts(page);
+  await page.addInitScript(recordCanvasTexts);
   const chart = await openChart(page, { symbol: 'EURUSD', hostOptions: HOST_OPTIONS });
   await chart.loaded();
-  for (const name of ['Moving Average', 'RSI', 'MACD']) {
+  for (const name of STUDY_NAMES) {
     await page.getByRole('button', { name: 'Indicators' }).click();
     await page.getByRole('menuitem', { name, exact: true }).click();
   }
-  await expect(page.locator('.candela-legend-study')).toHaveText(/^MA 9\s*1\.\d{5}$/);
-  const texts = () => page.evaluate(() => (window as unknown as { canvasTexts: string[] }).canvasTexts);
+  await expect(page.locator('.candela-legend-study')).toHaveText(MA_LEGEND);
+  const texts = () => page.evaluate(readCanvasTexts);
   await expect.poll(async () => (await texts()).some((t) => t.startsWith('MACD'))).toBe(true);
-  const drawn = await texts();
-  expect(drawn.filter((t) => /\{\d+\}/.test(t))).toEqual([]);
-  const decimals = (t: string) => /\.(\d+)$/.exec(t)?.[1]?.length ?? 0;
-  // The RSI pane's axis and legend: 0 to 100 with at most two decimals.
-  const rsi = drawn.filter((t) => /^(100|[1-9]?\d)(\.\d+)?$/.test(t) && Number(t) <= 100 && decimals(t) <= 2);
-  expect(rsi.length).toBeGreaterThan(0);
-  expect(drawn.filter((t) => /^\d{1,3}\.\d{4}$/.test(t) && Number(t) <= 100)).toEqual([]);
-  // MACD values of a five-digit pair keep three significant digits.
-  const macd = drawn.filter((t) => /^-?0\.0\d+$/.test(t) && Number(t) !== 0);
-  expect(macd.length).toBeGreaterThan(0);
-  for (const t of macd) expect(t.replace(/^-?0\.0*/, '').length).toBeGreaterThanOrEqual(2);
+  expect(studyTextFaults(await texts())).toEqual([]);
 });

@@ -1,5 +1,6 @@
-// The chart page's layout in WebKit, whose fonts and canvas differ from Chromium's: labels, legend and
-// the newest candle never cover each other, and the ask price has its tag clear of the bid's.
+// The chart page in WebKit, whose fonts, canvas and number formats differ from Chromium's: labels, legend
+// and the newest candle never cover each other, the ask price has its tag clear of the bid's, and study
+// values are written in sensible digits.
 
 import type { Box } from '../census';
 import {
@@ -19,6 +20,7 @@ import {
   tagFaults,
   tradeLevels,
 } from '../chart-scene';
+import { MA_LEGEND, readCanvasTexts, recordCanvasTexts, STUDY_NAMES, studyTextFaults } from '../study-texts';
 import { expect, test, type WebKitChart } from './fixtures';
 
 async function placeTradeLevels(chart: WebKitChart): Promise<void> {
@@ -79,4 +81,25 @@ test('the ask price has its tag on the price axis in the ask colour, above and c
   await expect
     .poll(async () => tagFaults(axisTags(await chart.colourBoxes([ASK, BID], 200), axisLeft)))
     .toEqual([]);
+});
+
+test('study values and axes are written in sensible digits, never in a compressed form', async ({
+  webkit,
+}) => {
+  const chart = await webkit.openChart({ symbol: 'EURUSD', hostOptions: HOST_OPTIONS });
+  await chart.loaded();
+  // The driver runs nothing before the page's scripts: texts are recorded from here on, before any study.
+  await chart.run(recordCanvasTexts);
+  for (const name of STUDY_NAMES) {
+    await chart.clickOn('.candela-header [data-role="indicators"]');
+    await chart.clickOn(`.candela-menu [title="${name}"]`);
+  }
+  await expect
+    .poll(() => chart.run(() => document.querySelector('.candela-legend-study')?.textContent ?? ''))
+    .toMatch(MA_LEGEND);
+  await expect
+    .poll(async () => (await chart.run(readCanvasTexts)).some((t) => t.startsWith('MACD')))
+    .toBe(true);
+  expect(studyTextFaults(await chart.run(readCanvasTexts))).toEqual([]);
+  expect(await chart.errors()).toEqual([]);
 });
