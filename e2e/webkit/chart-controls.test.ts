@@ -107,21 +107,26 @@ test.describe('the interval shown is marked, in its menu and in the time-frames 
     test(theme, async ({ webkit }) => {
       const chart = await webkit.openChart({ theme, resolution: '60', hostOptions: HOST_OPTIONS });
       await chart.loaded();
-      const marked = async () => {
+      /** The interval is marked in the menu, then in the bar, on the screen once the menu has been drawn. */
+      const expectMarked = async (interval: string) => {
         await chart.clickOn('.candela-header [data-role="interval"]');
-        const checked = await chart.run(readTexts, CHECKED);
-        const shown = await showsMark(chart, CHECKED);
+        expect(await chart.run(readTexts, CHECKED)).toEqual([interval]);
+        await expect
+          .poll(() => showsMark(chart, CHECKED), { message: `${interval} marked in the menu` })
+          .toBe(true);
         await chart.clickOn('.candela-menu > .candela-button:last-child');
-        const pressed = await chart.run(readTexts, PRESSED);
-        return { checked, pressed, shown: [shown, await showsMark(chart, PRESSED)] };
+        expect(await chart.run(readTexts, PRESSED)).toEqual([interval]);
+        await expect
+          .poll(() => showsMark(chart, PRESSED), { message: `${interval} marked in the bar` })
+          .toBe(true);
       };
-      expect(await marked()).toEqual({ checked: ['60'], pressed: ['60'], shown: [true, true] });
+      await expectMarked('60');
       await chart.clickOn('.candela-timeframes [title="15"]');
       await chart.waitForMessage(
         'intervalChanged',
         (entry) => (entry.payload as { interval: string }).interval === '15',
       );
-      expect(await marked()).toEqual({ checked: ['15'], pressed: ['15'], shown: [true, true] });
+      await expectMarked('15');
       expect(await chart.errors()).toEqual([]);
     });
   }
