@@ -1,8 +1,13 @@
 // The chart scene of the layout tests in every engine: each label kind, the candles and the bid/ask
 // lines in colours of their own, the trade levels that put labels close together, and what may not
 // cover what on the screen.
-import type { AlertAddedPayload, Position, StyleOverrides } from '../src/chart/protocol';
-import { OrderSide, OrderType } from '../src/chart/protocol';
+import {
+  type AlertAddedPayload,
+  OrderSide,
+  OrderType,
+  type Position,
+  type StyleOverrides,
+} from '../src/chart/protocol';
 import { type Box, overlaps } from './census';
 
 /** A frozen clock keeps the candles, and so the price range on screen, the same from run to run. */

@@ -1,6 +1,5 @@
 // The chart page's controls in WebKit, whose text and vector drawing differ from Chromium's: every icon
 // is drawn, the interval shown is marked, fullscreen and the screenshot pop-up stay on the screen.
-
 import { type Box, changedArea, colourBoxesOfPng } from '../census';
 import { CANDLES, HOST_OPTIONS } from '../chart-scene';
 import { layoutFaults, readChartBoxes } from '../ios-rule';
@@ -40,11 +39,12 @@ function within(inner: Box, outer: Box): boolean {
   );
 }
 
+/** What is wrong with a part that should show within the screen, in words. */
 function outside(name: string, box: Box | null, width: number, height: number): string[] {
   if (!box) return [`${name} is not shown`];
-  const inside =
-    box.x >= -1 && box.y >= -1 && box.x + box.width <= width + 1 && box.y + box.height <= height + 1;
-  return inside ? [] : [`${name} [${box.x}, ${box.y}, ${box.width} x ${box.height}] leaves the screen`];
+  return within(box, { x: 0, y: 0, width, height })
+    ? []
+    : [`${name} [${box.x}, ${box.y}, ${box.width} x ${box.height}] leaves the screen`];
 }
 
 const ICON_CASES = [

@@ -183,7 +183,7 @@ export class WebKitCard extends WebKitPage {
     return this.run(() => (window as { cardEntryHost?: { collect(): void } }).cardEntryHost?.collect());
   }
 
-  /** Types into an input (the first, unless a selector is given) of the card-field frame with this id, as a user would. */
+  /** Types into an input (the first unless a selector is given) of a card-field frame, as a user would. */
   type(frameId: string, text: string, selector = 'input'): Promise<void> {
     return this.inFrame(frameId, async () => {
       const input = await this.driver.findElement(By.css(selector));
