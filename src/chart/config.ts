@@ -10,9 +10,14 @@ export interface UrlData {
   locale: string;
   resolution: string;
   digits: string;
+  /** "1" or "true": trade levels and alerts can be dragged on the chart. */
+  drag: boolean;
 }
 
-type TextKey = Exclude<keyof UrlData, 'tc'>;
+type TextKey = Exclude<keyof UrlData, 'tc' | 'drag'>;
+
+/** Values of `drag` that switch dragging on. */
+const DRAG_ON: readonly string[] = ['1', 'true'];
 
 const REQUIRED_KEYS: readonly TextKey[] = ['symbol'];
 
@@ -48,6 +53,11 @@ export class UrlDataService {
   isAnalysisMode(): boolean {
     return this.data.tc;
   }
+
+  /** Whether the host asked for trade levels and alerts that can be dragged. */
+  isDragEnabled(): boolean {
+    return this.data.drag;
+  }
 }
 
 /**
@@ -65,6 +75,7 @@ function readUrlData(search: string): UrlData {
     locale: text('locale'),
     resolution: text('resolution'),
     digits: text('digits'),
+    drag: DRAG_ON.includes(query.get('drag') ?? ''),
   };
 }
 

@@ -11,3 +11,9 @@ export function isRecord(value: unknown): value is UnknownRecord {
 export function hostPayload(event: Event): unknown {
   return (event as Partial<CustomEvent<{ payload?: unknown } | null>>).detail?.payload;
 }
+
+/** The host's answer to a drag request: its `success`, or nothing when the answer says neither. */
+export function readLevelReply(payload: unknown): boolean | undefined {
+  const success = isRecord(payload) ? payload.success : undefined;
+  return typeof success === 'boolean' ? success : undefined;
+}

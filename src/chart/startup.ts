@@ -7,6 +7,7 @@ import { handleReplyEvent, WebkitService } from './bridge';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
 import { hostPayload } from './host-payload';
+import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
 import { pageState } from './page-state';
 import { mergeStyleOverridesEvent } from './palette';
@@ -47,7 +48,7 @@ function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafee
   widget.subscribe('drawing_event', (id, kind) => overlay.positions.onPositionExpanded(id, kind));
   widget.activeChart().onIntervalChanged((interval) => datafeed.resetData(interval));
   document.addEventListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay));
-  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(overlay, datafeed), { once: true });
+  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(widget, overlay, datafeed), { once: true });
   overlay.setVolumeStyles();
 }
 
@@ -65,14 +66,19 @@ function restyleOnOverrides(event: Event, overlay: ChartOverlayService): void {
   overlay.updateAskLineColor();
 }
 
-function onFirstDataLoaded(overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
   overlay.setStyleOverrides(pageState.currentStyleOverrides);
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
   WebkitService.getInstance().postMessage('chartDidLoad', null);
   logProgress('chart: load finished');
   const askLineId = overlay.createAskLine();
-  document.addEventListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId));
+  const drag = UrlDataService.getInstance().isDragEnabled()
+    ? startLevelDrag(overlay, datafeed.digits, widget.locale())
+    : undefined;
+  document.addEventListener('onBarsUpdated', (event) =>
+    followPrice(event, datafeed, overlay, askLineId, drag),
+  );
   listenToPositions(overlay);
   listenToPricingAlerts(overlay);
 }
@@ -82,8 +88,10 @@ function followPrice(
   datafeed: ChartDatafeed,
   overlay: ChartOverlayService,
   askLineId: string | undefined,
+  drag: LevelDrag | undefined,
 ): void {
   const { time, bid, ask } = hostPayload(event) as TickPayload;
   datafeed.onBarsUpdated(time, bid);
   overlay.moveAskLine(askLineId, ask);
+  drag?.onQuote(bid, ask);
 }

@@ -15,6 +15,8 @@ import type {
   EntityId,
   LineStyleCode,
   OrderLine,
+  OrderLineDragHandlers,
+  OrderLineHandle,
   ShapeInfo,
   ShapeKind,
   ShapePoint,
@@ -632,6 +634,19 @@ class OrderLineImpl implements OrderLine {
 
   modify(): void {
     this.action?.();
+  }
+
+  // Lines are not dragged by touch yet: these are accepted and change nothing on the chart.
+  setDraggable(_handlers: OrderLineDragHandlers | null): this {
+    return this;
+  }
+
+  setPending(_pending: boolean): this {
+    return this;
+  }
+
+  setHandles(_handles: readonly OrderLineHandle[]): this {
+    return this;
   }
 
   remove(): void {
