@@ -38,6 +38,13 @@ function runFrame() {
 }
 
 const period = { from: 100, to: 200, countBack: 300, firstDataRequest: true };
+/** A later page of history: a failure reaches the component instead of being asked again. */
+const laterPeriod = { ...period, firstDataRequest: false };
+
+/** Lets the reply's handling, a few promise steps long, run to its end. */
+async function settle() {
+  for (let step = 0; step < 10; step++) await Promise.resolve();
+}
 const symbol = { ticker: 'EURUSD' } as SymbolInfo;
 
 function hostBar(minutes: number, low = 100_000, volume = 1): HostBar {
@@ -45,10 +52,15 @@ function hostBar(minutes: number, low = 100_000, volume = 1): HostBar {
 }
 
 /** Starts a history request and returns what the component gets once the host answers. */
-function request(m: Modules, feed: InstanceType<Modules['ChartDatafeed']>, resolution = '60') {
+function request(
+  m: Modules,
+  feed: InstanceType<Modules['ChartDatafeed']>,
+  resolution = '60',
+  periodParams = period,
+) {
   const onResult = vi.fn();
   const onError = vi.fn();
-  feed.getBars(symbol, resolution, period, onResult, onError);
+  feed.getBars(symbol, resolution, periodParams, onResult, onError);
   const message = posted.filter((p) => p.message === 'getBars').at(-1)!;
   return {
     message,
@@ -56,7 +68,7 @@ function request(m: Modules, feed: InstanceType<Modules['ChartDatafeed']>, resol
     onError,
     answer: async (payload: unknown) => {
       m.webkit.handleCallback(message.callbackId!, payload);
-      await Promise.resolve();
+      await settle();
     },
   };
 }
@@ -264,15 +276,15 @@ describe('history requests', () => {
 
   it.each([
     ['neither empty nor a list', { bars: [] }],
-    ['a list with an element that is no bar', [hostBar(1), null]],
+    ['a list without a usable bar', [null, { ...hostBar(1), low: '100000' }]],
     ['a list of numbers', [1, 2]],
   ])(
-    'reports a reply that is %s as a failure, caching nothing and unlocking live prices',
+    'reports a later reply that is %s as a failure, caching nothing and unlocking live prices',
     async (_name, payload) => {
       const m = await load();
       const feed = new m.ChartDatafeed('5');
       vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { onResult, onError, answer } = request(m, feed);
+      const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
       await answer(payload);
       expect(onResult).not.toHaveBeenCalled();
       expect(onError).toHaveBeenCalledTimes(1);
@@ -287,6 +299,7 @@ describe('history requests', () => {
     const onResult = vi.fn(() => {
       throw new Error('draw failed');
     });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     feed.getBars(symbol, '60', period, onResult, vi.fn());
@@ -296,14 +309,15 @@ describe('history requests', () => {
     process.off('unhandledRejection', unhandled);
     expect(onResult).toHaveBeenCalledTimes(1);
     expect(feed.lockBars).toBe(false);
-    expect(unhandled).toHaveBeenCalledTimes(1);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('chart: history reply handling failed', new Error('draw failed'));
   });
 
-  it('gives up on a reply after 30 s: failure reported, live prices unlocked, the late reply dropped', async () => {
+  it('gives up on a later reply after the time limit: failure reported, live prices unlocked, the late reply dropped', async () => {
     const m = await load();
     vi.useFakeTimers();
     const feed = new m.ChartDatafeed('5');
-    const { onResult, onError, answer } = request(m, feed);
+    const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
     await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(feed.lockBars).toBe(false);

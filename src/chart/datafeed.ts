@@ -13,7 +13,8 @@ import type {
 } from '../charting/api';
 import { type BarPlace, hostBarTime, INTERVALS, nextBar, pageBarTime } from './bar-periods';
 import { WebkitService } from './bridge';
-import { isRecord } from './host-payload';
+import { FirstHistoryRetry } from './history-retry';
+import { readHistoryReply } from './host-payload';
 import { pageState } from './page-state';
 import { logProgress } from './progress-log';
 import type { HostBar } from './protocol';
@@ -31,8 +32,11 @@ export const configurationData: DatafeedConfiguration = {
 /** Host prices are in units of 0.00001, whatever the instrument's digits. */
 const HOST_PRICE_UNIT = 100_000;
 
-/** How long a history request waits for the host before the component is told to ask again. */
-export const HISTORY_REPLY_TIMEOUT_MS = 30_000;
+/**
+ * How long a history request waits for the host. Then a first request is asked again by itself, and the
+ * component is told that a later one failed (it asks again when the user pans).
+ */
+export const HISTORY_REPLY_TIMEOUT_MS = 10_000;
 
 export function toBar(hostBar: HostBar, resolution: ResolutionString): Bar {
   const time = hostBar.utctimestampinminutes * 60 * 1000;
@@ -71,11 +75,6 @@ function foldPrice(bar: Bar, price: number): Bar {
 /** A bar opened by a price, which is its first unit of volume. */
 function openBar(time: number, price: number): Bar {
   return { time, open: price, high: price, low: price, close: price, volume: 1 };
-}
-
-/** A list of records, which the conversion can read without failing. */
-function isHostBarList(reply: unknown): reply is HostBar[] {
-  return Array.isArray(reply) && reply.every(isRecord);
 }
 
 function isInTimeOrder(bars: readonly Bar[]): boolean {
@@ -120,6 +119,8 @@ export class ChartDatafeed implements Datafeed {
   onRealtimeCallback?: RealtimeCallback;
   onResetCacheNeededCallback?: () => void;
   readonly webkitService = WebkitService.getInstance();
+  /** Asks the first history of every load again until it comes. */
+  readonly firstHistory = new FirstHistoryRetry();
   /** The host's label of each cached bar, which places the monthly bars that live prices open. */
   private readonly hostTimes = new WeakMap<Bar, number>();
 
@@ -147,21 +148,22 @@ export class ChartDatafeed implements Datafeed {
   ): void {
     if (!this.resolution) this.resolution = resolution;
     this.lockBars = true;
-    const { from, to, countBack } = periodParams;
-    this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(
-      (reply) => {
-        // Live prices must not stay locked when the reply or the component's callback fails.
-        try {
-          this.handleHistoryReply(reply, resolution, onResult, onError);
-        } finally {
-          this.lockBars = false;
-        }
-      },
-      (error: Error) => {
+    const { from, to, countBack, firstDataRequest } = periodParams;
+    const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
+    const history = firstDataRequest ? this.firstHistory.request(ask) : ask();
+    history
+      .then(
+        (bars) => {
+          if (bars) this.handleHistoryReply(bars, resolution, onResult);
+          else onError('the host sent history without a usable bar');
+        },
+        (error: Error) => onError(error.message),
+      )
+      .catch((error: unknown) => console.error('chart: history reply handling failed', error))
+      // Live prices must not stay locked when the reply or the component's callback fails.
+      .finally(() => {
         this.lockBars = false;
-        onError(error.message);
-      },
-    );
+      });
   }
 
   /** Posts "getBars" and completes with the reply's payload; fails when none comes in time. */
@@ -244,18 +246,14 @@ export class ChartDatafeed implements Datafeed {
     return { time: bar.time, hostTime: this.hostTimes.get(bar) ?? hostBarTime(bar.time, resolution) };
   }
 
+  /** Bars checked by the boundary: none gives `noData`, the others join the cache entry of `resolution`. */
   private handleHistoryReply(
-    reply: unknown,
+    reply: HostBar[],
     resolution: ResolutionString,
     onResult: HistoryCallback,
-    onError: ErrorCallback,
   ): void {
-    if (reply === null || reply === undefined || (Array.isArray(reply) && reply.length === 0)) {
+    if (reply.length === 0) {
       onResult([], { noData: true });
-      return;
-    }
-    if (!isHostBarList(reply)) {
-      onError('the host sent history that is not a list of bars');
       return;
     }
     const added = reply.map((hostBar) => {

@@ -2,7 +2,6 @@
 // it waits in the pending style until the host's own event settles it, the host refuses, or time runs out.
 import type { OrderLine, OrderLineDragHandlers } from '../charting/api';
 import { WebkitService } from './bridge';
-import { readLevelReply } from './host-payload';
 import type { SnapBackReason } from './level-notice';
 import { samePrice } from './level-rules';
 
@@ -19,8 +18,11 @@ export interface LevelSpec {
   dragLabel(price: number): string;
   /** Puts the line where the host has it, with the host's label, or takes it off when the host has none. */
   showHost(): void;
-  /** Asks the host for the level at `price`; `onReply` gets the host's answer. Returns the callback id. */
-  post(price: number, onReply: (payload: unknown) => void): string | null;
+  /**
+   * Asks the host for the level at `price`; `onReply` gets whether the host's answer took the change
+   * (nothing when the answer says neither). Returns the callback id.
+   */
+  post(price: number, onReply: (success: boolean | undefined) => void): string | null;
   /** The line has followed the finger to `price`. */
   follow?(price: number): void;
 }
@@ -117,7 +119,7 @@ export class DraggableLevel {
     this.line.setPending(true).setDraggable(null);
     const request: LevelRequest = { price, from, callbackId: null, taken: false };
     this.request = request;
-    request.callbackId = this.spec.post(price, (reply) => this.answered(request, reply));
+    request.callbackId = this.spec.post(price, (success) => this.answered(request, success));
     if (this.request !== request) {
       this.forget(request);
       return;
@@ -127,9 +129,8 @@ export class DraggableLevel {
     }, LEVEL_ANSWER_TIMEOUT_MS);
   }
 
-  private answered(request: LevelRequest, reply: unknown): void {
+  private answered(request: LevelRequest, success: boolean | undefined): void {
     if (this.request !== request) return;
-    const success = readLevelReply(reply);
     if (success === false) this.settle('refused');
     else if (success === true) request.taken = true;
   }

@@ -168,3 +168,55 @@ describe('ChartSaveLoadAdapter', () => {
 function messages(type: string) {
   return posted.filter((message) => message.message === type);
 }
+
+describe('layout requests the host does not answer', () => {
+  it.each([
+    ['the layout list, without a local copy', 'getAllCharts', null, []],
+    [
+      'the layout list, with a local copy',
+      'getAllCharts',
+      'mine',
+      [{ id: 'EURUSD', name: 'EURUSD', symbol: 'EURUSD' }],
+    ],
+    ['the layout content, without a local copy', 'getChartContent', null, ''],
+    ['the layout content, with a local copy', 'getChartContent', 'mine', 'mine'],
+  ])(
+    '%s completes after 5 s without the host, and a late answer is dropped',
+    async (_name, type, copy, result) => {
+      if (copy !== null) window.localStorage.setItem('tv_chart_content_EURUSD', copy);
+      const { adapter, answer } = await adapterFor('EURUSD');
+      const { WebkitService } = await import('./bridge');
+      vi.useFakeTimers();
+      try {
+        const settled = vi.fn();
+        const request = type === 'getAllCharts' ? adapter.getAllCharts() : adapter.getChartContent('id');
+        void request.then(settled);
+        await vi.advanceTimersByTimeAsync(4_999);
+        expect(settled).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled).toHaveBeenCalledWith(result);
+        expect(WebkitService.getInstance().callbackService.callbacks.size).toBe(0);
+        answer(type, type === 'getAllCharts' ? [{ id: 5, name: 'late' }] : 'late');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(settled).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('lists the local copy when the host answers with no list, and keeps the good entries of a list', async () => {
+    window.localStorage.setItem('tv_chart_content_EURUSD', 'mine');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const bad = adapter.getAllCharts();
+    answer('getAllCharts', { charts: [] });
+    expect(await bad).toEqual([{ id: 'EURUSD', name: 'EURUSD', symbol: 'EURUSD' }]);
+    const mixed = adapter.getAllCharts();
+    answer('getAllCharts', [{ id: 1, name: 'EURUSD', timestamp: 5 }, { id: {}, name: 'x' }, null]);
+    expect(await mixed).toEqual([{ id: 1, name: 'EURUSD', timestamp: 5 }]);
+    expect(console.warn).toHaveBeenLastCalledWith(
+      'Bad host data dropped from webkitCallbackEvent (getAllCharts): payload[1].id, payload[2]',
+    );
+  });
+});

@@ -6,10 +6,11 @@ import type { OrderLine, OrderLineHandle } from '../charting/api';
 import type { AlertLinesObserver, PricingAlertLineEntry, PricingAlertLines } from './alert-lines';
 import { WebkitService } from './bridge';
 import { DraggableLevel, type DragSettings } from './draggable-level';
+import { type HostPosition, type LevelRequestType, readLevelReply } from './host-payload';
 import { LevelNotice, levelTexts } from './level-notice';
 import { dragLabel, formatPrice, isOnRightSide, type Quote } from './level-rules';
 import type { PositionLineEntry, PositionLines, PositionLinesObserver } from './position-lines';
-import type { MessagePayloads, ModifyOrderLevelsPayload, OrderLevel, Position, PositionId } from './protocol';
+import type { MessagePayloads, ModifyOrderLevelsPayload, OrderLevel, PositionId } from './protocol';
 
 type ProtectiveLevel = 'stopLoss' | 'takeProfit';
 
@@ -37,7 +38,7 @@ interface DragContext extends DragSettings {
 }
 
 /** The host's value of a stop-loss or take-profit: only a level with its formatted text is drawn. */
-function protectiveValue(record: Position, level: ProtectiveLevel): number | undefined {
+function protectiveValue(record: HostPosition, level: ProtectiveLevel): number | undefined {
   const value = record[level];
   return value && record[PROTECTIVE_LINES[level].formatted] ? value : undefined;
 }
@@ -47,12 +48,15 @@ function levelPayload(positionId: PositionId, level: OrderLevel, price: number):
   return { positionId, [level]: price } as ModifyOrderLevelsPayload;
 }
 
-function post<T extends 'modifyOrderLevels' | 'movePricingAlertLine'>(
+/** Posts a drag request; its reply is read at the host data boundary. */
+function post<T extends LevelRequestType>(
   type: T,
   payload: MessagePayloads[T],
-  onReply: (reply: unknown) => void,
+  onReply: (success: boolean | undefined) => void,
 ): string | null {
-  return WebkitService.getInstance().postMessage(type, payload, onReply);
+  return WebkitService.getInstance().postMessage(type, payload, (reply) =>
+    onReply(readLevelReply(type, reply)),
+  );
 }
 
 /** Sets a label only when it changes, so that the host's frequent updates cost nothing. */
@@ -63,7 +67,7 @@ function showAt(line: OrderLine, price: number, label: string): void {
 
 /** The selected position's draggable lines, following the host's record of it. */
 class SelectedPosition {
-  private record: Position;
+  private record: HostPosition;
   private readonly levels = new Map<OrderLevel, DraggableLevel>();
   private handlesShown = '';
 
@@ -81,7 +85,7 @@ class SelectedPosition {
     this.showHandles();
   }
 
-  update(record: Position): void {
+  update(record: HostPosition): void {
     this.record = record;
     for (const level of PROTECTIVE) {
       const drawn = this.levels.get(level);
@@ -202,7 +206,7 @@ class PositionLevels implements PositionLinesObserver {
     this.selected = new SelectedPosition(entry, this.positions, this.context);
   }
 
-  updated(entry: PositionLineEntry, record: Position): void {
+  updated(entry: PositionLineEntry, record: HostPosition): void {
     if (this.selected?.entry === entry) this.selected.update(record);
   }
 
@@ -299,9 +303,12 @@ export class LevelDrag {
     alerts.observer = new AlertLevels(alerts, context);
   }
 
-  /** The host's live prices, which the stop-loss, take-profit and order price rules are checked against. */
-  onQuote(bid: number, ask: number): void {
-    if (Number.isFinite(bid) && Number.isFinite(ask)) this.lastQuote = { bid, ask };
+  /**
+   * The host's live prices (checked at the boundary), which the stop-loss, take-profit and order price
+   * rules are measured against. A price without an ask keeps the last one (the bid before any).
+   */
+  onQuote(bid: number, ask: number | undefined): void {
+    this.lastQuote = { bid, ask: ask ?? this.lastQuote?.ask ?? bid };
   }
 }
 

@@ -26,7 +26,7 @@ describe('LevelNotice', () => {
     vi.advanceTimersByTime(LEVEL_NOTICE_MS - 1);
     notice.show('noAnswer');
     vi.advanceTimersByTime(LEVEL_NOTICE_MS - 1);
-    const elements = document.querySelectorAll<HTMLElement>('.level-notice.level-notice-light');
+    const elements = document.querySelectorAll<HTMLElement>('.level-notice.chart-notice-light');
     expect([...elements].map((element) => [element.textContent, element.hidden])).toEqual([
       ['No answer, change undone', false],
     ]);

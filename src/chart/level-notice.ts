@@ -1,5 +1,6 @@
 // The short notice shown over the chart when a dragged level goes back, and the points unit of the drag
 // labels, in each of the chart's locales.
+import { createNotice } from './price-notice';
 
 /** Why a dragged level went back to where the host has it. */
 export type SnapBackReason = 'refused' | 'noAnswer' | 'wrongSide';
@@ -123,8 +124,6 @@ export function levelTexts(locale: string): LevelTexts {
 /** How long a notice stays. */
 export const LEVEL_NOTICE_MS = 3_000;
 
-const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he_IL']);
-
 /** One notice element over the chart, shown for a few seconds at a time; a new notice replaces the last. */
 export class LevelNotice {
   private element?: HTMLElement;
@@ -147,13 +146,8 @@ export class LevelNotice {
   }
 
   private create(): HTMLElement {
-    const notice = document.createElement('div');
-    notice.id = 'levelNotice';
-    notice.className = `level-notice level-notice-${this.theme === 'dark' ? 'dark' : 'light'}`;
-    notice.setAttribute('role', 'status');
-    notice.lang = this.locale.replace('_', '-');
-    if (RIGHT_TO_LEFT.has(this.locale)) notice.dir = 'rtl';
-    (this.container ?? document.body).append(notice);
+    const notice = createNotice(this.container, 'levelNotice', this.locale, this.theme);
+    notice.classList.add('level-notice');
     return notice;
   }
 }

@@ -109,10 +109,15 @@ describe('colour filter', () => {
     expect(sanitizeColors({ lineColor: ' #2D6CF0 ' })).toEqual({ lineColor: ' #2D6CF0 ' });
   });
 
-  test('nested records are filtered alike and kept even when empty', () => {
-    expect(sanitizeColors({ a: { b: '#fff', c: 'bold 13px sans-serif', d: { e: '#000' } }, f: {} })).toEqual({
-      a: { b: '#fff', d: { e: '#000' } },
-      f: {},
+  test('nested records are dropped without being walked, however deep', () => {
+    let deep: Record<string, unknown> = { color: '#000' };
+    for (let level = 0; level < 100_000; level++) deep = { next: deep, color: '#fff' };
+    expect(sanitizeColors({ a: { b: '#fff' }, f: {}, deep, lineColor: '#123' })).toEqual({
+      lineColor: '#123',
+    });
+    expect(sanitizeStyleOverrides({ expanded: deep, candleUpColor: '#111' })).toEqual({
+      expanded: { color: '#fff' },
+      candleUpColor: '#111',
     });
   });
 });
@@ -182,9 +187,11 @@ describe('merging', () => {
     ['a null payload', { payload: null }],
     ['a text payload', { payload: '{"candleUpColor":"#111111"}' }],
     ['a list payload', { payload: [{ candleUpColor: '#111111' }] }],
-  ])('an event with %s is ignored', (_name, detail) => {
+  ])('an event with %s is ignored, with one warning', (_name, detail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(mergeStyleOverridesEvent(hostEvent(detail))).toBeUndefined();
     expect(pageState.currentStyleOverrides).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 

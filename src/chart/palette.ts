@@ -1,6 +1,6 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
 import { UrlDataService } from './config';
-import { hostPayload, isRecord, type UnknownRecord } from './host-payload';
+import { isRecord, readStyleOverridesPayload, type UnknownRecord } from './host-payload';
 import { chooseLayout, layoutSavedAt, readLocalLayout } from './layout-storage';
 import { pageState } from './page-state';
 import { type LineOverrides, OrderSide, type StyleOverrides } from './protocol';
@@ -234,35 +234,26 @@ export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }
 
-/** A record of colour texts, possibly nested. */
-export interface SanitizedColors {
-  [member: string]: string | SanitizedColors;
-}
+/** A record of colour texts. */
+export type SanitizedColors = Record<string, string>;
 
 function isColorText(value: unknown): value is string {
   return typeof value === 'string' && HEX_COLOR_PATTERN.test(value.trim());
 }
 
-/** Colour texts (kept as received, blanks included) and nested records filtered alike; all else dropped. */
+/**
+ * Colour texts, kept as received (blanks included); every other member is dropped. A record nested in it
+ * is dropped without being walked: the overrides have two levels, and a host payload nested thousands of
+ * levels deep must cost no more than a flat one.
+ */
 export function sanitizeColors(record: UnknownRecord): SanitizedColors {
-  const kept: Array<[string, string | SanitizedColors]> = [];
-  for (const [member, value] of Object.entries(record)) {
-    if (isColorText(value)) kept.push([member, value]);
-    else if (isRecord(value)) kept.push([member, sanitizeColors(value)]);
-  }
+  const kept: Array<[string, string]> = [];
+  for (const [member, value] of Object.entries(record)) if (isColorText(value)) kept.push([member, value]);
   // fromEntries defines own members, so a member named "__proto__" stays a plain member.
   return Object.fromEntries(kept);
 }
 
 const NESTED_OVERRIDE_KEYS: ReadonlySet<string> = new Set(['collapsedBuy', 'collapsedSell', 'expanded']);
-
-/** A line record holds colour texts only: records nested deeper are dropped. */
-function sanitizeLineOverrides(record: UnknownRecord): LineOverrides {
-  const colors = Object.entries(sanitizeColors(record)).filter(
-    (entry): entry is [string, string] => typeof entry[1] === 'string',
-  );
-  return Object.fromEntries(colors);
-}
 
 /**
  * The members of an override payload that the page reads. A member that is missing or refused is left
@@ -274,7 +265,7 @@ export function sanitizeStyleOverrides(payload: UnknownRecord): StyleOverrides {
     if (!Object.hasOwn(payload, key)) continue;
     const value = payload[key];
     if (NESTED_OVERRIDE_KEYS.has(key)) {
-      if (isRecord(value)) result[key] = sanitizeLineOverrides(value);
+      if (isRecord(value)) result[key] = sanitizeColors(value);
     } else if (isColorText(value)) {
       result[key] = value;
     }
@@ -294,9 +285,8 @@ export function mergeStyleOverrides(sanitized: StyleOverrides): StyleOverrides {
  * the event carries no record as payload (then nothing is merged and nothing should be restyled).
  */
 export function mergeStyleOverridesEvent(event: Event): StyleOverrides | undefined {
-  const payload = hostPayload(event);
-  if (!isRecord(payload)) return undefined;
-  return mergeStyleOverrides(sanitizeStyleOverrides(payload));
+  const payload = readStyleOverridesPayload(event);
+  return payload ? mergeStyleOverrides(sanitizeStyleOverrides(payload)) : undefined;
 }
 
 /** Layout members to override members, in this order. */

@@ -2,10 +2,10 @@
 // with its stop-loss and take-profit lines, and the host events that feed them.
 import type { ChartApi, EntityId, OrderLine } from '../charting/api';
 import { WebkitService } from './bridge';
-import { hostPayload, isRecord } from './host-payload';
+import { containedListener, type HostPosition, readPositions } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
-import { type LineOverrides, OrderSide, OrderType, type Position, type PositionId } from './protocol';
+import { type LineOverrides, OrderSide, OrderType, type PositionId } from './protocol';
 
 /** What the page has drawn for one position. */
 export interface PositionLineEntry {
@@ -15,7 +15,7 @@ export interface PositionLineEntry {
   positionStopLossLine?: OrderLine;
   positionTakeProfitLine?: OrderLine;
   /** The record the line was first drawn with; later updates do not replace it. */
-  position: Position;
+  position: HostPosition;
 }
 
 /** What follows the positions when levels can be dragged: told of a selection, an update and a clear. */
@@ -23,7 +23,7 @@ export interface PositionLinesObserver {
   /** `entry` is the selected position now, with its stop-loss and take-profit lines drawn. */
   expanded(entry: PositionLineEntry): void;
   /** The host sent `record` for the position of `entry`, which is drawn already. */
-  updated(entry: PositionLineEntry, record: Position): void;
+  updated(entry: PositionLineEntry, record: HostPosition): void;
   /** Every position drawing is gone. */
   cleared(): void;
 }
@@ -57,24 +57,15 @@ export function resolveStyle<P extends Record<keyof P, string>>(
   return Object.fromEntries(entries) as P;
 }
 
-/** A record that can be drawn: a known side, a numeric price and an id. */
-export function isDrawablePosition(value: unknown): value is Position {
-  if (!isRecord(value)) return false;
-  const { id, orderSide, price } = value;
-  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
-  const hasSide = orderSide === OrderSide.Buy || orderSide === OrderSide.Sell;
-  return hasId && hasSide && typeof price === 'number' && Number.isFinite(price);
-}
-
-function isProfit(position: Position): boolean {
+function isProfit(position: HostPosition): boolean {
   return (position.pnl ?? 0) > 0;
 }
 
-function arrowOf(position: Position): string {
+function arrowOf(position: HostPosition): string {
   return position.orderSide === OrderSide.Buy ? '↑' : '↓';
 }
 
-function orderLabelOf(position: Position & { orderType: OrderType.Limit | OrderType.Stop }): string {
+function orderLabelOf(position: HostPosition & { orderType: OrderType.Limit | OrderType.Stop }): string {
   const labels = ORDER_LABELS[position.orderType];
   return position.orderSide === OrderSide.Buy ? labels.buy : labels.other;
 }
@@ -101,13 +92,14 @@ export class PositionLines {
     return resolveStyle(this.source.expandedPalette(), this.source.getExpandedOverrides());
   }
 
-  isPendingOrder(position: Position): position is Position & { orderType: OrderType.Limit | OrderType.Stop } {
+  isPendingOrder(
+    position: HostPosition,
+  ): position is HostPosition & { orderType: OrderType.Limit | OrderType.Stop } {
     return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
   }
 
   /** Draws a new position, or updates the profit or loss of a known market position. */
-  setPositionLine(position: unknown): void {
-    if (!isDrawablePosition(position)) return;
+  setPositionLine(position: HostPosition): void {
     const entry = this.positionLines.get(position.id);
     if (entry) {
       if (!this.isPendingOrder(position)) this.updateProfitAndLoss(entry.positionLine, position);
@@ -119,7 +111,7 @@ export class PositionLines {
     if (position.isExpanded === true || position.isExpanded === 1) this.createExpandedState(position.id);
   }
 
-  private updateProfitAndLoss(line: OrderLine, position: Position): void {
+  private updateProfitAndLoss(line: OrderLine, position: HostPosition): void {
     const style = this.collapsedStyle(position.orderSide);
     const profit = isProfit(position);
     line
@@ -130,7 +122,7 @@ export class PositionLines {
       .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor);
   }
 
-  createPosition(position: Position): DrawnPosition {
+  createPosition(position: HostPosition): DrawnPosition {
     const style = this.collapsedStyle(position.orderSide);
     const line = this.chart().createOrderLine();
     line.onModify(() => this.createExpandedState(position.id));
@@ -149,7 +141,7 @@ export class PositionLines {
 
   private drawPendingOrder(
     line: OrderLine,
-    position: Position & { orderType: OrderType.Limit | OrderType.Stop },
+    position: HostPosition & { orderType: OrderType.Limit | OrderType.Stop },
     style: CollapsedLinePalette,
   ): void {
     line
@@ -166,7 +158,7 @@ export class PositionLines {
       .setLineLength(FULL_LENGTH);
   }
 
-  private drawMarketPosition(line: OrderLine, position: Position, style: CollapsedLinePalette): void {
+  private drawMarketPosition(line: OrderLine, position: HostPosition, style: CollapsedLinePalette): void {
     const profit = isProfit(position);
     line
       .setText(arrowOf(position))
@@ -190,7 +182,7 @@ export class PositionLines {
 
   /** The outer point, then the inner one, at the position's opening time and price. */
   private drawPoints(
-    time: number | string,
+    time: number,
     price: number,
     colors: Pick<CollapsedLinePalette, 'pointBorderColor' | 'pointBackgroundColor'>,
   ): Pick<PositionLineEntry, 'positionExternalCircle' | 'positionInternalCircle'> {
@@ -210,15 +202,9 @@ export class PositionLines {
     };
   }
 
-  createPositionPoint(
-    size: number,
-    color: string,
-    time: number | string,
-    price: number,
-  ): EntityId | undefined {
-    // The host's time value goes to the component as it came.
+  createPositionPoint(size: number, color: string, time: number, price: number): EntityId | undefined {
     const id = this.chart().createShape(
-      { time: time as number, price },
+      { time, price },
       {
         shape: 'icon',
         icon: POSITION_POINT_ICON,
@@ -373,25 +359,24 @@ export interface PositionsOwner {
  */
 export function listenToPositions(service: PositionsOwner): () => void {
   let busy = false;
-  const onPositionsUpdated = (event: Event): void => {
-    const payload = hostPayload(event);
-    const positions = isRecord(payload) ? payload.positions : undefined;
-    if (!Array.isArray(positions) || busy) return;
+  const onPositionsUpdated = containedListener('onPositionsUpdated', (event) => {
+    const positions = readPositions(event);
+    if (!positions || busy) return;
     busy = true;
     try {
       for (const position of positions) drawContained(service.positions, position);
     } finally {
       busy = false;
     }
-  };
-  const onClear = (): void => {
+  });
+  const onClear = containedListener('onClear', () => {
     busy = true;
     try {
       service.clear();
     } finally {
       busy = false;
     }
-  };
+  });
   document.addEventListener('onPositionsUpdated', onPositionsUpdated);
   document.addEventListener('onClear', onClear);
   return () => {
@@ -401,7 +386,7 @@ export function listenToPositions(service: PositionsOwner): () => void {
 }
 
 /** One record's failure leaves the rest of the list to be drawn. */
-function drawContained(lines: PositionLines, position: unknown): void {
+function drawContained(lines: PositionLines, position: HostPosition): void {
   try {
     lines.setPositionLine(position);
   } catch {

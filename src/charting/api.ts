@@ -497,6 +497,8 @@ export interface ChartApi {
   onDataLoaded(listener: () => void, options?: DataLoadedOptions): Unsubscribe;
   /** Drop the bars held and ask the datafeed again. */
   reloadData(): void;
+  /** The newest bar held (history or live), or undefined before any has loaded. */
+  lastBar(): Bar | undefined;
   /** Studies on the chart. */
   studies(): StudyInfo[];
   /** A study by id; throws when there is none. */

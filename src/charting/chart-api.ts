@@ -1,5 +1,7 @@
 // The active chart as the page sees it: one object of closures over the widget's parts.
+import type { Chart } from 'klinecharts';
 import type {
+  Bar,
   ChartApi,
   DataLoadedOptions,
   EntityId,
@@ -20,6 +22,8 @@ export interface ChartApiHost {
   onIntervalChanged: (listener: (interval: ResolutionString) => void) => Unsubscribe;
   onDataLoaded: (listener: () => void, options?: DataLoadedOptions) => Unsubscribe;
   reload: () => void;
+  /** The engine, whose data list holds the bars shown. */
+  engine: Chart;
 }
 
 export function createChartApi(host: ChartApiHost): ChartApi {
@@ -33,6 +37,7 @@ export function createChartApi(host: ChartApiHost): ChartApi {
     onIntervalChanged: host.onIntervalChanged,
     onDataLoaded: host.onDataLoaded,
     reloadData: host.reload,
+    lastBar: () => lastBar(host.engine),
     studies: () => studies.list(),
     study: (id) => studyApi(studies, id),
     createShape: (point, options) => drawings.createShape(point, options),
@@ -41,6 +46,14 @@ export function createChartApi(host: ChartApiHost): ChartApi {
     removeShape: (id) => drawings.removeShape(id),
     createOrderLine: () => drawings.createOrderLine(),
   };
+}
+
+function lastBar(engine: Chart): Bar | undefined {
+  const data = engine.getDataList();
+  const last = data[data.length - 1];
+  if (!last) return undefined;
+  const { timestamp, open, high, low, close, volume } = last;
+  return { time: timestamp, open, high, low, close, ...(volume === undefined ? {} : { volume }) };
 }
 
 function studyApi(studies: Studies, id: EntityId): StudyApi {

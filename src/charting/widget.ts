@@ -152,6 +152,7 @@ export class Widget implements ChartWidget {
       onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
       onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
       reload: () => this.reload(),
+      engine: this.engine.chart,
     });
     this.layouts = new SavedLayouts({
       adapter: options.save_load_adapter,
