@@ -1,6 +1,7 @@
 // `npm run bench`: prints the benchmark figures (no verdicts). Builds the package into a scratch
 // folder first, then measures sizes, the bar feed in Node, and the pages in the system's Chromium.
 import { openBenchSite } from './browser';
+import { cardEntryBenchmarks, printCardEntry } from './card-entry';
 import { chartPageBenchmarks, printChartPage } from './chart-page';
 import { datafeedBenchmarks } from './datafeed';
 import { liveUpdateBenchmarks, printLiveUpdates } from './live-updates';
@@ -13,6 +14,7 @@ try {
   printSizes(await scriptSizes(site.dist));
   printLiveUpdates(await liveUpdateBenchmarks(site));
   printChartPage(await chartPageBenchmarks(site));
+  printCardEntry(await cardEntryBenchmarks(site));
 } finally {
   await site.close();
 }

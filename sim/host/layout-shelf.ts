@@ -24,11 +24,11 @@ export class LayoutShelf {
     private readonly now: () => number,
     private readonly store?: LayoutStore,
   ) {
-    this.list = store?.load() ?? structuredClone([...initial]);
+    this.list = store?.load() ?? copyLayouts(initial);
   }
 
   all(): StoredLayout[] {
-    return structuredClone(this.list);
+    return copyLayouts(this.list);
   }
 
   /** The descriptions of the layouts saved under a name, as "getAllCharts" lists them. */
@@ -69,4 +69,9 @@ export class LayoutShelf {
 
 function describe({ id, name, symbol, resolution, timestamp }: StoredLayout): ChartMetaInfo {
   return { id, name, symbol, resolution, timestamp };
+}
+
+/** A deep copy; the host also runs inside pages of engines without structuredClone. */
+function copyLayouts(layouts: readonly StoredLayout[]): StoredLayout[] {
+  return JSON.parse(JSON.stringify(layouts)) as StoredLayout[];
 }

@@ -86,6 +86,7 @@ interface Account {
   alerts: AlertRecord[];
 }
 
+/** Layouts are plain JSON; a JSON copy also works on the oldest engines, which the host runs in under the floor check. */
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
