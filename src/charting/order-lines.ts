@@ -1,9 +1,10 @@
 // Order lines: a horizontal price line with a body label and a quantity label, each an engine overlay
 // that candela paints. The labels of all lines are laid out together, once per frame (or less: the
 // layout is kept while no line, price scale or pane size changes), in O(n log n); measured label widths
-// are kept with each line until its text or font changes.
+// are kept with each line until its text or font changes. A draggable line shows a grip before its
+// labels, and handles to pull new lines out of it go before that (the drag itself: line-drag.ts).
 import type { Chart, OverlayCreate } from 'klinecharts';
-import type { LineStyleCode, OrderLine } from './api';
+import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from './api';
 import { CANDLE_PANE } from './engine';
 import type { FrameJobs } from './frame';
 import { type Hit, hitBy, inBox } from './hits';
@@ -13,6 +14,7 @@ import {
   clampToPane,
   drawLabel,
   edgeArrow,
+  GRIP,
   horizontal,
   LABEL_HEIGHT,
   type LabelStyle,
@@ -29,6 +31,12 @@ export const DEFAULT_COLOR = '#2962FF';
 /** Room between the labels and the pane's right edge. */
 const LABEL_MARGIN = 8;
 const LABEL_GAP = LABEL_HEIGHT + 2;
+/** Room between a line's handles and its grip. */
+const HANDLE_GAP = 4;
+/** The smallest touch target of a grip or handle, each way. */
+const GRAB_SIZE = 40;
+/** Opacity of a line that waits for an answer. */
+const PENDING_ALPHA = 0.5;
 
 interface OrderState {
   text: string;
@@ -98,7 +106,15 @@ export interface OrderLayout {
   lineStart: number;
   quantity: Box;
   body: Box | undefined;
+  /** The drag handle before the labels of a draggable line. */
+  grip: Box | undefined;
+  /** Boxes of the line's handles, in their order, from the right. */
+  handles: Box[];
 }
+
+/** What the finger takes at a line: the line itself by its grip, or a handle to pull a new line out. */
+export type Grab =
+  { line: OrderLineImpl; handle?: undefined } | { line?: undefined; handle: OrderLineHandle };
 
 interface LaidOut {
   key: string;
@@ -131,6 +147,8 @@ export class OrderLines {
   private revision = 0;
   private laidOut: LaidOut | undefined;
   private column = 0;
+  /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
+  private held = false;
 
   constructor(private readonly host: OrderLinesHost) {}
 
@@ -168,7 +186,7 @@ export class OrderLines {
     let distance = Number.POSITIVE_INFINITY;
     let onLine: OrderLineImpl | undefined;
     for (const [line, layout] of laidOut.lines) {
-      for (const box of [layout.quantity, layout.body]) {
+      for (const box of [layout.quantity, layout.body, layout.grip]) {
         if (!box || !inBox(box, x, y)) continue;
         const d = Math.abs(y - (box.y + box.height / 2));
         // The later of two equally near lines is drawn on top.
@@ -177,6 +195,33 @@ export class OrderLines {
       if (!layout.place.beyond && hitBy({ kind: 'band', y: layout.place.y }, x, y)) onLine = line;
     }
     return nearest ?? onLine;
+  }
+
+  /** The grip or handle nearest to the finger whose touch target it is in. */
+  grab(x: number, y: number): Grab | undefined {
+    let best: Grab | undefined;
+    let distance = Number.POSITIVE_INFINITY;
+    for (const [line, layout] of this.current()?.lines ?? []) {
+      for (const [box, handle] of line.grabTargets(layout)) {
+        const d = Math.hypot(x - (box.x + box.width / 2), y - (box.y + box.height / 2));
+        if (!inTarget(box, x, y) || d >= distance) continue;
+        distance = d;
+        best = handle ? { handle } : { line };
+      }
+    }
+    return best;
+  }
+
+  /** The line a handle makes when it is pulled out at `price`, when the page made one. */
+  pullOut(handle: OrderLineHandle, price: number): OrderLineImpl | undefined {
+    const made = handle.onDragOut(price);
+    return this.lines.has(made as OrderLineImpl) ? (made as OrderLineImpl) : undefined;
+  }
+
+  /** Keeps the label column as it is (true) during a drag, or lets it follow the labels again. */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) this.redraw();
   }
 
   /** What a tap can hit of one line now: its line and its labels. */
@@ -214,7 +259,9 @@ export class OrderLines {
     const rows: Array<{ item: OrderLineImpl; anchor: number }> = [];
     const places = new Map<OrderLineImpl, ReturnType<typeof clampToPane>>();
     let column = 0;
+    let pending = false;
     for (const line of this.lines) {
+      pending ||= line.isPending();
       const place = line.place(scale, height, top);
       if (!place || !line.measure(measure)) continue;
       places.set(line, place);
@@ -227,7 +274,7 @@ export class OrderLines {
     for (const [line, place] of places)
       lines.set(line, line.boxes(place, middles.get(line) ?? place.y, width));
     this.laidOut = { key, lines, column };
-    if (column !== this.column) {
+    if (column !== this.column && !this.held && !pending) {
       this.column = column;
       this.host.frames.schedule(this, () => this.host.columnChanged(column));
     }
@@ -247,12 +294,15 @@ interface OrderLineHost {
   layout: (scale: PriceScale, width: number, height: number, measure: TextMeasure) => OrderLayout | undefined;
 }
 
-class OrderLineImpl implements OrderLine {
+export class OrderLineImpl implements OrderLine {
   private readonly state: OrderState = { ...ORDER_DEFAULTS };
   private action: (() => void) | undefined;
   private removed = false;
+  private dragHandlers: OrderLineDragHandlers | null = null;
+  private pending = false;
+  private handles: readonly OrderLineHandle[] = [];
   /** Measured label widths, each kept until its text or font changes. */
-  private readonly widths: { quantity?: number; body?: number } = {};
+  private readonly widths: { quantity?: number; body?: number; grip?: number; handles?: number[] } = {};
 
   constructor(
     private readonly chart: Chart,
@@ -313,6 +363,52 @@ class OrderLineImpl implements OrderLine {
     this.action?.();
   }
 
+  setDraggable(handlers: OrderLineDragHandlers | null): this {
+    this.dragHandlers = typeof handlers?.onEnd === 'function' ? handlers : null;
+    return this.labelsChanged();
+  }
+
+  /** What the drag reports to; null when the line is fixed (or gone). */
+  drag(): OrderLineDragHandlers | null {
+    return this.removed ? null : this.dragHandlers;
+  }
+
+  setPending(pending: boolean): this {
+    this.pending = pending === true;
+    return this.labelsChanged();
+  }
+
+  isPending(): boolean {
+    return this.pending;
+  }
+
+  setHandles(handles: readonly OrderLineHandle[]): this {
+    this.handles = Array.isArray(handles)
+      ? handles.filter((handle) => typeof handle?.onDragOut === 'function')
+      : [];
+    this.widths.handles = undefined;
+    return this.labelsChanged();
+  }
+
+  /** The grip or the handles changed: the labels move. */
+  private labelsChanged(): this {
+    if (this.removed) return this;
+    this.host.changed();
+    this.scheduleRedraw();
+    return this;
+  }
+
+  /** The touch targets of the grip (with the labels) and of each handle, with the handle. */
+  grabTargets(layout: OrderLayout): Array<[Box, OrderLineHandle | undefined]> {
+    const targets: Array<[Box, OrderLineHandle | undefined]> = [];
+    if (layout.grip && this.dragHandlers && !this.pending)
+      targets.push([spanOf(layout.grip, layout.quantity), undefined]);
+    layout.handles.forEach((box, i) => {
+      targets.push([box, this.handles[i]]);
+    });
+    return targets;
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;
@@ -343,6 +439,8 @@ class OrderLineImpl implements OrderLine {
     try {
       w.quantity ??= labelWidth(measure, s.quantity, s.quantityFont);
       w.body ??= s.text === '' ? 0 : labelWidth(measure, s.text, s.bodyFont);
+      w.grip ??= labelWidth(measure, GRIP, s.bodyFont);
+      w.handles ??= this.handles.map((handle) => labelWidth(measure, handle.text, s.bodyFont));
       return true;
     } catch (error) {
       reportPaintFailure(this.id, error);
@@ -351,7 +449,10 @@ class OrderLineImpl implements OrderLine {
   }
 
   labelsWidth(): number {
-    return (this.widths.quantity ?? 0) + (this.widths.body ?? 0);
+    const w = this.widths;
+    const grip = this.dragHandlers ? (w.grip ?? 0) : 0;
+    const handles = (w.handles ?? []).reduce((sum, width) => sum + width + HANDLE_GAP, 0);
+    return (w.quantity ?? 0) + (w.body ?? 0) + grip + handles;
   }
 
   boxes(place: ReturnType<typeof clampToPane>, labelY: number, width: number): OrderLayout {
@@ -365,24 +466,48 @@ class OrderLineImpl implements OrderLine {
         ? undefined
         : { x: quantity.x - widths.body, y, width: widths.body, height: LABEL_HEIGHT };
     const length = Math.min(Math.max(s.lineLength, 0), 100);
-    return { place, labelY, lineStart: s.extendLeft ? 0 : width * (1 - length / 100), quantity, body };
+    let left = (body ?? quantity).x;
+    const grip = this.dragHandlers
+      ? { ...quantity, x: left - (this.widths.grip ?? 0), width: this.widths.grip ?? 0 }
+      : undefined;
+    left = grip?.x ?? left;
+    const handles = (this.widths.handles ?? []).map((handleWidth) => {
+      left -= handleWidth + HANDLE_GAP;
+      return { ...quantity, x: left, width: handleWidth };
+    });
+    const lineStart = s.extendLeft ? 0 : width * (1 - length / 100);
+    return { place, labelY, lineStart, quantity, body, grip, handles };
   }
 
   private paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
     const layout = this.host.layout(scale, width, height, ctx);
     if (!layout) return;
     const s = this.state;
-    const { place, labelY, quantity, body } = layout;
+    const { place, labelY, quantity, body, grip } = layout;
+    ctx.save();
+    // A line that waits for an answer is faded and dotted.
+    if (this.pending) ctx.globalAlpha = PENDING_ALPHA;
     if (!place.beyond)
       horizontal(ctx, place.y, layout.lineStart, width, {
         color: s.lineColor,
         width: s.lineWidth,
-        code: s.lineStyle,
+        code: this.pending ? 1 : s.lineStyle,
       });
     drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
     if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
-    if (place.beyond)
-      edgeArrow(ctx, (body ?? quantity).x - 10, labelY, place.beyond === 'above', s.lineColor);
+    if (grip) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
+    layout.handles.forEach((box, i) => {
+      const handle = this.handles[i] as OrderLineHandle;
+      const colors = {
+        background: handle.backgroundColor,
+        border: handle.backgroundColor,
+        color: handle.textColor,
+      };
+      drawLabel(ctx, handle.text, box, { font: s.bodyFont, ...colors });
+    });
+    const leftmost = layout.handles[layout.handles.length - 1] ?? grip ?? body ?? quantity;
+    if (place.beyond) edgeArrow(ctx, leftmost.x - 10, labelY, place.beyond === 'above', s.lineColor);
+    ctx.restore();
   }
 
   private labelStyle(part: 'body' | 'quantity'): LabelStyle {
@@ -396,4 +521,16 @@ class OrderLineImpl implements OrderLine {
           color: s.quantityText,
         };
   }
+}
+
+/** One box from the left of `left` to the right of `right` (on the same row). */
+function spanOf(left: Box, right: Box): Box {
+  return { ...left, width: right.x + right.width - left.x };
+}
+
+/** Inside a box grown, about its middle, to a finger's size. */
+function inTarget(box: Box, x: number, y: number): boolean {
+  const dx = Math.max(box.width, GRAB_SIZE) / 2;
+  const dy = Math.max(box.height, GRAB_SIZE) / 2;
+  return Math.abs(x - (box.x + box.width / 2)) <= dx && Math.abs(y - (box.y + box.height / 2)) <= dy;
 }
