@@ -23,7 +23,7 @@ function setup() {
     overrideOverlay: () => true,
     removeOverlay: () => true,
     convertToPixel: ({ value }: { value: number }) => ({ y: yOf(value) }),
-    convertFromPixel: ([{ y }]: Array<{ y: number }>) => [{ value: (1000 - y) / 10 }],
+    convertFromPixel: (points: Array<{ y: number }>) => points.map(({ y }) => ({ value: (1000 - y) / 10 })),
     getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
   } as unknown as Chart;
   const frames: Array<() => void> = [];
