@@ -35,6 +35,7 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
   /** The line's y minus the finger's, so that the line keeps its distance from the finger. */
   let offset = 0;
   let moved = false;
+  let pane: DOMRect | undefined;
 
   const priceAt = (y: number) =>
     (chart.convertFromPixel([{ y }], { paneId: CANDLE_PANE }) as Array<{ value?: number }>)[0]?.value ??
@@ -48,13 +49,15 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
   };
 
   /** The finger has left the slop: the line, or the one pulled out of a handle, is dragged from now on. */
-  const begin = (y: number, downY: number): boolean => {
+  const begin = (y: number, downY: number, height: number): boolean => {
     const taken = grab?.line ?? (grab && lines.pullOut(grab.handle, priceAt(y)));
     const handlers = taken?.drag();
     if (!taken || !handlers) return false;
     line = taken;
     from = taken.getPrice();
-    offset = grab?.line ? yOf(from) - downY : 0;
+    const lineY = yOf(from);
+    // A line beyond the pane (its label at the edge) comes to the finger.
+    offset = grab?.line && lineY >= 0 && lineY <= height ? lineY - downY : 0;
     moved = true;
     lines.hold(true);
     handlers.onStart?.(from);
@@ -76,16 +79,17 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
       // A second finger (a pinch) ends a drag: the line goes back.
       if (pointer !== undefined) return handlers.pointercancel?.({ pointerId: pointer } as PointerEvent);
       moved = false;
-      const pane = paneRect();
+      // Read once per gesture: reading the page's layout on every move would cost a layout each time.
+      pane = paneRect();
       grab = e.isPrimary && pane ? lines.grab(e.clientX - pane.left, e.clientY - pane.top) : undefined;
       if (grab) [pointer, startX, startY] = [e.pointerId, e.clientX, e.clientY];
     },
     pointermove(e) {
-      const pane = paneRect();
       if (e.pointerId !== pointer || !pane) return;
       if (!line && Math.hypot(e.clientX - startX, e.clientY - startY) < DRAG_SLOP) return;
       const y = e.clientY - pane.top;
-      if (line || begin(y, startY - pane.top)) follow(Math.min(Math.max(y + offset, 0), pane.height));
+      if (line || begin(y, startY - pane.top, pane.height))
+        follow(Math.min(Math.max(y + offset, 0), pane.height));
       else end();
     },
     pointerup(e) {
