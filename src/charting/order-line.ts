@@ -27,6 +27,8 @@ export const DEFAULT_COLOR = '#2962FF';
 export const LABEL_MARGIN = 8;
 /** Room between a line's handles and its grip. */
 const HANDLE_GAP = 4;
+/** Handles are small whatever the line's labels are. */
+const HANDLE_FONT = 'bold 12px sans-serif';
 /** Opacity of a line that waits for an answer. */
 const PENDING_ALPHA = 0.5;
 
@@ -257,7 +259,7 @@ export class OrderLineImpl implements OrderLine {
       w.quantity ??= labelWidth(measure, s.quantity, s.quantityFont);
       w.body ??= s.text === '' ? 0 : labelWidth(measure, s.text, s.bodyFont);
       w.grip ??= labelWidth(measure, GRIP, s.bodyFont);
-      w.handles ??= this.handles.map((handle) => labelWidth(measure, handle.text, s.bodyFont));
+      w.handles ??= this.handles.map((handle) => labelWidth(measure, handle.text, HANDLE_FONT));
       return true;
     } catch (error) {
       reportPaintFailure(this.id, error);
@@ -320,7 +322,7 @@ export class OrderLineImpl implements OrderLine {
         border: handle.backgroundColor,
         color: handle.textColor,
       };
-      drawLabel(ctx, handle.text, box, { font: s.bodyFont, ...colors });
+      drawLabel(ctx, handle.text, box, { font: HANDLE_FONT, ...colors });
     });
     const leftmost = layout.handles[layout.handles.length - 1] ?? grip ?? body ?? quantity;
     if (place.beyond) edgeArrow(ctx, leftmost.x - 10, labelY, place.beyond === 'above', s.lineColor);
