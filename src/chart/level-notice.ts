@@ -1,5 +1,6 @@
 // The short notice shown over the chart when a dragged level goes back, and the points unit of the drag
 // labels, in each of the chart's locales.
+import { hasOwn } from '../compat/builtins';
 import { createNotice } from './price-notice';
 
 /** Why a dragged level went back to where the host has it. */
@@ -118,7 +119,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
 
 /** The texts of the chart's locale (the start option), English for any other. */
 export function levelTexts(locale: string): LevelTexts {
-  return (Object.hasOwn(LEVEL_TEXTS, locale) && LEVEL_TEXTS[locale]) || (LEVEL_TEXTS.en as LevelTexts);
+  return (hasOwn(LEVEL_TEXTS, locale) && LEVEL_TEXTS[locale]) || (LEVEL_TEXTS.en as LevelTexts);
 }
 
 /** How long a notice stays. */
