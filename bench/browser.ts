@@ -22,8 +22,8 @@ export interface BenchSite {
   /** Address of `dist`, ending in "/". */
   url: string;
   browser: Browser;
-  /** A fresh phone-sized page in a context of its own. */
-  newPage(): Promise<Page>;
+  /** A fresh phone-sized page in a context of its own, with a touch screen when asked. */
+  newPage(options?: { hasTouch?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -44,8 +44,8 @@ export async function openBenchSite(): Promise<BenchSite> {
     dist,
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
     browser,
-    async newPage() {
-      const context = await browser.newContext(PHONE);
+    async newPage(options = {}) {
+      const context = await browser.newContext({ ...PHONE, ...options });
       contexts.add(context);
       context.on('close', () => contexts.delete(context));
       return context.newPage();

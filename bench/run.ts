@@ -4,6 +4,7 @@ import { openBenchSite } from './browser';
 import { cardEntryBenchmarks, printCardEntry } from './card-entry';
 import { chartPageBenchmarks, printChartPage } from './chart-page';
 import { datafeedBenchmarks } from './datafeed';
+import { levelDragBenchmarks, printLevelDrag } from './level-drag';
 import { liveUpdateBenchmarks, printLiveUpdates } from './live-updates';
 import { printResults } from './measure';
 import { printSizes, scriptSizes } from './size';
@@ -15,6 +16,7 @@ try {
   printLiveUpdates(await liveUpdateBenchmarks(site));
   printChartPage(await chartPageBenchmarks(site));
   printCardEntry(await cardEntryBenchmarks(site));
+  printLevelDrag(await levelDragBenchmarks(site));
 } finally {
   await site.close();
 }

@@ -36,6 +36,7 @@
  *   `removeAlert(id)`, `setStyleOverrides(overrides)`, `quote()`;
  * - layouts: `layouts()` (stored by the host, kept across reloads of the tab over http), `setLayout(layout)`;
  * - replies: `pending()`, `answer(callbackId, payload?)`, `setReplyMode(type, ms | "withhold")`;
+ *   `setMinLevelDistance(points)`: how near to its price a dragged level may go;
  * - every call resolves once the events and replies it caused have reached the page (the host sends
  *   them in later tasks, after its delay);
  * - `reload()`; `page` and `url`.
@@ -242,5 +243,8 @@ export class ChartHandle {
   }
   setReplyMode(...args: Parameters<NativeHost['setReplyMode']>) {
     return this.invoke('setReplyMode', ...args);
+  }
+  setMinLevelDistance(points: number) {
+    return this.invoke('setMinLevelDistance', points);
   }
 }

@@ -171,6 +171,39 @@ test.describe('the simulator page', () => {
     await expect(logRow(page, 'chart', 'to-page', 'onPricingAlertLineAdded')).toHaveCount(1);
   });
 
+  test('opens the chart in drag mode; drag requests left unanswered are answered from the list', async ({
+    page,
+  }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.getByLabel('drag levels').check();
+    await page.locator('select[name=dragAnswers]').selectOption('withhold');
+    await page.locator('[data-action=open-chart]').click();
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(2);
+    await expect(page.locator('iframe[name=chart]')).toHaveAttribute('src', /[?&]drag=1(&|$)/);
+    await page.getByRole('button', { name: 'Suggest prices' }).click();
+    await page.locator('[data-action=place-order]').click();
+    await expect(page.locator('[data-list=positions] li')).toHaveCount(1);
+    // What the page posts on the release of a dragged stop-loss.
+    const positionId = await page.evaluate(() => window.simulator?.chartHost.positions()[0]?.id);
+    const chart = page.frames().find((frame) => frame.name() === 'chart');
+    await chart?.evaluate((id) => {
+      const envelope = {
+        message: 'modifyOrderLevels',
+        callbackId: 'd1',
+        payload: { positionId: id, stopLoss: 1 },
+      };
+      window.AndroidInterface?.call(JSON.stringify(envelope));
+    }, positionId);
+    await expect(page.locator('[data-list=drag-requests] li')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Refuse' }).click();
+    await expect(page.locator('[data-list=drag-requests] li')).toHaveCount(0);
+    const reply = logRow(page, 'chart', 'to-page', 'webkitCallbackEvent').filter({
+      hasText: 'reply to modifyOrderLevels',
+    });
+    await expect(reply).toContainText('"success":false');
+  });
+
   test('a single tick from the form is a fresh price with the spread set there', async ({ page }) => {
     await page.goto(servers.appUrl);
     await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);

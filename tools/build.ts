@@ -79,8 +79,28 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     legalComments: 'none',
     define: { ...settingsDefines(settings), 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
+    plugins: [withoutEngineIndicators],
   });
 }
+
+/** The engine's list of built-in indicators, which it registers as it loads. */
+const ENGINE_INDICATOR_LIST = /var extensions\$2 = \[[^\]]*\];/;
+
+/**
+ * candela registers its own indicators and never uses the engine's built-in ones: leaving their list
+ * empty lets the bundler drop them (about 4.5 KB gzip). A new engine version without that list fails the
+ * build, so that the saving is never silently lost.
+ */
+const withoutEngineIndicators: esbuild.Plugin = {
+  name: 'without-engine-indicators',
+  setup(build) {
+    build.onLoad({ filter: /[\\/]klinecharts[\\/]dist[\\/]index\.esm\.js$/ }, async (args) => {
+      const source = await readFile(args.path, 'utf8');
+      if (!ENGINE_INDICATOR_LIST.test(source)) throw new Error(`no built-in indicator list in ${args.path}`);
+      return { contents: source.replace(ENGINE_INDICATOR_LIST, 'var extensions$2 = [];'), loader: 'js' };
+    });
+  },
+};
 
 /** A value that goes into an HTML attribute and a policy list: plain tokens, nothing that could end either. */
 const PLAIN_TOKENS = /^[^\s"'<>&;,]+( [^\s"'<>&;,]+)*$/;

@@ -1,6 +1,5 @@
-import { Window as HappyWindow } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { HOST_EVENTS, type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
+import { type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
 import {
   type HostOptions,
   type LayoutStore,
@@ -8,52 +7,7 @@ import {
   type Platform,
   type StoredLayout,
 } from './native-host';
-
-interface Page {
-  win: Window;
-  events: { name: string; detail: unknown }[];
-}
-
-function openPage(query = '?symbol=EURUSD&digits=5'): Page {
-  const win = new HappyWindow({ url: `http://127.0.0.1/chart/index.html${query}` }) as unknown as Window;
-  const events: Page['events'] = [];
-  for (const name of HOST_EVENTS) {
-    win.document.addEventListener(name, (event) =>
-      events.push({ name, detail: (event as CustomEvent).detail }),
-    );
-  }
-  return { win, events };
-}
-
-function hostOn(page: Page, options: HostOptions = {}, store?: LayoutStore): NativeHost {
-  const host = new NativeHost({ now: Date.UTC(2024, 4, 15, 10, 30), ...options }, store);
-  host.attach(page.win);
-  return host;
-}
-
-function post(page: Page, message: string, payload: unknown, callbackId: string | null = null): void {
-  page.win.AndroidInterface?.call(JSON.stringify({ message, callbackId, payload }));
-}
-
-/** What the page has received once the host's deliveries, each in a later task, have arrived. */
-function received(page: Page): Page['events'] {
-  vi.runOnlyPendingTimers();
-  return page.events;
-}
-
-function replies(page: Page) {
-  return received(page)
-    .filter((event) => event.name === 'webkitCallbackEvent')
-    .map((event) => event.detail as { callbackId: string; payload: unknown });
-}
-
-function names(page: Page): string[] {
-  return received(page).map((event) => event.name);
-}
-
-function barsRequest(toDate: number, countBack: number, resolution = '60', ticker = 'EURUSD') {
-  return { toDate, fromDate: toDate - 3600, resolution, symbolInfo: { ticker }, countBack };
-}
+import { barsRequest, hostOn, names, openPage, type Page, post, received, replies } from './test-page';
 
 let host: NativeHost | undefined;
 beforeEach(() => {

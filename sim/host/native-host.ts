@@ -14,7 +14,7 @@ import type {
   RepliedMessageType,
   StyleOverrides,
 } from '../../src/chart/protocol';
-import type { ChartMetaInfo, ChartRecord } from '../../src/charting/api';
+import type { ChartRecord } from '../../src/charting/api';
 import { type BookEntry, entryFor, evaluate, type OrderRequest, type Pricing, type Quote } from './book';
 import {
   dispatchOn,
@@ -26,28 +26,15 @@ import {
   readEnvelope,
   type Transport,
 } from './host-bridge';
+import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf';
+import { judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
 import { PricePath } from './prices';
 
-export type { LogEntry, Platform, Transport };
+export type { LayoutStore, LogEntry, Platform, StoredLayout, Transport };
 
 /** How long the host thinks before it answers one message type, in milliseconds, or "withhold": never by itself. */
 export type ReplyMode = number | 'withhold';
-
-/** A saved layout as the host keeps it: the description the page lists, and the content. */
-export interface StoredLayout extends ChartMetaInfo {
-  id: number;
-  name: string;
-  symbol: string;
-  resolution: string;
-  timestamp: number;
-  content: string;
-}
-
-export interface LayoutStore {
-  load(): StoredLayout[] | undefined;
-  save(layouts: readonly StoredLayout[]): void;
-}
 
 export interface AlertRecord {
   alertId: number;
@@ -87,6 +74,11 @@ export interface HostOptions {
   styleOverrides?: StyleOverrides;
   /** After "chartDidLoad", send the positions and alerts again as the app does; on unless false. */
   resendOnLoad?: boolean;
+  /**
+   * Points (the instrument's smallest steps) that a dragged stop-loss, take-profit, order price or alert
+   * must keep from the price it is measured from; closer ones are refused. 10 by default.
+   */
+  minLevelDistance?: number;
 }
 
 interface Account {
@@ -95,13 +87,10 @@ interface Account {
 }
 
 /** Layouts are plain JSON; a JSON copy also works on the oldest engines, which the host runs in under the floor check. */
-function copyLayouts(layouts: readonly StoredLayout[]): StoredLayout[] {
-  return JSON.parse(JSON.stringify(layouts)) as StoredLayout[];
-}
-
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
+const DEFAULT_MIN_LEVEL_DISTANCE = 10;
 
 export class NativeHost {
   private page?: Window;
@@ -114,7 +103,7 @@ export class NativeHost {
   private readonly outbox: Outbox;
   private tickTimer?: ReturnType<typeof setInterval>;
   private started = false;
-  private layoutList: StoredLayout[];
+  private readonly shelf: LayoutShelf;
   /** Positions, orders and alerts of each symbol, so that a chart only ever gets those of its own. */
   private readonly accounts = new Map<string, Account>();
   private account = this.accountOf('');
@@ -127,16 +116,18 @@ export class NativeHost {
   private readonly replyModes: Partial<Record<RepliedMessageType, ReplyMode>>;
   private platformChoice: Platform;
   private spreadPoints: number;
+  private minLevelPoints: number;
 
   constructor(
     private readonly options: HostOptions = {},
-    private readonly store?: LayoutStore,
+    store?: LayoutStore,
   ) {
     this.replyModes = { ...options.replies };
-    this.layoutList = store?.load() ?? copyLayouts(options.layouts ?? []);
+    this.shelf = new LayoutShelf(options.layouts ?? [], () => this.now(), store);
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
     this.spreadPoints = options.spreadPoints ?? DEFAULT_SPREAD_POINTS;
+    this.minLevelPoints = options.minLevelDistance ?? DEFAULT_MIN_LEVEL_DISTANCE;
     this.outbox = new Outbox(options.delayMs, options.synchronous);
   }
 
@@ -151,6 +142,14 @@ export class NativeHost {
 
   setSpread(points: number): void {
     this.spreadPoints = points;
+  }
+
+  get minLevelDistance(): number {
+    return this.minLevelPoints;
+  }
+
+  setMinLevelDistance(points: number): void {
+    this.minLevelPoints = points;
   }
 
   /** The decimals the open chart shows prices with: its launch parameter, else the instrument's. */
@@ -284,15 +283,44 @@ export class NativeHost {
       case 'getBars':
         return this.bars(record as unknown as GetBarsPayload);
       case 'getAllCharts':
-        return this.layoutList.filter((layout) => layout.name === this.symbol).map(describe);
+        return this.shelf.describe(this.symbol);
       case 'getChartContent':
-        return this.layoutList.find((layout) => layout.name === record.key)?.content ?? '';
+        return this.shelf.content(record.key);
       case 'saveChart':
-        return this.saveLayout(record.chartData as ChartRecord).id;
+        return this.shelf.save(record.chartData as ChartRecord).id;
       case 'removeChart':
         this.removeLayout(record.chartId as number | string);
         return null;
+      case 'modifyOrderLevels':
+        return { success: this.levelRefusal(record) === undefined };
+      case 'movePricingAlertLine':
+        return { success: this.alertMoveAllowed(record) };
     }
+  }
+
+  /** Why the broker refuses a dragged level, or undefined when it takes it. */
+  private levelRefusal(request: Record<string, unknown>) {
+    const position = this.positions().find((known) => known.id === request.positionId);
+    return judgeLevel(position, readLevelChange(request), this.quote(), this.digits, this.minLevelPoints);
+  }
+
+  private alertMoveAllowed({ alertId, price }: Record<string, unknown>): boolean {
+    const known = this.account.alerts.some((alert) => alert.alertId === alertId);
+    return known && judgeAlert(price, this.quote().bid, this.digits, this.minLevelPoints);
+  }
+
+  /** A taken drag request changes the book or the alert, and the page is told first, then answered. */
+  private carryOut({ type, payload }: PendingRequest): void {
+    const request = (payload ?? {}) as Record<string, unknown>;
+    if (type === 'movePricingAlertLine') {
+      this.moveAlert({ alertId: request.alertId as number, price: request.price as number });
+      return;
+    }
+    const change = readLevelChange(request);
+    const entry = this.account.book.find((known) => known.position.id === request.positionId);
+    if (!entry || !change) return;
+    entry.position = withLevel(entry.position, change, this.digits);
+    this.sendPositions();
   }
 
   private bars(request: GetBarsPayload): MessageReplies['getBars'] {
@@ -312,6 +340,7 @@ export class NativeHost {
     if (!pending) return false;
     this.pendingById.delete(callbackId);
     const reply = payload.length > 0 ? payload[0] : pending.reply;
+    if (payload.length === 0 && isTakenDrag(pending)) this.carryOut(pending);
     this.send('webkitCallbackEvent', { callbackId, payload: reply }, { callbackId, inReplyTo: pending.type });
     return true;
   }
@@ -488,37 +517,16 @@ export class NativeHost {
   // Layouts.
 
   layouts(): StoredLayout[] {
-    return copyLayouts(this.layoutList);
+    return this.shelf.all();
   }
 
   /** Adds or replaces (by name) a layout, as if a page had saved it. */
   setLayout(layout: Omit<StoredLayout, 'id' | 'timestamp'> & Partial<StoredLayout>): StoredLayout {
-    return this.saveLayout(layout);
+    return this.shelf.save(layout);
   }
 
   removeLayout(id: number | string): void {
-    this.layoutList = this.layoutList.filter((layout) => String(layout.id) !== String(id));
-    this.store?.save(this.layoutList);
-  }
-
-  private nextLayoutId(): number {
-    return Math.max(0, ...this.layoutList.map((entry) => entry.id)) + 1;
-  }
-
-  private saveLayout(chart: Partial<ChartRecord> & { timestamp?: number }): StoredLayout {
-    const name = chart.name ?? chart.symbol ?? '';
-    const known = this.layoutList.find((layout) => layout.name === name);
-    const layout: StoredLayout = {
-      id: known?.id ?? (typeof chart.id === 'number' ? chart.id : this.nextLayoutId()),
-      name,
-      symbol: chart.symbol ?? name,
-      resolution: chart.resolution ?? '',
-      timestamp: chart.timestamp ?? Math.floor(this.now() / 1000),
-      content: chart.content ?? '',
-    };
-    this.layoutList = [...this.layoutList.filter((entry) => entry !== known), layout];
-    this.store?.save(this.layoutList);
-    return layout;
+    this.shelf.remove(id);
   }
 }
 
@@ -530,11 +538,21 @@ function snapshot(value: unknown): unknown {
   return value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
 }
 
-function describe({ id, name, symbol, resolution, timestamp }: StoredLayout): ChartMetaInfo {
-  return { id, name, symbol, resolution, timestamp };
-}
+const REPLIED: readonly string[] = [
+  'getBars',
+  'getAllCharts',
+  'getChartContent',
+  'saveChart',
+  'removeChart',
+  'modifyOrderLevels',
+  'movePricingAlertLine',
+];
 
-const REPLIED: readonly string[] = ['getBars', 'getAllCharts', 'getChartContent', 'saveChart', 'removeChart'];
+/** A drag request that the host answers, by itself, as taken. */
+function isTakenDrag({ type, reply }: PendingRequest): boolean {
+  const taken = (reply as { success?: unknown } | null)?.success === true;
+  return (type === 'modifyOrderLevels' || type === 'movePricingAlertLine') && taken;
+}
 
 function isReplied(type: string): type is RepliedMessageType {
   return REPLIED.includes(type);

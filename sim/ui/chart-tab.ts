@@ -6,6 +6,7 @@ import { instrumentProfile } from '../host/instruments';
 import type { NativeHost } from '../host/native-host';
 import { button, field, group, h, input, numberOf, row, select, setChoices } from './dom';
 import type { Instrument } from './instruments-list';
+import { levelsGroup } from './levels-group';
 import { logView } from './log-view';
 
 /** Symbols to pick from while the package holds no instrument list. */
@@ -77,6 +78,7 @@ export function chartTab(host: NativeHost, instruments: Promise<Instrument[]>): 
     pricesGroup(host),
     positions.element,
     alerts.element,
+    levelsGroup(host),
     coloursGroup(host),
   );
   const tab = h('section', { class: 'tab chart-tab', id: 'tab-chart' }, controls, phone(frame), log.element);
@@ -116,6 +118,7 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
     { name: 'preset' },
   );
   const tc = h('input', { type: 'checkbox', name: 'tc' });
+  const drag = h('input', { type: 'checkbox', name: 'drag' });
   const platform = select(PLATFORMS, host.platform, { name: 'platform' });
   const delay = input({ type: 'number', min: '0', step: '50', name: 'delay', value: String(host.delay) });
   delay.addEventListener('change', () => host.setDelay(numberOf(delay) ?? 0));
@@ -140,6 +143,7 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
       digits: digits.value,
       preset: preset.value,
       ...(tc.checked ? { tc: 'true' } : {}),
+      ...(drag.checked ? { drag: '1' } : {}),
     });
     frame.src = `../chart/index.html?${query}`;
   };
@@ -158,6 +162,7 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
       field('platform', platform),
       field('host delay (ms)', delay),
       h('label', { class: 'check' }, tc, 'analysis mode'),
+      h('label', { class: 'check' }, drag, 'drag levels'),
     ),
     row(
       button('Open', open, { class: 'primary', 'data-action': 'open-chart' }),

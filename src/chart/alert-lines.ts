@@ -13,6 +13,16 @@ export interface PricingAlertLineEntry {
   horizontalLine: EntityId | null;
 }
 
+/** What follows the alerts when they can be dragged. */
+export interface AlertLinesObserver {
+  drawn(alertId: number, entry: PricingAlertLineEntry, price: number): void;
+  /** The host moved the alert; `text` when it sent one. */
+  updated(alertId: number, price: number, text: string | undefined): void;
+  removed(alertId: number): void;
+  /** Every alert is gone. */
+  cleared(): void;
+}
+
 /** The stopwatch sign, shown when the host sends no icon. */
 export const DEFAULT_ALERT_ICON = '⏱';
 const ALERT_LINE_STYLE = 1;
@@ -29,6 +39,7 @@ interface AlertStyle {
 
 export class PricingAlertLines {
   readonly pricingAlertLines = new Map<number, PricingAlertLineEntry>();
+  observer?: AlertLinesObserver;
 
   constructor(readonly source: LineStyleSource) {}
 
@@ -76,10 +87,9 @@ export class PricingAlertLines {
       .setLineStyle(ALERT_LINE_STYLE)
       .setLineWidth(ALERT_LINE_WIDTH)
       .setLineLength(FULL_LENGTH);
-    this.pricingAlertLines.set(alertId, {
-      positionLine: line,
-      horizontalLine: this.drawHorizontalLine(price, style),
-    });
+    const entry = { positionLine: line, horizontalLine: this.drawHorizontalLine(price, style) };
+    this.pricingAlertLines.set(alertId, entry);
+    this.observer?.drawn(alertId, entry, price);
     return alertId;
   }
 
@@ -113,7 +123,14 @@ export class PricingAlertLines {
     if (icon !== undefined) entry.positionLine.setText(icon);
     this.removeHorizontalLine(entry);
     entry.horizontalLine = this.drawHorizontalLine(price, this.alertStyle());
+    this.observer?.updated(alertId, price, text);
     return true;
+  }
+
+  /** Moves the alert's horizontal line alone, as its order line is dragged. */
+  moveHorizontalLine(alertId: number, price: number): void {
+    const shapeId = this.pricingAlertLines.get(alertId)?.horizontalLine;
+    if (shapeId) this.chart().shape(shapeId).setPoints([{ price }]);
   }
 
   /** False when the id has no alert. */
@@ -122,6 +139,7 @@ export class PricingAlertLines {
     if (!entry) return false;
     this.removeDrawings(entry);
     this.pricingAlertLines.delete(alertId);
+    this.observer?.removed(alertId);
     return true;
   }
 
@@ -158,6 +176,7 @@ export class PricingAlertLines {
   clear(): void {
     for (const entry of this.pricingAlertLines.values()) this.removeDrawings(entry);
     this.pricingAlertLines.clear();
+    this.observer?.cleared();
   }
 }
 

@@ -41,6 +41,18 @@ describe('UrlDataService', () => {
     expect(UrlDataService.getInstance().isAnalysisMode()).toBe(expected);
   });
 
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['True', false],
+    ['yes', false],
+    ['0', false],
+    ['', false],
+  ])('reads drag=%s as %s', async (drag, expected) => {
+    const { UrlDataService } = await loadConfig(`?symbol=X&drag=${drag}`);
+    expect(UrlDataService.getInstance().isDragEnabled()).toBe(expected);
+  });
+
   it('reads absent values as empty text, in field order, and ignores unknown keys', async () => {
     const { UrlDataService } = await loadConfig('?digits=5&symbol=GOLD&other=1');
     const data = UrlDataService.getInstance().getUrlData();
@@ -52,8 +64,18 @@ describe('UrlDataService', () => {
       locale: '',
       resolution: '',
       digits: '5',
+      drag: false,
     });
-    expect(Object.keys(data)).toEqual(['symbol', 'preset', 'tc', 'theme', 'locale', 'resolution', 'digits']);
+    expect(Object.keys(data)).toEqual([
+      'symbol',
+      'preset',
+      'tc',
+      'theme',
+      'locale',
+      'resolution',
+      'digits',
+      'drag',
+    ]);
   });
 
   it.each(['', '?symbol=', '?theme=dark'])(

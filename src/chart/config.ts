@@ -11,9 +11,14 @@ export interface UrlData {
   locale: string;
   resolution: string;
   digits: string;
+  /** "1" or "true": trade levels and alerts can be dragged on the chart. */
+  drag: boolean;
 }
 
-type TextKey = Exclude<keyof UrlData, 'tc'>;
+type TextKey = Exclude<keyof UrlData, 'tc' | 'drag'>;
+
+/** Values of `drag` that switch dragging on. */
+const DRAG_ON: readonly string[] = ['1', 'true'];
 
 const REQUIRED_KEYS: readonly TextKey[] = ['symbol'];
 
@@ -49,6 +54,11 @@ export class UrlDataService {
   isAnalysisMode(): boolean {
     return this.data.tc;
   }
+
+  /** Whether the host asked for trade levels and alerts that can be dragged. */
+  isDragEnabled(): boolean {
+    return this.data.drag;
+  }
 }
 
 /**
@@ -66,6 +76,7 @@ function readUrlData(search: string): UrlData {
     locale: text('locale'),
     resolution: text('resolution'),
     digits: text('digits'),
+    drag: DRAG_ON.includes(query.get('drag') ?? ''),
   };
 }
 

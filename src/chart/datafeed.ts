@@ -115,6 +115,8 @@ export class ChartDatafeed implements Datafeed {
   resolution: ResolutionString = '';
   lockBars = false;
   isNewBarsSubscribed = false;
+  /** Decimals of the instrument's prices. */
+  readonly digits: number;
   readonly scale: number;
   onRealtimeCallback?: RealtimeCallback;
   onResetCacheNeededCallback?: () => void;
@@ -125,7 +127,8 @@ export class ChartDatafeed implements Datafeed {
   private readonly hostTimes = new WeakMap<Bar, number>();
 
   constructor(digits: string) {
-    this.scale = 10 ** priceDigits(digits);
+    this.digits = priceDigits(digits);
+    this.scale = 10 ** this.digits;
   }
 
   onReady(callback: (configuration: DatafeedConfiguration) => void): void {

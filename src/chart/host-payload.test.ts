@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { containedListener, readHistoryReply, readPositions } from './host-payload';
+import { containedListener, readHistoryReply, readLevelReply, readPositions } from './host-payload';
 import { hostBars } from './testing/live-page';
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -29,6 +29,29 @@ describe('history replies', () => {
   it('copies only the members of a bar, and leaves out a volume the host did not send', () => {
     const { volume: _volume, ...noVolume } = good!;
     expect(readHistoryReply([{ ...noVolume, extra: { deep: 1 } }])).toEqual([noVolume]);
+  });
+});
+
+describe('drag replies', () => {
+  it.each([
+    [{ success: true }, true, false],
+    [{ success: false, reason: 'too close' }, false, false],
+    [{ success: 'false' }, undefined, true],
+    [null, undefined, true],
+    [false, undefined, true],
+  ])('%j reads as %s, warned: %s', (payload, success, warned) => {
+    expect(readLevelReply('movePricingAlertLine', payload)).toBe(success);
+    expect(warn.mock.calls).toEqual(
+      warned
+        ? [
+            [
+              expect.stringMatching(
+                /^Bad host data dropped from webkitCallbackEvent \(movePricingAlertLine\): payload/,
+              ),
+            ],
+          ]
+        : [],
+    );
   });
 });
 

@@ -5,7 +5,17 @@
 // members that were refused, never their values.
 import type { ChartMetaInfo } from '../charting/api';
 import { hasOwn } from '../compat/builtins';
-import type { AlertAddedPayload, AlertUpdatedPayload, HostBar, Position, TickPayload } from './protocol';
+import type {
+  AlertAddedPayload,
+  AlertUpdatedPayload,
+  HostBar,
+  LevelChangeReply,
+  Position,
+  TickPayload,
+} from './protocol';
+
+/** The two messages a dragged line posts. */
+export type LevelRequestType = 'modifyOrderLevels' | 'movePricingAlertLine';
 
 export type UnknownRecord = Record<string, unknown>;
 
@@ -344,6 +354,21 @@ export function readChartList(payload: unknown): ChartMetaInfo[] | undefined {
   const good = payload.filter((entry, i) => readRecord(CHART_META_INFO, entry, `payload[${i}]`, refusals));
   refusals.report('webkitCallbackEvent (getAllCharts)');
   return good.length === payload.length ? payload : good;
+}
+
+const LEVEL_REPLY: Schema<LevelChangeReply> = {
+  success: (value) => (typeof value === 'boolean' ? value : BAD),
+};
+
+/**
+ * A reply to "modifyOrderLevels" or "movePricingAlertLine": whether the host took the change, or
+ * undefined (with the warning) when the reply says neither.
+ */
+export function readLevelReply(type: LevelRequestType, payload: unknown): boolean | undefined {
+  const refusals = new Refusals();
+  const reply = readRecord(LEVEL_REPLY, payload, 'payload', refusals);
+  refusals.report(`webkitCallbackEvent (${type})`);
+  return reply?.success;
 }
 
 /** A "getChartContent" reply: the layout text, or undefined when it is no text. */

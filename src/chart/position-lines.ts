@@ -18,6 +18,16 @@ export interface PositionLineEntry {
   position: HostPosition;
 }
 
+/** What follows the positions when levels can be dragged: told of a selection, an update and a clear. */
+export interface PositionLinesObserver {
+  /** `entry` is the selected position now, with its stop-loss and take-profit lines drawn. */
+  expanded(entry: PositionLineEntry): void;
+  /** The host sent `record` for the position of `entry`, which is drawn already. */
+  updated(entry: PositionLineEntry, record: HostPosition): void;
+  /** Every position drawing is gone. */
+  cleared(): void;
+}
+
 type DrawnPosition = Pick<
   PositionLineEntry,
   'positionLine' | 'positionExternalCircle' | 'positionInternalCircle'
@@ -65,6 +75,7 @@ export class PositionLines {
   /** Shape id of a collapsed-view position point -> id of its position. */
   readonly positionPoints = new Map<EntityId, PositionId>();
   isExpanded = false;
+  observer?: PositionLinesObserver;
 
   constructor(readonly source: LineStyleSource) {}
 
@@ -77,7 +88,7 @@ export class PositionLines {
     return resolveStyle(palette, this.source.getCollapsedOverrides(orderSide));
   }
 
-  private expandedStyle(): ExpandedLinePalette {
+  expandedStyle(): ExpandedLinePalette {
     return resolveStyle(this.source.expandedPalette(), this.source.getExpandedOverrides());
   }
 
@@ -92,6 +103,7 @@ export class PositionLines {
     const entry = this.positionLines.get(position.id);
     if (entry) {
       if (!this.isPendingOrder(position)) this.updateProfitAndLoss(entry.positionLine, position);
+      this.observer?.updated(entry, position);
       return;
     }
     if (this.isExpanded) return;
@@ -231,6 +243,7 @@ export class PositionLines {
     if (!selected) return;
     this.expand(selected);
     WebkitService.getInstance().postMessage('modifyPosition', { positionId: id });
+    this.observer?.expanded(selected);
   }
 
   /** The order line, its points, and its stop-loss and take-profit lines where it has them. */
@@ -329,6 +342,7 @@ export class PositionLines {
     this.positionLines.clear();
     this.positionPoints.clear();
     this.isExpanded = false;
+    this.observer?.cleared();
   }
 }
 

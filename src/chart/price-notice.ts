@@ -25,6 +25,23 @@ export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
 
 const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he_IL']);
 
+/** A status notice over the chart in the chart's locale and theme, added to `container` (or the page). */
+export function createNotice(
+  container: HTMLElement | null,
+  id: string,
+  locale: string,
+  theme: string,
+): HTMLElement {
+  const notice = document.createElement('div');
+  notice.id = id;
+  notice.className = `chart-notice chart-notice-${theme === 'dark' ? 'dark' : 'light'}`;
+  notice.setAttribute('role', 'status');
+  notice.lang = locale.replace('_', '-');
+  if (RIGHT_TO_LEFT.has(locale)) notice.dir = 'rtl';
+  (container ?? document.body).append(notice);
+  return notice;
+}
+
 export class PriceNotice {
   private element?: HTMLElement;
 
@@ -45,14 +62,8 @@ export class PriceNotice {
   }
 
   private create(): HTMLElement {
-    const notice = document.createElement('div');
-    notice.id = 'chartNotice';
-    notice.className = `chart-notice chart-notice-${this.theme === 'dark' ? 'dark' : 'light'}`;
-    notice.setAttribute('role', 'status');
-    notice.lang = this.locale.replace('_', '-');
-    if (RIGHT_TO_LEFT.has(this.locale)) notice.dir = 'rtl';
+    const notice = createNotice(this.container, 'chartNotice', this.locale, this.theme);
     notice.textContent = WAITING_FOR_PRICES[this.locale] ?? (WAITING_FOR_PRICES.en as string);
-    (this.container ?? document.body).append(notice);
     return notice;
   }
 }

@@ -92,6 +92,33 @@ export interface GetBarsPayload {
   countBack: number;
 }
 
+/** A level that a drag on the chart changes: a stop-loss, a take-profit, or a pending order's own price. */
+export type OrderLevel = 'stopLoss' | 'takeProfit' | 'price';
+
+/**
+ * "modifyOrderLevels": the position or order and the one level the user dragged, always a number
+ * (removing a level stays a native action, so null is never sent).
+ */
+export type ModifyOrderLevelsPayload = { positionId: PositionId } & (
+  | { stopLoss: number }
+  | { takeProfit: number }
+  | { price: number }
+);
+
+/** "movePricingAlertLine": the alert the user dragged and its new price. */
+export interface MovePricingAlertLinePayload {
+  alertId: number;
+  price: number;
+}
+
+/**
+ * The host's optional answer to a drag request. `success` false refuses the change at once; true only
+ * says that the host has taken it: the line moves for good with the host's ordinary event.
+ */
+export interface LevelChangeReply {
+  success: boolean;
+}
+
 export interface MessagePayloads {
   getBars: GetBarsPayload;
   barsLoaded: Record<string, never>;
@@ -106,6 +133,10 @@ export interface MessagePayloads {
   pricingAlertLineCreated: { price: number; lineId: number };
   pricingAlertLineRemoved: { alertId: number; success: boolean };
   pricingAlertLineUpdated: { alertId: number; price: number; success: boolean };
+  /** Only with the launch parameter `drag`. */
+  modifyOrderLevels: ModifyOrderLevelsPayload;
+  /** Only with the launch parameter `drag`. */
+  movePricingAlertLine: MovePricingAlertLinePayload;
 }
 
 export type MessageType = keyof MessagePayloads;
@@ -117,6 +148,8 @@ export interface MessageReplies {
   getChartContent: string;
   saveChart: unknown;
   removeChart: unknown;
+  modifyOrderLevels: LevelChangeReply;
+  movePricingAlertLine: LevelChangeReply;
 }
 
 export type RepliedMessageType = keyof MessageReplies;

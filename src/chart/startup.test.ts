@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WidgetOptions } from '../charting/api';
 import type { BridgeMessage } from './protocol';
-import { FakeWidget } from './testing/fake-widget';
+import { type FakeOrderLine, FakeWidget } from './testing/fake-widget';
 
 const analysisStart = vi.hoisted(() => vi.fn(() => Promise.resolve()));
 vi.mock('./analysis-mode', () => ({ initAnalysisChart: analysisStart }));
@@ -243,6 +243,29 @@ describe('first data loaded', () => {
     widget!.fireDataLoaded();
     dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.1, ask: 1.2 } });
     expect(widget?.shapeMap.get('shape-1')?.point.price).toBe(1.2);
+  });
+
+  it.each([
+    ['?symbol=EURUSD&digits=2&drag=1', true],
+    ['?symbol=EURUSD&digits=2&drag=true', true],
+    ['?symbol=EURUSD&digits=2', false],
+  ])('with %s lines can be dragged: %s', async (search, draggable) => {
+    const { widget } = await live(search);
+    widget!.fireDataLoaded();
+    dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.5, ask: 1.52 } });
+    dispatch('onPricingAlertLineAdded', { payload: { price: 1.2, alertId: 3 } });
+    const line = widget!.liveOrderLines()[0] as FakeOrderLine;
+    expect(line.grab() !== undefined).toBe(draggable);
+  });
+
+  it('drags with the launch digits and the last bid', async () => {
+    const { widget } = await live('?symbol=EURUSD&digits=2&drag=1&locale=de');
+    widget!.fireDataLoaded();
+    dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.5, ask: 1.52 } });
+    dispatch('onPricingAlertLineAdded', { payload: { price: 1.2, alertId: 3 } });
+    const line = widget!.liveOrderLines()[0] as FakeOrderLine;
+    line.grab()?.to(1.4049);
+    expect(line.getQuantity()).toBe('1.40 · −10 Pkt.');
   });
 
   it('holds overrides sent before the chart is ready until the first data, then restyles on each later one', async () => {

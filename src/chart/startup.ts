@@ -7,6 +7,7 @@ import { handleReplyEvent, WebkitService } from './bridge';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
 import { containedListener, readTick } from './host-payload';
+import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
 import { pageState } from './page-state';
 import { mergeStyleOverridesEvent } from './palette';
@@ -63,7 +64,7 @@ function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafee
     'onStyleOverridesUpdated',
     containedListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay)),
   );
-  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(overlay, datafeed), { once: true });
+  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(widget, overlay, datafeed), { once: true });
   overlay.setVolumeStyles();
 }
 
@@ -85,14 +86,17 @@ function restyleOnOverrides(event: Event, overlay: ChartOverlayService): void {
  * The first history has been applied. The live listeners come before "chartDidLoad", so that a host that
  * answers it at once, within the post, has its prices, positions and alerts drawn.
  */
-function onFirstDataLoaded(overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
   overlay.setStyleOverrides(pageState.currentStyleOverrides);
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
   const askLineId = overlay.createAskLine();
+  const drag = UrlDataService.getInstance().isDragEnabled()
+    ? startLevelDrag(overlay, datafeed.digits, widget.locale())
+    : undefined;
   document.addEventListener(
     'onBarsUpdated',
-    containedListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId)),
+    containedListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId, drag)),
   );
   listenToPositions(overlay);
   listenToPricingAlerts(overlay);
@@ -105,10 +109,12 @@ function followPrice(
   datafeed: ChartDatafeed,
   overlay: ChartOverlayService,
   askLineId: string | undefined,
+  drag: LevelDrag | undefined,
 ): void {
   const bars = datafeed.bars.get(datafeed.resolution);
   const tick = readTick(event, bars?.[bars.length - 1]?.close);
   if (!tick) return;
   datafeed.onBarsUpdated(tick.time, tick.bid);
   if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
+  drag?.onQuote(tick.bid, tick.ask);
 }

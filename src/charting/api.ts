@@ -404,6 +404,37 @@ export interface StudyApi {
  */
 export type LineStyleCode = 0 | 1 | 2 | 3 | 4 | 5;
 
+/**
+ * What a draggable order line reports. Every price is the finger's price rounded to `digits` decimals;
+ * candela moves the line there itself.
+ */
+export interface OrderLineDragHandlers {
+  /** Decimals the dragged price is rounded to (the instrument's digits). */
+  digits: number;
+  /** The finger has taken the line's handle; `price` is where the line is. */
+  onStart?(price: number): void;
+  /** The line has followed the finger to `price`; the page may change its labels here. */
+  onMove?(price: number): void;
+  /** The finger has let go; the line stays at `price` until the page moves it. */
+  onEnd(price: number): void;
+  /** The touch was taken away (by the system); the line is back where it was at the start. */
+  onCancel?(): void;
+}
+
+/** A small labelled handle on an order line, dragged off the line to make a new one (such as "SL"). */
+export interface OrderLineHandle {
+  /** Text of the handle. */
+  text: string;
+  backgroundColor: string;
+  textColor: string;
+  /**
+   * The finger has pulled the handle off the line at `price` (the finger's price, not rounded). Returns a
+   * draggable line, which the rest of the gesture drags as if its own handle had been taken, or null to
+   * leave the gesture.
+   */
+  onDragOut(price: number): OrderLine | null;
+}
+
 /** A horizontal price line with a body label and a quantity label. Setters change it in place. */
 export interface OrderLine {
   /** Body label text. */
@@ -434,6 +465,16 @@ export interface OrderLine {
   getPrice(): number;
   /** Action run when the user taps the line or one of its labels; replaces an earlier one. */
   onModify(action: () => void): this;
+  /**
+   * Lets the user drag the line by a handle at its labels (a touch target of at least 40 × 40 px); null
+   * makes it fixed again. A drag started anywhere else pans the chart as before; while the line is
+   * dragged the chart does not pan and the price scale stays as it is.
+   */
+  setDraggable(handlers: OrderLineDragHandlers | null): this;
+  /** Shows the line as waiting for an answer (faded labels, dashed line), or as usual again. */
+  setPending(pending: boolean): this;
+  /** Handles shown beside the line's labels, to be dragged off it; an empty list removes them. */
+  setHandles(handles: readonly OrderLineHandle[]): this;
   /** Take the line off the chart. Later calls on it do nothing. */
   remove(): void;
 }

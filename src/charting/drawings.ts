@@ -135,7 +135,8 @@ export interface DrawingEvents {
 
 export class Drawings {
   private readonly shapes = new Map<EntityId, PageShape>();
-  private readonly orders: OrderLines;
+  /** The order lines, which the drag input reaches too. */
+  readonly orders: OrderLines;
   private readonly toolChanges = new Map<EntityId, ToolChange>();
   private count = 0;
   /** Labels of order lines stay below this y of the pane (the legend's bottom). */

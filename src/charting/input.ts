@@ -1,8 +1,10 @@
 // What the user and the device do to the chart: taps (drawings and order lines hit by a finger get
-// them; elsewhere a tap shows the crosshair and the next hides it), pans and zooms, size changes.
+// them; elsewhere a tap shows the crosshair and the next hides it), pans and zooms, drags of order lines
+// (line-drag.ts), size changes.
 import type { Drawings } from './drawings';
 import type { Engine } from './engine';
 import type { FrameQueue } from './frame';
+import { type LineDrag, lineDrag } from './line-drag';
 
 const TAP_SLOP = 10;
 const TAP_TIME = 500;
@@ -28,9 +30,17 @@ export interface InputHost {
 export class ChartInput {
   private readonly cleanups: Array<() => void> = [];
   private start: { x: number; y: number; time: number; crosshair: boolean } | undefined;
+  private readonly drag: LineDrag;
 
   constructor(private readonly host: InputHost) {
     const chart = host.engine.chart;
+    this.drag = lineDrag({
+      chart,
+      lines: host.drawings.orders,
+      chartHost: host.chartHost,
+      paneRect: () => host.engine.paneRect(),
+    });
+    this.cleanups.push(() => this.drag.dispose());
     chart.subscribeAction('onScroll', host.moved);
     chart.subscribeAction('onZoom', host.moved);
     chart.subscribeAction('onCrosshairChange', host.crosshairChanged);
@@ -75,7 +85,7 @@ export class ChartInput {
   private pointerUp(e: PointerEvent): void {
     const start = this.start;
     this.start = undefined;
-    if (!start || e.timeStamp - start.time > TAP_TIME) return;
+    if (!start || e.timeStamp - start.time > TAP_TIME || this.drag.dragged()) return;
     if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
     const pane = this.host.engine.paneRect();
     if (!pane) return;

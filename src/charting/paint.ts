@@ -187,7 +187,12 @@ const SYMBOL_SIZE = 14;
 const SYMBOL_ICONS: ReadonlyMap<string, string> = new Map([
   // The stopwatch, the default icon of price alerts.
   ['\u23F1', 'M10 2h4M12 14l3-3M20 14a8 8 0 1 1-16 0a8 8 0 1 1 16 0'],
+  // The grip of a draggable line: an up-down arrow.
+  ['\u2195', 'M12 3v18M8 7l4-4 4 4M8 17l4 4 4-4'],
 ]);
+
+/** The text of a draggable line's grip, drawn as its icon. */
+export const GRIP = '\u2195';
 
 export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   if (SYMBOL_ICONS.has(text)) return SYMBOL_SIZE + LABEL_PADDING * 2;

@@ -10,6 +10,8 @@ import type {
   HeaderButtonOptions,
   LineStyleCode,
   OrderLine,
+  OrderLineDragHandlers,
+  OrderLineHandle,
   PageStyleVariable,
   ResolutionString,
   Settings,
@@ -44,6 +46,44 @@ export interface OrderLineState {
   extendLeft?: boolean;
   price: number;
   removed: boolean;
+  pending: boolean;
+  handles: OrderLineHandle[];
+}
+
+/** The price candela hands over while a line is dragged: the finger's price to the line's digits. */
+function roundTo(price: number, digits: number): number {
+  return Number(price.toFixed(digits));
+}
+
+/** One drag of a line's handle, step by step, as candela runs it. */
+export class FakeDrag {
+  private readonly startPrice: number;
+
+  constructor(
+    private readonly line: FakeOrderLine,
+    private readonly handlers: OrderLineDragHandlers,
+  ) {
+    this.startPrice = line.state.price;
+    handlers.onStart?.(this.startPrice);
+  }
+
+  /** The finger moves to `price`: the line follows, rounded. */
+  to(price: number): this {
+    const rounded = roundTo(price, this.handlers.digits);
+    this.line.follow(rounded);
+    this.handlers.onMove?.(rounded);
+    return this;
+  }
+
+  release(): void {
+    this.handlers.onEnd(this.line.state.price);
+  }
+
+  /** The system takes the touch away: the line goes back to where it was. */
+  cancel(): void {
+    this.line.follow(this.startPrice);
+    this.handlers.onCancel?.();
+  }
 }
 
 /** Order line members that the real component reads as numbers when it paints; all others are texts. */
@@ -51,7 +91,9 @@ const NUMERIC_MEMBERS: ReadonlySet<keyof OrderLineState> = new Set(['price', 'li
 
 /** What the real component could not paint: a text that is no text, a number that is not finite. */
 function unpaintable(key: string, value: unknown): boolean {
-  if (key === 'lineStyle' || key === 'extendLeft' || key === 'removed') return false;
+  if (key === 'lineStyle' || key === 'extendLeft' || key === 'removed' || key === 'pending') return false;
+  if (key === 'handles')
+    return !(value as OrderLineHandle[]).every((handle) => typeof handle.text === 'string');
   if (NUMERIC_MEMBERS.has(key as keyof OrderLineState)) {
     return typeof value !== 'number' || !Number.isFinite(value);
   }
@@ -59,10 +101,18 @@ function unpaintable(key: string, value: unknown): boolean {
 }
 
 export class FakeOrderLine implements OrderLine {
-  readonly state: OrderLineState = { text: '', quantity: '', price: 0, removed: false };
+  readonly state: OrderLineState = {
+    text: '',
+    quantity: '',
+    price: 0,
+    removed: false,
+    pending: false,
+    handles: [],
+  };
   /** Every setter call in order, as [name, value]. */
   readonly calls: Array<[string, unknown]> = [];
   modifyAction?: () => void;
+  dragHandlers: OrderLineDragHandlers | null = null;
 
   /** `violations` collects values the real component could not paint. */
   constructor(private readonly violations: string[] = []) {}
@@ -136,6 +186,17 @@ export class FakeOrderLine implements OrderLine {
     this.modifyAction = action;
     return this;
   }
+  setDraggable(handlers: OrderLineDragHandlers | null) {
+    this.calls.push(['setDraggable', handlers !== null]);
+    this.dragHandlers = handlers;
+    return this;
+  }
+  setPending(pending: boolean) {
+    return this.set('setPending', 'pending', pending);
+  }
+  setHandles(handles: readonly OrderLineHandle[]) {
+    return this.set('setHandles', 'handles', [...handles]);
+  }
   remove() {
     this.calls.push(['remove', undefined]);
     this.state.removed = true;
@@ -143,6 +204,34 @@ export class FakeOrderLine implements OrderLine {
   /** Act as the user tapping the line. */
   tap() {
     this.modifyAction?.();
+  }
+  /** Act as the user taking the line's handle; undefined when the line cannot be dragged. */
+  grab(): FakeDrag | undefined {
+    if (this.state.removed || !this.dragHandlers) return undefined;
+    return new FakeDrag(this, this.dragHandlers);
+  }
+  /** Act as the user dragging the line through `prices` and letting go; false when it cannot be dragged. */
+  drag(...prices: number[]): boolean {
+    const drag = this.grab();
+    if (!drag) return false;
+    for (const price of prices) drag.to(price);
+    drag.release();
+    return true;
+  }
+  /**
+   * Act as the user pulling the handle `text` off the line at the first price and dragging the new line
+   * through the others; the new line, or undefined when there is no such handle or none was made.
+   */
+  pullHandle(text: string, ...[first, ...rest]: [number, ...number[]]): FakeOrderLine | undefined {
+    const handle = this.state.handles.find((candidate) => candidate.text === text);
+    const made = handle?.onDragOut(first) as FakeOrderLine | null | undefined;
+    if (!made) return undefined;
+    made.drag(...rest);
+    return made;
+  }
+  /** Where candela puts the line while it is dragged (no setter call of the page's). */
+  follow(price: number) {
+    this.state.price = price;
   }
 }
 

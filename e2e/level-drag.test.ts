@@ -1,0 +1,297 @@
+// Dragging trade levels and alerts with real touch events (through the browser's input pipeline), with
+// the native host simulator judging each request like a broker.
+import { expect, type Page, test } from '@playwright/test';
+import { THEME_PALETTES, Theme } from '../src/chart/palette';
+import { OrderSide, OrderType, type Position } from '../src/chart/protocol';
+import { type ChartHandle, openChart } from './host';
+import { type Box, colourBoxes } from './pixels';
+
+const EXPANDED = THEME_PALETTES[Theme.Dark].position.expanded;
+const LEVEL = EXPANDED.stopLossTakeProfitBackgroundColor;
+const ORDER = EXPANDED.pendingOrderBackgroundColor;
+const ALERT = EXPANDED.priceAlertBackgroundColor;
+/** A frozen clock keeps the candles, and so the price range on screen, the same from run to run. */
+const NOW = Date.UTC(2024, 2, 4, 12);
+const DRAG_PX = 60;
+const NOTICES = { refused: 'Change not accepted', noAnswer: 'No answer, change undone' };
+
+test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+type Point = { x: number; y: number };
+
+/** One finger from `from` to `to` in small steps, as a phone's touch screen reports it. */
+async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ id: 0, x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= steps; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The patches of a label colour, top to bottom; the small ones (text anti-aliasing) are left out. */
+async function patches(page: Page, colour: string): Promise<Box[]> {
+  const boxes = (await colourBoxes(page, [colour], 120))[colour] ?? [];
+  return boxes.sort((a, b) => a.y - b.y);
+}
+
+/** The x of each rising candle: they all move when the chart pans. */
+async function candlesNow(page: Page): Promise<number[]> {
+  const candles = await patches(page, THEME_PALETTES[Theme.Dark].candleUpColor);
+  return [...new Set(candles.filter((box) => box.width <= 12).map((box) => box.x))];
+}
+
+/** The share of the candles of `before` still in their place: a line drawn across a candle may hide one. */
+function kept(before: readonly number[], after: readonly number[]): number {
+  return before.filter((x) => after.includes(x)).length / Math.max(before.length, 1);
+}
+
+/** The candles once the chart has settled (the labels' column may still shift it). */
+async function settledCandles(page: Page): Promise<number[]> {
+  let last: number[] = [];
+  await expect
+    .poll(async () => {
+      const now = await candlesNow(page);
+      const settled = now.length > 0 && now.join() === last.join();
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  return last;
+}
+
+const middle = (box: Box): Point => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+
+/** The middle of the label patch of `colour` that `pick` chooses, once it has stopped moving. */
+async function labelOf(page: Page, colour: string, pick: (boxes: Box[]) => Box | undefined = (b) => b[0]) {
+  let last = '';
+  let found: Box | undefined;
+  await expect
+    .poll(async () => {
+      found = pick((await patches(page, colour)).filter((box) => box.height >= 14 && box.height <= 30));
+      const seen = JSON.stringify(found);
+      const settled = found !== undefined && seen === last;
+      last = seen;
+      return settled;
+    })
+    .toBe(true);
+  return middle(found as Box);
+}
+
+/** Waits until a label of `colour` sits at `y` (within a few pixels). */
+async function expectLabelAt(page: Page, colour: string, y: number): Promise<void> {
+  await expect
+    .poll(async () => (await patches(page, colour)).some((box) => Math.abs(middle(box).y - y) <= 4))
+    .toBe(true);
+}
+
+interface Opened {
+  chart: ChartHandle;
+  bid: number;
+}
+
+async function openDragChart(page: Page, drag = true): Promise<Opened> {
+  await page.clock.install({ time: NOW });
+  const chart = await openChart(page, {
+    theme: 'dark',
+    hostOptions: { now: NOW, minLevelDistance: 1 },
+    query: drag ? { drag: '1' } : {},
+  });
+  await chart.loaded();
+  const { bid, ask } = await chart.quote();
+  await chart.tick(bid, ask, NOW);
+  return { chart, bid };
+}
+
+/** A selected buy position with stop-loss and take-profit around the bid. */
+function selectedPosition(bid: number, levels = true): Position {
+  const step = Number((bid * 0.0006).toFixed(5));
+  const position: Position = {
+    id: 'p-1',
+    orderSide: OrderSide.Buy,
+    orderType: OrderType.Market,
+    price: bid,
+    pnl: 1,
+    formattedPnl: '+1.00',
+    isExpanded: true,
+  };
+  if (!levels) return position;
+  const stopLoss = Number((bid - step).toFixed(5));
+  const takeProfit = Number((bid + step).toFixed(5));
+  return {
+    ...position,
+    stopLoss,
+    formattedStopLoss: stopLoss.toFixed(5),
+    takeProfit,
+    formattedTakeProfit: takeProfit.toFixed(5),
+  };
+}
+
+interface Level {
+  name: string;
+  /** Puts the line on the chart; returns its label's colour and which of its patches is the label. */
+  show(
+    chart: ChartHandle,
+    bid: number,
+  ): Promise<{ colour: string; pick?: (boxes: Box[]) => Box | undefined }>;
+  /** Which way the finger goes: the side where the broker takes the level. */
+  dy: number;
+  message: 'modifyOrderLevels' | 'movePricingAlertLine';
+  /** The payload's id member and the member with the new price. */
+  id: Record<string, unknown>;
+  member: string;
+  before(bid: number): number;
+}
+
+const POSITION_LEVELS = (bid: number) => selectedPosition(bid);
+
+const LEVELS: Level[] = [
+  {
+    name: 'a stop-loss',
+    show: async (chart, bid) => {
+      await chart.setPositions([POSITION_LEVELS(bid)]);
+      return { colour: LEVEL, pick: (boxes) => boxes[boxes.length - 1] };
+    },
+    dy: DRAG_PX,
+    message: 'modifyOrderLevels',
+    id: { positionId: 'p-1' },
+    member: 'stopLoss',
+    before: (bid) => POSITION_LEVELS(bid).stopLoss as number,
+  },
+  {
+    name: 'a take-profit',
+    show: async (chart, bid) => {
+      await chart.setPositions([POSITION_LEVELS(bid)]);
+      return { colour: LEVEL, pick: (boxes) => boxes[0] };
+    },
+    dy: -DRAG_PX,
+    message: 'modifyOrderLevels',
+    id: { positionId: 'p-1' },
+    member: 'takeProfit',
+    before: (bid) => POSITION_LEVELS(bid).takeProfit as number,
+  },
+  {
+    name: 'a pending order',
+    show: async (chart, bid) => {
+      const price = Number((bid * 0.9994).toFixed(5));
+      await chart.setPositions([
+        { id: 'o-2', orderSide: OrderSide.Buy, orderType: OrderType.Limit, price, isExpanded: true },
+      ]);
+      return { colour: ORDER };
+    },
+    dy: DRAG_PX,
+    message: 'modifyOrderLevels',
+    id: { positionId: 'o-2' },
+    member: 'price',
+    before: (bid) => Number((bid * 0.9994).toFixed(5)),
+  },
+  {
+    name: 'an alert',
+    show: async (chart, bid) => {
+      await chart.addAlert({ price: Number((bid * 1.0005).toFixed(5)), text: 'above', alertId: 7 });
+      return { colour: ALERT };
+    },
+    dy: -DRAG_PX,
+    message: 'movePricingAlertLine',
+    id: { alertId: 7 },
+    member: 'price',
+    before: (bid) => Number((bid * 1.0005).toFixed(5)),
+  },
+];
+
+type Outcome = 'confirmed' | 'refused' | 'unanswered';
+
+/** How the host is set for an outcome, and where the line ends up. */
+const OUTCOMES: Record<
+  Outcome,
+  { prepare(chart: ChartHandle, level: Level): Promise<unknown>; stays: boolean }
+> = {
+  confirmed: { prepare: async () => undefined, stays: true },
+  // Closer than a million points: the broker refuses anything.
+  refused: { prepare: (chart) => chart.setMinLevelDistance(1_000_000), stays: false },
+  unanswered: { prepare: (chart, level) => chart.setReplyMode(level.message, 'withhold'), stays: false },
+};
+
+for (const level of LEVELS) {
+  for (const outcome of Object.keys(OUTCOMES) as Outcome[]) {
+    test(`dragging ${level.name}, ${outcome}`, async ({ page }) => {
+      const { chart, bid } = await openDragChart(page);
+      const { colour, pick } = await level.show(chart, bid);
+      await OUTCOMES[outcome].prepare(chart, level);
+      const start = await labelOf(page, colour, pick);
+      const target = { x: start.x, y: start.y + level.dy };
+      const candles = await settledCandles(page);
+      await drag(page, start, target);
+      expect(kept(candles, await candlesNow(page))).toBeGreaterThan(0.75);
+
+      const posted = (await chart.waitForMessage(level.message)).payload as Record<string, number>;
+      expect(Object.keys(posted).sort()).toEqual([...Object.keys(level.id), level.member].sort());
+      expect(posted).toMatchObject(level.id);
+      // The finger went towards lower prices when it went down the screen.
+      expect(Math.sign((posted[level.member] as number) - level.before(bid))).toBe(-Math.sign(level.dy));
+      if (outcome === 'confirmed') {
+        await expectLabelAt(page, colour, target.y);
+        // No time-out undoes a confirmed level.
+        await page.clock.fastForward(11_000);
+        for (const notice of Object.values(NOTICES)) await expect(page.getByText(notice)).toHaveCount(0);
+        return;
+      }
+      if (outcome === 'unanswered') {
+        // Waiting: the label is faded, so its full colour is not at the new place yet.
+        await page.clock.fastForward(5_000);
+        expect((await patches(page, colour)).some((box) => Math.abs(middle(box).y - target.y) <= 4)).toBe(
+          false,
+        );
+        await page.clock.fastForward(5_500);
+      }
+      await expectLabelAt(page, colour, start.y);
+      await expect(page.getByText(outcome === 'refused' ? NOTICES.refused : NOTICES.noAnswer)).toBeVisible();
+    });
+  }
+}
+
+test('a stop-loss dragged out of a selected position: its "SL" handle becomes the line', async ({ page }) => {
+  const { chart, bid } = await openDragChart(page);
+  await chart.setPositions([selectedPosition(bid, false)]);
+  // Two handles on the position's line: "SL" next to its labels, "TP" before it.
+  await expect.poll(async () => (await patches(page, LEVEL)).length).toBe(2);
+  const [stopHandle] = (await patches(page, LEVEL)).sort((a, b) => b.x - a.x);
+  const from = middle(stopHandle as Box);
+  await drag(page, from, { x: from.x, y: from.y + DRAG_PX });
+  const posted = (await chart.waitForMessage('modifyOrderLevels')).payload as { stopLoss: number };
+  expect(Object.keys(posted)).toEqual(['positionId', 'stopLoss']);
+  expect(posted.stopLoss).toBeLessThan(bid);
+  await expect.poll(async () => (await chart.positions())[0]?.stopLoss).toBe(posted.stopLoss);
+  // The new line's label at the finger, and the "TP" handle still on the position's line.
+  await expectLabelAt(page, LEVEL, from.y + DRAG_PX);
+  await expectLabelAt(page, LEVEL, from.y);
+});
+
+test('a drag that starts off the handle pans the chart and posts nothing', async ({ page }) => {
+  const { chart, bid } = await openDragChart(page);
+  await chart.setPositions([selectedPosition(bid)]);
+  const stop = await labelOf(page, LEVEL, (boxes) => boxes[boxes.length - 1]);
+  const before = await settledCandles(page);
+  // Along the stop-loss line, far left of its label.
+  await drag(page, { x: 30, y: stop.y }, { x: 330, y: stop.y + DRAG_PX });
+  await expect.poll(async () => kept(before, await candlesNow(page))).toBeLessThan(0.5);
+  expect((await chart.messages()).filter((entry) => entry.type === 'modifyOrderLevels')).toEqual([]);
+});
+
+test('without the drag parameter a drag of a label pans and nothing new is posted', async ({ page }) => {
+  const { chart, bid } = await openDragChart(page, false);
+  await chart.setPositions([selectedPosition(bid)]);
+  await chart.addAlert({ price: Number((bid * 1.0005).toFixed(5)), alertId: 7 });
+  const stop = await labelOf(page, LEVEL, (boxes) => boxes[boxes.length - 1]);
+  const alert = await labelOf(page, ALERT);
+  await drag(page, stop, { x: stop.x, y: stop.y + DRAG_PX });
+  await drag(page, alert, { x: alert.x, y: alert.y - DRAG_PX });
+  await expectLabelAt(page, LEVEL, stop.y);
+  await expectLabelAt(page, ALERT, alert.y);
+  const posted = (await chart.messages())
+    .filter((entry) => entry.direction === 'toHost')
+    .map((entry) => entry.type);
+  expect(posted).not.toContain('modifyOrderLevels');
+  expect(posted).not.toContain('movePricingAlertLine');
+});

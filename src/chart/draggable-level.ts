@@ -1,0 +1,155 @@
+// One line the user can drag to propose a new level to the host: it follows the finger, and once let go
+// it waits in the pending style until the host's own event settles it, the host refuses, or time runs out.
+import type { OrderLine, OrderLineDragHandlers } from '../charting/api';
+import { WebkitService } from './bridge';
+import type { SnapBackReason } from './level-notice';
+import { samePrice } from './level-rules';
+
+/** How long a released line waits for the host before it goes back. */
+export const LEVEL_ANSWER_TIMEOUT_MS = 10_000;
+
+/** What a draggable line asks of the level it stands for. */
+export interface LevelSpec {
+  /** Where the host has the level; nothing when it has none (a level being dragged out). */
+  hostPrice(): number | undefined;
+  /** Whether the broker would take the level at `price`. */
+  allows(price: number): boolean;
+  /** The label while the line is dragged to `price`, and while it waits there. */
+  dragLabel(price: number): string;
+  /** Puts the line where the host has it, with the host's label, or takes it off when the host has none. */
+  showHost(): void;
+  /**
+   * Asks the host for the level at `price`; `onReply` gets whether the host's answer took the change
+   * (nothing when the answer says neither). Returns the callback id.
+   */
+  post(price: number, onReply: (success: boolean | undefined) => void): string | null;
+  /** The line has followed the finger to `price`. */
+  follow?(price: number): void;
+}
+
+export interface DragSettings {
+  digits: number;
+  notify(reason: SnapBackReason): void;
+}
+
+interface LevelRequest {
+  price: number;
+  /** Where the host had the level when it was asked. */
+  from: number | undefined;
+  callbackId: string | null;
+  timer?: ReturnType<typeof setTimeout>;
+  /** The host has answered that it took the request: from now on its events carry its decision. */
+  taken: boolean;
+}
+
+export class DraggableLevel {
+  private request?: LevelRequest;
+  private dragging = false;
+  private readonly handlers: OrderLineDragHandlers;
+
+  constructor(
+    readonly line: OrderLine,
+    private readonly spec: LevelSpec,
+    private readonly settings: DragSettings,
+  ) {
+    this.handlers = {
+      digits: settings.digits,
+      onStart: (price) => this.moved(price),
+      onMove: (price) => this.moved(price),
+      onEnd: (price) => this.release(price),
+      onCancel: () => this.cancel(),
+    };
+    line.setDraggable(this.handlers);
+  }
+
+  /** Being dragged, or waiting for the host. */
+  isBusy(): boolean {
+    return this.dragging || this.request !== undefined;
+  }
+
+  /**
+   * The host has sent the level again. The value asked for settles the request. Another value settles it
+   * only when the event is the host's answer (`isAnswer`, or after the host took the request): the old
+   * value is a refusal, a third one the host's own choice. A line that waits for nothing follows the host.
+   */
+  hostUpdated(isAnswer: boolean): void {
+    const request = this.request;
+    if (!request) {
+      if (!this.dragging) this.spec.showHost();
+      return;
+    }
+    const host = this.spec.hostPrice();
+    if (samePrice(host, request.price, this.settings.digits)) this.settle();
+    else if (isAnswer || request.taken)
+      this.settle(samePrice(host, request.from, this.settings.digits) ? 'refused' : undefined);
+  }
+
+  /** Forgets a request without touching the line (the line is gone). */
+  dispose(): void {
+    if (this.request) this.forget(this.request);
+    this.request = undefined;
+  }
+
+  private moved(price: number): void {
+    this.dragging = true;
+    this.line.setQuantity(this.spec.dragLabel(price));
+    this.spec.follow?.(price);
+  }
+
+  private cancel(): void {
+    this.dragging = false;
+    this.spec.showHost();
+  }
+
+  private release(price: number): void {
+    this.dragging = false;
+    const from = this.spec.hostPrice();
+    if (samePrice(price, from, this.settings.digits)) {
+      this.spec.showHost();
+    } else if (!this.spec.allows(price)) {
+      this.spec.showHost();
+      this.settings.notify('wrongSide');
+    } else {
+      this.ask(price, from);
+    }
+  }
+
+  /** Posts the request; a host may answer within the post, so the request is in place before it. */
+  private ask(price: number, from: number | undefined): void {
+    this.line.setPending(true).setDraggable(null);
+    const request: LevelRequest = { price, from, callbackId: null, taken: false };
+    this.request = request;
+    request.callbackId = this.spec.post(price, (success) => this.answered(request, success));
+    if (this.request !== request) {
+      this.forget(request);
+      return;
+    }
+    request.timer = setTimeout(() => {
+      if (this.request === request) this.settle('noAnswer');
+    }, LEVEL_ANSWER_TIMEOUT_MS);
+  }
+
+  private answered(request: LevelRequest, success: boolean | undefined): void {
+    if (this.request !== request) return;
+    if (success === false) this.settle('refused');
+    else if (success === true) request.taken = true;
+  }
+
+  /** Ends the wait: the line is fixed again where the host has it, with a notice when it went back. */
+  private settle(reason?: SnapBackReason): void {
+    const request = this.request;
+    if (!request) return;
+    this.request = undefined;
+    this.forget(request);
+    this.line.setPending(false).setDraggable(this.handlers);
+    this.spec.showHost();
+    if (reason) this.settings.notify(reason);
+  }
+
+  /** No time-out and no late reply reach a request that is over. */
+  private forget(request: LevelRequest): void {
+    clearTimeout(request.timer);
+    if (request.callbackId !== null)
+      WebkitService.getInstance().callbackService.removeCallback(request.callbackId);
+  }
+}

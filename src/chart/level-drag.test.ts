@@ -1,0 +1,455 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SnapBackReason } from './level-notice';
+import type { ChartOverlayService } from './overlay-service';
+import { type BridgeMessage, OrderSide, OrderType, type Position } from './protocol';
+import { type FakeOrderLine, FakeWidget } from './testing/fake-widget';
+
+const DIGITS = 5;
+const ANSWER_TIME = 10_000;
+
+let widget: FakeWidget;
+let service: ChartOverlayService;
+let posts: BridgeMessage[];
+let notices: SnapBackReason[];
+let stops: Array<() => void>;
+/** What the test host does, inside the post, with each message the page posts. */
+let onPost: (message: BridgeMessage) => void;
+
+async function start({ drag = true } = {}) {
+  vi.resetModules();
+  const { ChartOverlayService } = await import('./overlay-service');
+  const { listenToPositions } = await import('./position-lines');
+  const { listenToPricingAlerts } = await import('./alert-lines');
+  const { handleReplyEvent } = await import('./bridge');
+  const { LevelDrag } = await import('./level-drag');
+  widget = new FakeWidget();
+  service = ChartOverlayService.getInstance(widget, 'dark');
+  if (drag) {
+    const level = new LevelDrag(service.positions, service.alerts, {
+      digits: DIGITS,
+      locale: 'en',
+      notice: { show: (reason) => notices.push(reason) },
+    });
+    level.onQuote(1.1002, 1.1004);
+  }
+  document.addEventListener('webkitCallbackEvent', handleReplyEvent);
+  stops = [
+    listenToPositions(service),
+    listenToPricingAlerts(service),
+    () => document.removeEventListener('webkitCallbackEvent', handleReplyEvent),
+  ];
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  posts = [];
+  notices = [];
+  onPost = () => {};
+  window.AndroidInterface = {
+    call: (json) => {
+      const message = JSON.parse(json) as BridgeMessage;
+      posts.push(message);
+      onPost(message);
+    },
+  };
+});
+
+afterEach(() => {
+  for (const stop of stops) stop();
+  delete window.AndroidInterface;
+  vi.useRealTimers();
+});
+
+/** A buy at 1.1 with its stop-loss at 1.099 and take-profit at 1.102 (bid 1.1002, ask 1.1004). */
+function market(fields: Partial<Position> = {}): Position {
+  return {
+    id: 7,
+    orderSide: OrderSide.Buy,
+    orderType: OrderType.Market,
+    price: 1.1,
+    pnl: 2,
+    formattedPnl: '+2.00',
+    stopLoss: 1.099,
+    formattedStopLoss: '1.09900',
+    takeProfit: 1.102,
+    formattedTakeProfit: '1.10200',
+    ...fields,
+  };
+}
+
+function buyLimit(fields: Partial<Position> = {}): Position {
+  return { id: 9, orderSide: OrderSide.Buy, orderType: OrderType.Limit, price: 1.095, ...fields };
+}
+
+function sendPositions(...positions: Position[]): void {
+  document.dispatchEvent(new CustomEvent('onPositionsUpdated', { detail: { payload: { positions } } }));
+}
+
+function select(position: Position): void {
+  sendPositions({ ...position, isExpanded: true });
+}
+
+function dispatch(type: string, payload: unknown): void {
+  document.dispatchEvent(new CustomEvent(type, { detail: { payload } }));
+}
+
+function reply(message: BridgeMessage | undefined, payload: unknown): void {
+  document.dispatchEvent(
+    new CustomEvent('webkitCallbackEvent', { detail: { callbackId: message?.callbackId, payload } }),
+  );
+}
+
+const entry = () => [...service.positions.positionLines.values()][0];
+const positionLine = () => entry()?.positionLine as FakeOrderLine;
+const stopLossLine = () => entry()?.positionStopLossLine as FakeOrderLine | undefined;
+const takeProfitLine = () => entry()?.positionTakeProfitLine as FakeOrderLine | undefined;
+const alertLine = (id: number) => service.alerts.pricingAlertLines.get(id)?.positionLine as FakeOrderLine;
+const dragPosts = () =>
+  posts.filter((post) => /^(modifyOrderLevels|movePricingAlertLine)$/.test(post.message));
+const handleTexts = (line: FakeOrderLine) => line.state.handles.map((handle) => handle.text);
+
+describe('what can be dragged', () => {
+  it('in the collapsed view: the alerts, no position or order', async () => {
+    await start();
+    sendPositions(market(), buyLimit());
+    dispatch('onPricingAlertLineAdded', { price: 1.2, alertId: 3 });
+    const lines = widget.liveOrderLines();
+    expect(lines.map((line) => line.dragHandlers !== null)).toEqual([false, false, true]);
+    expect(lines.flatMap((line) => line.state.handles)).toEqual([]);
+  });
+
+  it.each([
+    ['a market position with both levels', [false, true, true], [], market()],
+    ['a market position with a stop-loss only', [false, true], ['TP'], market({ takeProfit: 0 })],
+    [
+      'a market position whose take-profit has no text',
+      [false, true],
+      ['TP'],
+      market({ formattedTakeProfit: '' }),
+    ],
+    ['a market position without levels', [false], ['SL', 'TP'], market({ stopLoss: 0, takeProfit: 0 })],
+    [
+      'a limit order with a stop-loss',
+      [true, true],
+      ['TP'],
+      buyLimit({ stopLoss: 1.09, formattedStopLoss: '1.09000' }),
+    ],
+    ['a stop order without levels', [true], ['SL', 'TP'], buyLimit({ orderType: OrderType.Stop })],
+  ] as const)(
+    'selected, %s: its own line, stop-loss and take-profit draggable as %j, handles %j',
+    async (_case, draggable, handles, position) => {
+      await start();
+      select(position);
+      expect(widget.liveOrderLines().map((line) => line.dragHandlers !== null)).toEqual(draggable);
+      expect(handleTexts(positionLine())).toEqual(handles);
+    },
+  );
+
+  it('nothing without drag mode, and nothing is posted but the selection', async () => {
+    await start({ drag: false });
+    select(market({ takeProfit: 0 }));
+    dispatch('onPricingAlertLineAdded', { price: 1.2, alertId: 3 });
+    for (const line of widget.liveOrderLines()) {
+      expect(line.grab()).toBeUndefined();
+      expect(line.calls.map(([name]) => name)).not.toContain('setHandles');
+    }
+    expect(posts.map((post) => post.message)).toEqual(['modifyPosition', 'pricingAlertLineCreated']);
+  });
+});
+
+describe('dragging a stop-loss', () => {
+  it('labels the line with its price and distance from the entry, and posts the rounded price once on release', async () => {
+    await start();
+    select(market());
+    const drag = stopLossLine()?.grab();
+    drag?.to(1.0984449);
+    expect(stopLossLine()?.state.quantity).toBe('SL 1.09844 · −156 pts');
+    expect(dragPosts()).toEqual([]);
+    drag?.release();
+    expect(dragPosts()).toEqual([
+      {
+        message: 'modifyOrderLevels',
+        callbackId: expect.any(String),
+        payload: { positionId: 7, stopLoss: 1.09844 },
+      },
+    ]);
+    expect(stopLossLine()?.state).toMatchObject({
+      price: 1.09844,
+      pending: true,
+      quantity: 'SL 1.09844 · −156 pts',
+    });
+    expect(stopLossLine()?.grab()).toBeUndefined();
+  });
+
+  it('moves for good when the host sends the new value; updates with the old one before the answer are the host still at work', async () => {
+    await start();
+    select(market());
+    stopLossLine()?.drag(1.0985);
+    sendPositions(market({ pnl: 3, formattedPnl: '+3.00' }));
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: true });
+    sendPositions(market({ stopLoss: 1.0985, formattedStopLoss: '1.09850' }));
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: false, quantity: 'SL 1.09850' });
+    expect(stopLossLine()?.grab()).toBeDefined();
+    vi.advanceTimersByTime(ANSWER_TIME);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', (message?: BridgeMessage) => reply(message, { success: false }), 'refused'],
+    [
+      'the old value after the host took the request',
+      (message?: BridgeMessage) => {
+        reply(message, { success: true });
+        sendPositions(market());
+      },
+      'refused',
+    ],
+    ['no answer within 10 s', () => vi.advanceTimersByTime(ANSWER_TIME), 'noAnswer'],
+  ] as const)('goes back to where the host has it, with a notice, on %s', async (_case, answer, reason) => {
+    await start();
+    select(market());
+    stopLossLine()?.drag(1.0985);
+    vi.advanceTimersByTime(ANSWER_TIME - 1);
+    expect(notices).toEqual([]);
+    answer(dragPosts()[0]);
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.099, pending: false, quantity: 'SL 1.09900' });
+    expect(notices).toEqual([reason]);
+    expect(stopLossLine()?.grab()).toBeDefined();
+  });
+
+  it('follows the host after a time-out, when the new value comes late; a late reply does nothing', async () => {
+    await start();
+    select(market());
+    stopLossLine()?.drag(1.0985);
+    vi.advanceTimersByTime(ANSWER_TIME);
+    reply(dragPosts()[0], { success: false });
+    expect(notices).toEqual(['noAnswer']);
+    sendPositions(market({ stopLoss: 1.0985, formattedStopLoss: '1.09850' }));
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, quantity: 'SL 1.09850' });
+  });
+
+  it('is settled by a host that answers inside the post', async () => {
+    await start();
+    select(market());
+    onPost = (message) => {
+      if (message.message !== 'modifyOrderLevels') return;
+      sendPositions(market({ stopLoss: 1.0985, formattedStopLoss: '1.09850' }));
+      reply(message, { success: true });
+    };
+    stopLossLine()?.drag(1.0985);
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: false });
+    vi.advanceTimersByTime(ANSWER_TIME);
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    ['a buy stop-loss above the bid', market(), 'stopLoss', 1.1003],
+    ['a buy take-profit below the bid', market(), 'takeProfit', 1.1001],
+    [
+      'a sell stop-loss below the ask',
+      market({ orderSide: OrderSide.Sell, stopLoss: 1.102, takeProfit: 1.099 }),
+      'stopLoss',
+      1.1003,
+    ],
+    [
+      'a sell take-profit above the ask',
+      market({ orderSide: OrderSide.Sell, stopLoss: 1.102, takeProfit: 1.099 }),
+      'takeProfit',
+      1.1005,
+    ],
+  ] as const)('snaps back at once without posting: %s', async (_case, position, level, price) => {
+    await start();
+    select(position);
+    const line = level === 'stopLoss' ? stopLossLine() : takeProfitLine();
+    const before = line?.state.price;
+    line?.drag(price);
+    expect(dragPosts()).toEqual([]);
+    expect(line?.state).toMatchObject({ price: before, pending: false });
+    expect(notices).toEqual(['wrongSide']);
+  });
+
+  it('changes nothing when let go where it was, or when the touch is taken away', async () => {
+    await start();
+    select(market());
+    stopLossLine()?.drag(1.0985, 1.099);
+    stopLossLine()?.grab()?.to(1.0975).cancel();
+    expect(dragPosts()).toEqual([]);
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.099, quantity: 'SL 1.09900', pending: false });
+    expect(notices).toEqual([]);
+  });
+});
+
+describe('the selected position follows the host', () => {
+  it('moves, removes and adds its levels as the host changes them, and the handles with them', async () => {
+    await start();
+    select(market());
+    sendPositions(market({ stopLoss: 1.0975, formattedStopLoss: '1.09750', takeProfit: 0 }));
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0975, quantity: 'SL 1.09750' });
+    expect(takeProfitLine()).toBeUndefined();
+    expect(handleTexts(positionLine())).toEqual(['TP']);
+    sendPositions(market({ takeProfit: 1.103, formattedTakeProfit: '1.10300' }));
+    expect(takeProfitLine()?.state).toMatchObject({ price: 1.103, quantity: 'TP 1.10300' });
+    expect(takeProfitLine()?.grab()).toBeDefined();
+    expect(handleTexts(positionLine())).toEqual([]);
+  });
+
+  it('keeps a line under the finger where it is while the host sends updates', async () => {
+    await start();
+    select(market());
+    const drag = stopLossLine()?.grab()?.to(1.0985);
+    sendPositions(market({ stopLoss: 1.0975, formattedStopLoss: '1.09750' }));
+    expect(stopLossLine()?.state.price).toBe(1.0985);
+    drag?.release();
+    expect(dragPosts()[0]?.payload).toEqual({ positionId: 7, stopLoss: 1.0985 });
+  });
+});
+
+describe('dragging a level out of the position line', () => {
+  it('draws a new stop-loss line that follows the finger and waits for the host', async () => {
+    await start();
+    select(market({ stopLoss: 0 }));
+    const made = positionLine().pullHandle('SL', 1.09951, 1.0987);
+    expect(made).toBe(stopLossLine());
+    expect(made?.state).toMatchObject({ price: 1.0987, pending: true, quantity: 'SL 1.09870 · −130 pts' });
+    expect(handleTexts(positionLine())).toEqual([]);
+    expect(dragPosts().map((post) => post.payload)).toEqual([{ positionId: 7, stopLoss: 1.0987 }]);
+    sendPositions(market({ stopLoss: 1.0987, formattedStopLoss: '1.09870' }));
+    expect(stopLossLine()?.state).toMatchObject({ price: 1.0987, pending: false, quantity: 'SL 1.09870' });
+  });
+
+  it.each([
+    ['refuses', () => reply(dragPosts()[0], { success: false }), ['refused']],
+    ['says nothing', () => vi.advanceTimersByTime(ANSWER_TIME), ['noAnswer']],
+  ])(
+    'takes the new line off again, and brings its handle back, when the host %s',
+    async (_case, answer, reasons) => {
+      await start();
+      select(market({ stopLoss: 0 }));
+      const made = positionLine().pullHandle('SL', 1.0995, 1.0987);
+      answer();
+      expect(made?.state.removed).toBe(true);
+      expect(stopLossLine()).toBeUndefined();
+      expect(handleTexts(positionLine())).toEqual(['SL']);
+      expect(notices).toEqual(reasons);
+    },
+  );
+
+  it('takes a take-profit pulled to the wrong side off at once, without posting', async () => {
+    await start();
+    select(market({ takeProfit: 0 }));
+    const made = positionLine().pullHandle('TP', 1.1001, 1.0995);
+    expect(made?.state.removed).toBe(true);
+    expect(handleTexts(positionLine())).toEqual(['TP']);
+    expect(dragPosts()).toEqual([]);
+    expect(notices).toEqual(['wrongSide']);
+  });
+});
+
+describe('dragging a pending order', () => {
+  it('posts its new price, labelled with its kind, and moves for good with the host', async () => {
+    await start();
+    select(buyLimit());
+    positionLine().drag(1.0962);
+    expect(positionLine().state).toMatchObject({ quantity: 'Buy limit 1.09620 · +120 pts', pending: true });
+    expect(dragPosts().map((post) => post.payload)).toEqual([{ positionId: 9, price: 1.0962 }]);
+    sendPositions(buyLimit({ price: 1.0962 }));
+    expect(positionLine().state).toMatchObject({ price: 1.0962, quantity: 'Buy limit', pending: false });
+  });
+
+  it('refuses a buy limit above the ask at once', async () => {
+    await start();
+    select(buyLimit());
+    positionLine().drag(1.1006);
+    expect(positionLine().state).toMatchObject({ price: 1.095, quantity: 'Buy limit' });
+    expect(dragPosts()).toEqual([]);
+    expect(notices).toEqual(['wrongSide']);
+  });
+
+  it('measures its stop-loss from the order, not the market', async () => {
+    await start();
+    select(buyLimit({ stopLoss: 1.09, formattedStopLoss: '1.09000' }));
+    stopLossLine()?.drag(1.0955);
+    expect(notices).toEqual(['wrongSide']);
+    stopLossLine()?.drag(1.0935);
+    expect(dragPosts().map((post) => post.payload)).toEqual([{ positionId: 9, stopLoss: 1.0935 }]);
+  });
+});
+
+describe('dragging an alert', () => {
+  const shape = (id: number) => {
+    const shapeId = service.alerts.pricingAlertLines.get(id)?.horizontalLine;
+    return shapeId ? widget.shapeMap.get(shapeId) : undefined;
+  };
+
+  async function startWithAlert() {
+    await start();
+    dispatch('onPricingAlertLineAdded', { price: 1.1052, text: 'EUR above', alertId: 3 });
+  }
+
+  it('labels it with its distance from the bid, moves its horizontal line with it, and posts its price', async () => {
+    await startWithAlert();
+    const drag = alertLine(3).grab()?.to(1.1062);
+    expect(alertLine(3).state.quantity).toBe('1.10620 · +600 pts');
+    expect(shape(3)?.point.price).toBe(1.1062);
+    drag?.release();
+    expect(dragPosts()).toEqual([
+      {
+        message: 'movePricingAlertLine',
+        callbackId: expect.any(String),
+        payload: { alertId: 3, price: 1.1062 },
+      },
+    ]);
+    expect(alertLine(3).state.pending).toBe(true);
+  });
+
+  it("is moved for good by the host's update, which the page answers as ever, and gets its text back", async () => {
+    await startWithAlert();
+    alertLine(3).drag(1.1062);
+    dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.1062 });
+    expect(alertLine(3).state).toMatchObject({ price: 1.1062, pending: false, quantity: 'EUR above' });
+    expect(posts.at(-1)).toMatchObject({
+      message: 'pricingAlertLineUpdated',
+      payload: { alertId: 3, price: 1.1062, success: true },
+    });
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an update with the old price',
+      () => dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.1052 }),
+      'refused',
+    ],
+    ['a refusal', () => reply(dragPosts()[0], { success: false }), 'refused'],
+    ['no answer within 10 s', () => vi.advanceTimersByTime(ANSWER_TIME), 'noAnswer'],
+  ] as const)('goes back, with its horizontal line, on %s', async (_case, answer, reason) => {
+    await startWithAlert();
+    alertLine(3).drag(1.1062);
+    answer();
+    expect(alertLine(3).state).toMatchObject({ price: 1.1052, pending: false, quantity: 'EUR above' });
+    expect(shape(3)?.point.price).toBe(1.1052);
+    expect(notices).toEqual([reason]);
+  });
+
+  it("takes the text of the host's update, and its own price when the host picks another", async () => {
+    await startWithAlert();
+    alertLine(3).drag(1.1062);
+    dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.106, text: 'EUR well above' });
+    expect(alertLine(3).state).toMatchObject({ price: 1.106, pending: false, quantity: 'EUR well above' });
+    expect(notices).toEqual([]);
+  });
+
+  it('forgets its request when the alert is removed or the chart cleared: no notice comes later', async () => {
+    await startWithAlert();
+    dispatch('onPricingAlertLineAdded', { price: 1.09, alertId: 4 });
+    select(market());
+    alertLine(3).drag(1.1062);
+    alertLine(4).drag(1.0895);
+    stopLossLine()?.drag(1.0985);
+    dispatch('onPricingAlertLineRemoved', { alertId: 3 });
+    document.dispatchEvent(new CustomEvent('onClear'));
+    vi.advanceTimersByTime(ANSWER_TIME);
+    expect(notices).toEqual([]);
+    expect(dragPosts()).toHaveLength(3);
+  });
+});
