@@ -17,10 +17,10 @@ const HEIGHT = 640;
 
 /**
  * German: the longest card number error; Russian: the longest expiry label; Hungarian: the longest expiry
- * error; Mongolian: the longest CVC error; Japanese: full-width glyphs; Arabic: right to left. Not Korean
- * or Thai: with no font for their scripts on the test machine, WebKit draws narrow boxes in their place.
+ * error; Mongolian: the longest CVC error; Japanese: full-width glyphs; Korean and Thai: scripts of their
+ * own fonts, which the test machine gets from CI's font packages; Arabic: right to left.
  */
-const LANGUAGES = ['de', 'ru', 'hu', 'mn', 'ja', 'ar'];
+const LANGUAGES = ['de', 'ru', 'hu', 'mn', 'ja', 'ko', 'th', 'ar'];
 const CASES = LANGUAGES.flatMap((lang, i) =>
   (['single', 'per-field'] as const).map((mode, j) => ({
     lang,
