@@ -24,6 +24,10 @@ export const SUBJECT_NAMES: Readonly<Record<Subject, string>> = {
 
 /** Moments in ms since navigation started (e2e/fixtures/bench/start-marks.js and the pages). */
 export interface StartMarks {
+  /** The page's scripts have run (DOMContentLoaded). */
+  contentLoaded?: number;
+  /** Chart page: "getAllCharts" leaves the page. */
+  layoutList?: number;
   /** Chart page: the first "getBars" leaves the page. */
   firstGetBars?: number;
   /** Chart page: the history reply is dispatched. */

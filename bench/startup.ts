@@ -5,7 +5,6 @@ import {
   CPU_SLOWDOWN,
   frames,
   openSlowPhone,
-  ratio,
   type Spread,
   type StartMarks,
   SUBJECT_NAMES,
@@ -20,6 +19,9 @@ const SETTLE_FRAMES = 30;
 
 /** The figures of one start, in ms since navigation started, and the heap in MB. */
 interface StartFigures {
+  contentLoaded: number;
+  /** Chart page only: "getAllCharts" leaves it. */
+  layoutList: number;
   /** Chart page: the first "getBars" leaves it; bare engine: the engine asks for data. */
   request: number;
   /** From handing the history over until the first frame with candles is rendered. */
@@ -33,17 +35,23 @@ interface StartFigures {
 type FigureName = keyof StartFigures;
 
 const FIGURES: ReadonlyArray<[FigureName, string]> = [
-  ['request', 'first history request leaves the page / the bare page has its data'],
+  ['contentLoaded', "the page's scripts have run (DOMContentLoaded)"],
+  ['request', 'first history request leaves the page / bare page has its data'],
   ['candles', 'first frame with candles'],
   ['loaded', '"chartDidLoad" / bare frame after data'],
-  ['dataToCandles', 'history handed over -> first frame with candles'],
-  ['heapMb', 'heap after start (forced GC), MB'],
+  ['dataToCandles', 'history handed over → first frame with candles'],
+  ['heapMb', 'heap after start (forced GC)'],
 ];
+
+const AGAINST = ['bare', 'bareVolume'] as const;
+type Against = (typeof AGAINST)[number];
 
 export interface StartupComparison {
   bars: number;
   runs: number;
   figures: Record<Subject, Record<FigureName, Spread>>;
+  /** The chart page's figure over the other page's, run by run (each pair a few seconds apart). */
+  ratios: Record<Against, Record<FigureName, Spread>>;
 }
 
 export async function startupBenchmarks(site: BenchSite, runs: number): Promise<StartupComparison[]> {
@@ -53,10 +61,17 @@ export async function startupBenchmarks(site: BenchSite, runs: number): Promise<
     for (let run = 0; run < runs; run++) {
       for (const subject of SUBJECTS) starts.get(subject)!.push(await oneStart(site, subject, bars));
     }
+    const of = (subject: Subject) => starts.get(subject)!;
     const figures = Object.fromEntries(
-      SUBJECTS.map((subject) => [subject, summarise(starts.get(subject)!)]),
+      SUBJECTS.map((subject) => [subject, summarise(of(subject), (start, name) => start[name])]),
     ) as StartupComparison['figures'];
-    comparisons.push({ bars, runs, figures });
+    const ratios = Object.fromEntries(
+      AGAINST.map((other) => [
+        other,
+        summarise(of('chart'), (start, name, run) => start[name] / of(other)[run]![name]),
+      ]),
+    ) as StartupComparison['ratios'];
+    comparisons.push({ bars, runs, figures, ratios });
   }
   return comparisons;
 }
@@ -73,8 +88,11 @@ async function oneStart(site: BenchSite, subject: Subject, bars: number): Promis
 
 function startTimes(subject: Subject, marks: StartMarks): Omit<StartFigures, 'heapMb'> {
   const candles = marks.candleFrame ?? Number.NaN;
+  const contentLoaded = marks.contentLoaded ?? Number.NaN;
   if (subject === 'chart') {
     return {
+      contentLoaded,
+      layoutList: marks.layoutList ?? Number.NaN,
       request: marks.firstGetBars ?? Number.NaN,
       dataToCandles: candles - (marks.replyGiven ?? Number.NaN),
       candles,
@@ -82,6 +100,8 @@ function startTimes(subject: Subject, marks: StartMarks): Omit<StartFigures, 'he
     };
   }
   return {
+    contentLoaded,
+    layoutList: Number.NaN,
     request: marks.dataAsked ?? Number.NaN,
     dataToCandles: candles - (marks.dataGiven ?? Number.NaN),
     candles,
@@ -89,32 +109,52 @@ function startTimes(subject: Subject, marks: StartMarks): Omit<StartFigures, 'he
   };
 }
 
-function summarise(starts: readonly StartFigures[]): Record<FigureName, Spread> {
+function summarise(
+  starts: readonly StartFigures[],
+  value: (start: StartFigures, name: FigureName, run: number) => number,
+): Record<FigureName, Spread> {
+  const names = Object.keys(starts[0]!) as FigureName[];
   return Object.fromEntries(
-    FIGURES.map(([name]) => [name, spread(starts.map((start) => start[name]))]),
+    names.map((name) => [name, spread(starts.map((start, run) => value(start, name, run)))]),
   ) as Record<FigureName, Spread>;
 }
 
-function shown({ median, min, max }: Spread, unit: string): string {
-  const digits = unit === 'MB' ? 1 : 0;
-  return `${median.toFixed(digits)} ${unit} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+function shown({ median, min, max }: Spread, digits: number): string {
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
 }
 
 export function printStartup(comparisons: readonly StartupComparison[]): void {
   const runs = comparisons[0]?.runs ?? 0;
   console.log(
-    `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844 (median of ${runs} interleaved runs, lowest–highest; ms since navigation)`,
+    `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844: ms since navigation (MB for the heap), median of ${runs} interleaved runs (lowest–highest); ratios: chart page / other page, run by run`,
   );
-  for (const { bars, figures } of comparisons) {
-    console.log(`  ${bars.toLocaleString('en')} bars:`);
-    for (const [name, label] of FIGURES) {
-      const unit = name === 'heapMb' ? 'MB' : 'ms';
-      const chart = figures.chart[name];
-      const against = (['bare', 'bareVolume'] as const).map((subject) => {
-        const other = figures[subject][name];
-        return `${SUBJECT_NAMES[subject]} ${shown(other, unit)}, ratio ${ratio(chart.median, other.median)}`;
-      });
-      console.log(`    ${label}: ${SUBJECT_NAMES.chart} ${shown(chart, unit)}; ${against.join('; ')}`);
-    }
+  for (const { bars, figures, ratios } of comparisons) {
+    const header = [
+      `${bars.toLocaleString('en')} bars`,
+      SUBJECT_NAMES.chart,
+      ...AGAINST.flatMap((other) => [SUBJECT_NAMES[other], 'ratio']),
+    ];
+    const rows = FIGURES.map(([name, label]) => {
+      const digits = name === 'heapMb' ? 1 : 0;
+      return [
+        label,
+        shown(figures.chart[name], digits),
+        ...AGAINST.flatMap((other) => [shown(figures[other][name], digits), shown(ratios[other][name], 2)]),
+      ];
+    });
+    printTable([header, ...rows]);
+    console.log(
+      `    chart page only: "getAllCharts" leaves the page at ${shown(figures.chart.layoutList, 0)} ms`,
+    );
+  }
+}
+
+function printTable(rows: readonly string[][]): void {
+  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+  for (const row of rows) {
+    const cells = row.map((cell, column) =>
+      column === 0 ? cell.padEnd(widths[0]!) : cell.padStart(widths[column]!),
+    );
+    console.log(`    ${cells.join('  ')}`);
   }
 }

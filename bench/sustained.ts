@@ -152,9 +152,11 @@ export function printSustained({ seconds, runs, figures }: SustainedComparison):
   for (const [name, label] of CASES) {
     const f = figures[name];
     const m = (key: keyof SustainedFigures) => f[key].median;
+    const spreadOf = (key: keyof SustainedFigures) =>
+      runs > 1 ? ` (${f[key].min.toFixed(1)}–${f[key].max.toFixed(1)})` : '';
     console.log(`  ${label}:`);
     console.log(
-      `    frame time p50 ${m('p50').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms, p99 ${m('p99').toFixed(1)} ms; ${m('slowFrames')} of ${m('frameCount')} frames over ${SLOW_FRAME_MS} ms`,
+      `    frame time p50 ${m('p50').toFixed(1)} ms, p95 ${m('p95').toFixed(1)} ms${spreadOf('p95')}, p99 ${m('p99').toFixed(1)} ms; ${m('slowFrames')} of ${m('frameCount')} frames over ${SLOW_FRAME_MS} ms`,
     );
     console.log(
       `    long tasks ${m('longTaskCount')} (total ${m('longTaskTotalMs').toFixed(0)} ms, longest ${m('longTaskMaxMs').toFixed(0)} ms); newest tick up to ${m('worstLateMs').toFixed(0)} ms behind its schedule`,
@@ -163,16 +165,12 @@ export function printSustained({ seconds, runs, figures }: SustainedComparison):
       `    main thread busy ${(m('busy') * 100).toFixed(0)} % (script ${m('scriptMs').toFixed(0)} ms, layout ${m('layoutMs').toFixed(0)} ms, style ${m('styleMs').toFixed(0)} ms)`,
     );
   }
-  const p95 = (name: Case) => figures[name].p95.median;
-  const busy = (name: Case) => figures[name].busy.median;
-  for (const [name, label] of CASES.slice(1)) {
-    console.log(
-      `  ratio ${label} / bare engine: p95 frame ${ratio(p95(name), p95('bare'))}, busy ${ratio(busy(name), busy('bare'))}`,
-    );
-  }
-  for (const name of ['lines', 'resend'] as const) {
-    console.log(
-      `  ratio ${name === 'lines' ? 'lines sent once' : 'positions re-sent'} / chart page without lines: p95 frame ${ratio(p95(name), p95('plain'))}`,
-    );
+  const m = (name: Case, key: keyof SustainedFigures) => figures[name][key].median;
+  const against = (name: Case, base: Case) =>
+    `p95 frame ${ratio(m(name, 'p95'), m(base, 'p95'))}, frames over ${SLOW_FRAME_MS} ms ${ratio(m(name, 'slowFrames'), m(base, 'slowFrames'))}, busy ${ratio(m(name, 'busy'), m(base, 'busy'))}`;
+  for (const [name, label] of CASES.slice(1))
+    console.log(`  ratio ${label} / bare engine: ${against(name, 'bare')}`);
+  for (const [name, label] of CASES.slice(2)) {
+    console.log(`  ratio ${label} / chart page without lines: ${against(name, 'plain')}`);
   }
 }
