@@ -52,10 +52,8 @@ const STARTED: Readonly<Record<Subject, ReadonlyArray<keyof StartMarks>>> = {
 
 declare global {
   interface Window {
-    benchStart?: {
-      whenMarked(names: readonly string[]): Promise<StartMarks>;
-      frames(count: number): Promise<void>;
-    };
+    benchStart?: { whenMarked(names: readonly string[]): Promise<StartMarks> };
+    benchTimedRun?: { afterFrames(count: number): Promise<void> };
   }
 }
 
@@ -94,6 +92,7 @@ export async function openSlowPhone(
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const fixture = (name: string) => ({ path: path.join(site.dist, 'bench', name) });
     const format = subject === 'chart' ? 'host' : 'engine';
+    await page.addInitScript(fixture('timed-run.js'));
     await page.addInitScript(fixture('start-marks.js'));
     await page.addInitScript({ content: `window.benchPlan = ${JSON.stringify({ bars, format })};` });
     await page.addInitScript(fixture('bench-bars.js'));
@@ -124,7 +123,7 @@ function pageAddress(subject: Subject): string {
 
 /** Waits `count` animation frames in the page. */
 export function frames(page: Page, count: number): Promise<void> {
-  return page.evaluate((n) => window.benchStart!.frames(n), count);
+  return page.evaluate((n) => window.benchTimedRun!.afterFrames(n), count);
 }
 
 /** A figure over runs: median and the lowest and highest run. */
