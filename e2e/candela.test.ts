@@ -195,25 +195,33 @@ test('many moves of a shape within one frame draw it once, at the last price; a 
   expect((await line()).count).toBeLessThan(drawn * 1.2);
 });
 
-test('saves the layout under the chart name and restores it at the next start', async ({ page }) => {
+/** The main series of the layout saved last, and the outer record. */
+async function lastSaved(page: Page) {
+  const saved = await page.evaluate(() => (window as unknown as Demo).fakeAdapter.saved.at(-1));
+  const outer = JSON.parse(saved!.content);
+  return { name: saved?.name, outer, main: JSON.parse(outer.content).charts[0].panes[0].sources[0] };
+}
+
+test('saves the layout under the chart name, with the time and the colours the user chose, and restores it', async ({
+  page,
+}) => {
   await open(page, '?autosave=0.2');
-  await page.evaluate(() => {
-    const w = (window as unknown as Demo).widget;
-    w.activeChart().setResolution('15');
-    w.applySettings({ 'mainSeriesProperties.candleStyle.upColor': '#123456' });
-  });
+  await page.evaluate(() => (window as unknown as Demo).widget.activeChart().setResolution('15'));
   await page.getByRole('button', { name: 'Indicators' }).click();
   await page.getByRole('menuitem', { name: 'RSI' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByLabel('Up colour').fill('#123456');
   await expect
     .poll(() =>
       page.evaluate(() => (window as unknown as Demo).events.some((e) => e[0] === 'onAutoSaveNeeded')),
     )
     .toBe(true);
+  const before = Date.now();
   await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
-  const saved = await page.evaluate(() => (window as unknown as Demo).fakeAdapter.saved[0]);
-  expect(saved?.name).toBe('EURUSD');
-  const charts = JSON.parse(JSON.parse(saved!.content).content);
-  expect(charts.charts[0].panes[0].sources[0].state.candleStyle.upColor).toBe('#123456');
+  const { name, outer, main } = await lastSaved(page);
+  expect(name).toBe('EURUSD');
+  expect(outer.savedAt).toBeGreaterThanOrEqual(before);
+  expect(main.state.candleStyle.upColor).toBe('#123456');
 
   await open(page, '?keep=1');
   const state = await page.evaluate(() => {
@@ -221,17 +229,63 @@ test('saves the layout under the chart name and restores it at the next start', 
     return { resolution: chart.resolution(), studies: chart.studies().map((s) => s.name) };
   });
   expect(state).toEqual({ resolution: '15', studies: ['Volume', 'RSI'] });
+  await expect.poll(() => findColor(page, [0x12, 0x34, 0x56])).not.toBeNull();
 });
+
+test('settings and study settings that the page applies are no change of the layout: no event, no colours saved', async ({
+  page,
+}) => {
+  await open(page, '?autosave=0.2');
+  await page.getByRole('button', { name: 'Chart type' }).click();
+  await page.evaluate(() => {
+    const w = (window as unknown as Demo).widget;
+    w.applySettings({ 'mainSeriesProperties.candleStyle.upColor': '#123456' });
+    const volume = w.activeChart().studies()[0]!;
+    w.activeChart().study(volume.id).applySettings({ 'volume.color.0': '#00FF00' });
+  });
+  await expect.poll(() => findColor(page, [0x12, 0x34, 0x56])).not.toBeNull();
+  await page.waitForTimeout(500);
+  expect(await page.evaluate(() => (window as unknown as Demo).events)).toEqual([]);
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
+  expect((await lastSaved(page)).main.state).not.toHaveProperty('candleStyle');
+});
+
+/** Switches the chart to 15 minutes and saves the layout. */
+function saveAt15(page: Page) {
+  return page.evaluate(async () => {
+    const w = (window as unknown as Demo).widget;
+    w.activeChart().setResolution('15');
+    await w.saveLayout('EURUSD');
+  });
+}
+
+for (const [query, option, shown] of [
+  ['', 'the layout wins', '15'],
+  ['&keepinterval=1', 'with keep_start_interval', '1'],
+] as const) {
+  test(`a layout saved at 15, opened at interval 1 ${option}: shows ${shown}, with the layout's studies`, async ({
+    page,
+  }) => {
+    await open(page);
+    await saveAt15(page);
+    await page.getByRole('button', { name: 'Indicators' }).click();
+    await page.getByRole('menuitem', { name: 'RSI' }).click();
+    await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
+    await open(page, `?keep=1&interval=1${query}`);
+    const state = await page.evaluate(() => {
+      const chart = (window as unknown as Demo).widget.activeChart();
+      return { resolution: chart.resolution(), studies: chart.studies().map((s) => s.name) };
+    });
+    expect(state).toEqual({ resolution: shown, studies: ['Volume', 'RSI'] });
+  });
+}
 
 test('restores nothing at start without load_last_chart, and the header loads the layout on request', async ({
   page,
 }) => {
   await open(page);
-  await page.evaluate(async () => {
-    const w = (window as unknown as Demo).widget;
-    w.activeChart().setResolution('15');
-    await w.saveLayout('EURUSD');
-  });
+  await saveAt15(page);
   await open(page, '?keep=1&last=0');
   const resolution = () => page.evaluate(() => (window as unknown as Demo).widget.activeChart().resolution());
   expect(await resolution()).toBe('60');

@@ -60,3 +60,27 @@ test('works opened from a local file', async ({ page }) => {
   await chart.loaded();
   await expect(page.locator('#chartContainer canvas').first()).toBeVisible();
 });
+
+for (const [resolution, shown] of [
+  ['1', '1'],
+  [null, '5'],
+] as const) {
+  test(`with a layout saved at 5, a launch ${resolution ? `resolution of ${resolution}` : 'without resolution'} shows ${shown}`, async ({
+    page,
+  }) => {
+    const main = { type: 'MainSeries', id: 'main', state: { style: 'candles', interval: '5' } };
+    const content = JSON.stringify({
+      name: 'EURUSD',
+      symbol: 'EURUSD',
+      resolution: '5',
+      savedAt: 1,
+      content: JSON.stringify({ charts: [{ panes: [{ sources: [main] }] }] }),
+    });
+    const layout = { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '5', timestamp: 0, content };
+    const chart = await openChart(page, { resolution, hostOptions: { layouts: [layout] } });
+    await chart.loaded();
+    const getBars = (await chart.messages()).filter((m) => m.type === 'getBars');
+    expect(getBars.map((m) => (m.payload as { resolution: string }).resolution)).toEqual([shown]);
+    await expect(page.locator('[data-role="interval"]')).toHaveText(shown);
+  });
+}

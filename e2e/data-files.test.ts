@@ -84,3 +84,15 @@ for (const file of ANIMATIONS) {
     expect(frame.colours).toBeGreaterThan(2);
   });
 }
+
+test('the top level of the package holds the build record and the two test keys', async ({ request }) => {
+  const texts = await Promise.all(
+    ['sns_commit_hash.txt', 'ds-test-ec.txt', 'ds-test-rsa.txt'].map(async (name) => {
+      const response = await request.get(`${e2eEnv.appUrl()}${name}`);
+      expect(response.status(), name).toBe(200);
+      return response.text();
+    }),
+  );
+  expect(texts.map((text) => text.length)).toEqual([10, 124, 392]);
+  expect(texts[0]).toMatch(/^[0-9a-f]{9}\n$/);
+});

@@ -17,8 +17,9 @@
  *   the instrument's), `preset`, `tc`: `undefined` takes the default (none for most), `null` leaves the
  *   parameter out of the address, any other value is written as it is;
  * - `platform`: "android" (default), "ios", "both" or "none";
- * - `hostOptions`: the host's options (reply delays or "withhold", history depth, frozen clock `now`,
- *   spread, seeded `layouts`, starting `styleOverrides`, `resendOnLoad`);
+ * - `hostOptions`: the host's options (per-type reply times or "withhold", `delayMs` of every event and
+ *   reply, `synchronous` for a host that answers inside the page's call, history depth, frozen clock
+ *   `now`, spread, seeded `layouts`, starting `styleOverrides`, `resendOnLoad`);
  * - `analysisProviderSettings`: set as `window.AnalysisProviderSettings` before the page's scripts;
  * - `query`: further address parameters.
  *
@@ -35,6 +36,8 @@
  *   `removeAlert(id)`, `setStyleOverrides(overrides)`, `quote()`;
  * - layouts: `layouts()` (stored by the host, kept across reloads of the tab over http), `setLayout(layout)`;
  * - replies: `pending()`, `answer(callbackId, payload?)`, `setReplyMode(type, ms | "withhold")`;
+ * - every call resolves once the events and replies it caused have reached the page (the host sends
+ *   them in later tasks, after its delay);
  * - `reload()`; `page` and `url`.
  * Call `openChart` once per Playwright page.
  */
@@ -174,9 +177,12 @@ export class ChartHandle {
 
   private invoke<M extends HostMethod>(method: M, ...args: Parameters<NativeHost[M]>): Promise<Result<M>> {
     const call: [string, unknown[]] = [method, args];
-    return this.page.evaluate<unknown, [string, unknown[]]>(([name, list]) => {
+    // Resolves once what the call sent has reached the page: the host delivers in later tasks.
+    return this.page.evaluate<unknown, [string, unknown[]]>(async ([name, list]) => {
       const host = window.nativeHost as unknown as Record<string, (...values: unknown[]) => unknown>;
-      return host[name]?.(...list);
+      const result = host[name]?.(...list);
+      await window.nativeHost?.delivered();
+      return result;
     }, call) as Promise<Result<M>>;
   }
 

@@ -11,19 +11,34 @@ const HOST_LAYOUT_UP = '#AA00FF';
 /** A frozen clock keeps the candles the same from run to run. */
 const HOST_OPTIONS = { now: Date.UTC(2024, 2, 4, 12) };
 
-function layoutWithUpColour(upColor: string): string {
-  const main = {
-    type: 'MainSeries',
-    id: 'main',
-    state: { style: 1, interval: '60', candleStyle: { upColor } },
-  };
+/**
+ * A layout holding candle colours. One saved at a time records the colours the user chose; one without
+ * a saved time was written before the user's colours were told apart from the page's palette.
+ */
+function layoutWithColours(candleStyle: Record<string, string>, savedAt?: number): string {
+  const main = { type: 'MainSeries', id: 'main', state: { style: 1, interval: '60', candleStyle } };
   return JSON.stringify({
     name: 'EURUSD',
     symbol: 'EURUSD',
     resolution: '60',
+    ...(savedAt === undefined ? {} : { savedAt }),
     content: JSON.stringify({ charts: [{ panes: [{ sources: [main] }] }] }),
   });
 }
+
+function hostLayout(content: string) {
+  return { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '60', timestamp: 0, content };
+}
+
+/** The saves posted so far. */
+async function saves(chart: ChartHandle) {
+  return (await chart.messages()).filter(
+    (entry) => entry.direction === 'toHost' && entry.type === 'saveChart',
+  );
+}
+
+/** The chart does nothing on its own for longer than its auto-save delay of 3 s. */
+const QUIET_MS = 3_500;
 
 async function openLoaded(page: Page, options: Parameters<typeof openChart>[1] = {}): Promise<ChartHandle> {
   const chart = await openChart(page, {
@@ -74,26 +89,27 @@ test.describe('colour overrides', () => {
 });
 
 test.describe('layout candle colours', () => {
-  test("the host's layout colours are restored at start", async ({ page }) => {
+  test("the user's layout colours are restored at start", async ({ page }) => {
     await openLoaded(page, {
       theme: 'dark',
-      hostOptions: {
-        layouts: [
-          {
-            id: 1,
-            name: 'EURUSD',
-            symbol: 'EURUSD',
-            resolution: '60',
-            timestamp: 0,
-            content: layoutWithUpColour(HOST_LAYOUT_UP),
-          },
-        ],
-      },
+      hostOptions: { layouts: [hostLayout(layoutWithColours({ upColor: HOST_LAYOUT_UP }, 1))] },
     });
     await expectColours(page, [HOST_LAYOUT_UP, DARK.candleDownColor], [DARK.candleUpColor]);
   });
 
-  test('a layout saved on page hide is restored, local copy first, with its candle colours', async ({
+  test("an old layout's colours, the palette of the theme it was saved in, are not taken as the user's", async ({
+    page,
+  }) => {
+    const darkCandles = { upColor: DARK.candleUpColor, downColor: DARK.candleDownColor };
+    await openLoaded(page, {
+      theme: 'light',
+      hostOptions: { layouts: [hostLayout(layoutWithColours(darkCandles))] },
+    });
+    // The dark down colour is left out: the light red candles' edges blend into shades near it.
+    await expectColours(page, [LIGHT.candleUpColor, LIGHT.candleDownColor], [DARK.candleUpColor]);
+  });
+
+  test('colours the user picks are saved on page hide and restored from the newer local copy', async ({
     page,
   }) => {
     // Layout replies are answered by the test, so that the host's copy can differ from the device's.
@@ -101,16 +117,49 @@ test.describe('layout candle colours', () => {
       theme: 'dark',
       hostOptions: { replies: { getChartContent: 'withhold' } },
     });
-    await chart.setStyleOverrides({ candleUpColor: OVERRIDE_UP });
-    await expectColours(page, [OVERRIDE_UP]);
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByLabel('Up colour').fill(OVERRIDE_UP.toLowerCase());
+    await expectColours(page, [OVERRIDE_UP], [DARK.candleUpColor]);
     await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
     const save = await chart.waitForMessage('saveChart');
-    expect((save.payload as { chartData: { content: string } }).chartData.content).toContain(OVERRIDE_UP);
+    expect((save.payload as { chartData: { content: string } }).chartData.content).toContain(
+      OVERRIDE_UP.toLowerCase(),
+    );
     chart.clearMessages();
     await chart.reload();
     const request = await chart.waitForMessage('getChartContent');
-    await chart.answer(request.callbackId ?? '', layoutWithUpColour(HOST_LAYOUT_UP));
+    await chart.answer(request.callbackId ?? '', layoutWithColours({ upColor: HOST_LAYOUT_UP }, 1));
     await chart.loaded();
     await expectColours(page, [OVERRIDE_UP, DARK.candleDownColor], [HOST_LAYOUT_UP, DARK.candleUpColor]);
+  });
+
+  test("a dark visit leaves the next light visit its palette's candles and the host's overrides, and nothing saves by itself", async ({
+    page,
+  }) => {
+    const ASK = '#FFD600';
+    const hostOverrides = { candleDownColor: OVERRIDE_DOWN, askLineColor: ASK };
+    const dark = await openLoaded(page, { theme: 'dark', hostOptions: { styleOverrides: hostOverrides } });
+    await expectColours(page, [DARK.candleUpColor, OVERRIDE_DOWN]);
+    await page.waitForTimeout(QUIET_MS);
+    expect(await saves(dark)).toEqual([]);
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await dark.waitForMessage('saveChart');
+    await expect.poll(async () => (await dark.layouts()).length).toBe(1);
+
+    dark.clearMessages();
+    await page.goto(dark.url.replace('theme=dark', 'theme=light'));
+    await dark.loaded();
+    // The dark page's own page-hide may save once more while it goes.
+    dark.clearMessages();
+    const quote = await dark.quote();
+    await dark.tick(quote.bid, quote.ask);
+    await expectColours(page, [LIGHT.candleUpColor, OVERRIDE_DOWN, ASK], [DARK.candleUpColor]);
+
+    // A pushed override restyles the chart without closing the menu the user has open.
+    await page.getByRole('button', { name: 'Chart type' }).click();
+    await dark.setStyleOverrides({ bidLineColor: OVERRIDE_UP });
+    await page.waitForTimeout(QUIET_MS);
+    await expect(page.getByRole('menu')).toBeVisible();
+    expect(await saves(dark)).toEqual([]);
   });
 });

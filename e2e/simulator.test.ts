@@ -1,7 +1,11 @@
 import { rm } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import type { NativeHost } from '../sim/host/native-host';
 import { type SimServers, startSimulator } from '../sim/server';
+import { THEME_PALETTES, Theme } from '../src/chart/palette';
+import { OrderSide } from '../src/chart/protocol';
 import { openChart, openChartFromFile } from './host';
+import { findColours } from './pixels';
 import { freePort } from './ports';
 
 test.describe('the host helper', () => {
@@ -48,6 +52,36 @@ test.describe('the host helper', () => {
       expect(await reply).toEqual({ callbackId: 'x1', payload: [{ id: 9, name: 'EURUSD' }] });
     });
   }
+
+  test("a host that answers at once, inside the page's own calls, still gets its positions and alerts drawn", async ({
+    page,
+  }) => {
+    // The host's book before the page's scripts run: it learns of them when the host boots.
+    await page.addInitScript((buy) => {
+      let booted: NativeHost | undefined;
+      Object.defineProperty(window, 'nativeHost', {
+        configurable: true,
+        get: () => booted,
+        set(host: NativeHost) {
+          booted = host;
+          host.openPosition({ side: buy });
+          host.addAlert({ price: host.quote().bid * 1.0004, alertId: 7 });
+        },
+      });
+    }, OrderSide.Buy);
+    const chart = await openChart(page, {
+      theme: 'dark',
+      hostOptions: { synchronous: true, now: Date.UTC(2024, 2, 4, 12) },
+    });
+    await chart.loaded();
+    expect((await chart.waitForMessage('pricingAlertLineCreated')).payload).toMatchObject({ lineId: 7 });
+    const label = THEME_PALETTES[Theme.Dark].position.collapsed[OrderSide.Buy].firstSectionBackgroundColor;
+    const withLines = (await findColours(page, [label]))[label]?.count ?? 0;
+    await chart.clear();
+    await expect
+      .poll(async () => (await findColours(page, [label]))[label]?.count ?? 0)
+      .toBeLessThan(withLines - 20);
+  });
 
   // Over http: Chromium does not reliably keep a file:// page's session storage across a reload when
   // the machine is busy, so the layouts' round trip is checked where the simulator relies on it.
@@ -150,6 +184,44 @@ test.describe('the simulator page', () => {
         .map((entry) => (entry.payload as { payload: { bid: number; ask: number } }).payload),
     );
     expect(ticks?.map(({ bid, ask }) => Math.round((ask - bid) * 100_000))).toEqual([12, 30]);
+  });
+
+  test('after Reload the chart gets its positions and alerts back; per-tick position updates hide with the ticks', async ({
+    page,
+  }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.locator('[data-action=place-order]').click();
+    await page.locator('[data-action=add-alert]').click();
+    await expect(page.locator('[data-list=alerts] [data-alert-state=drawn]')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Reload' }).click();
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(2);
+    await expect(logRow(page, 'chart', 'to-host', 'pricingAlertLineCreated')).toHaveCount(2);
+    await expect(page.locator('[data-list=alerts] [data-alert-state=drawn]')).toHaveCount(1);
+    const shown = await logRow(page, 'chart', 'to-page', 'onPositionsUpdated').count();
+    await page.evaluate(async () => {
+      const host = window.simulator?.chartHost;
+      for (const bid of [1.1, 1.1001, 1.1002]) host?.tick(bid, bid + 0.0002);
+      await host?.delivered();
+    });
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).toHaveCount(shown);
+    await page.getByLabel('hide ticks').uncheck();
+    await expect(logRow(page, 'chart', 'to-page', 'onPositionsUpdated')).toHaveCount(shown + 3);
+  });
+
+  test("shows prices with the instrument's digits, trailing zeros included", async ({ page }) => {
+    await page.goto(servers.appUrl);
+    await expect(logRow(page, 'chart', 'to-host', 'chartDidLoad')).toHaveCount(1);
+    await page.evaluate(() => window.simulator?.chartHost.tick(1.1, 1.1002));
+    await expect(page.locator('#tab-chart output.quote')).toHaveText('1.10000 / 1.10020');
+    await page.locator('#tab-chart select[name=orderType]').selectOption({ label: 'limit' });
+    await page.getByRole('button', { name: 'Suggest prices' }).click();
+    const values = await Promise.all(
+      ['price', 'stopLoss', 'takeProfit'].map((name) => page.locator(`input[name=${name}]`).inputValue()),
+    );
+    expect(values).toEqual(['1.09670', '1.09012', '1.10328']);
+    await page.locator('[data-action=place-order]').click();
+    await expect(page.locator('[data-list=positions] li')).toContainText('@ 1.09670');
   });
 
   test('collects the card entry page from the card tab', async ({ page }) => {

@@ -6,6 +6,11 @@ export interface BuildSettings {
   cardFieldsProdHost: string;
   /** Default address of the analysis provider's views API, used by the analysis plug-in. */
   analysisProviderUrl: string;
+  /**
+   * Further origins the chart page may connect to, separated by blanks: the analysis provider's
+   * authentication origin when it differs from that of `analysisProviderUrl`.
+   */
+  analysisConnectOrigins: string;
   /** The app's identifier with the "vivo" phone maker's services: nine digits. */
   vivoAppId: string;
 }
@@ -14,6 +19,7 @@ const SETTINGS_FROM_ENV: ReadonlyArray<[keyof BuildSettings, string, string]> = 
   ['cardFieldsTestHost', 'CARD_FIELDS_TEST_HOST', 'http://127.0.0.1:8301'],
   ['cardFieldsProdHost', 'CARD_FIELDS_PROD_HOST', 'http://localhost:8301'],
   ['analysisProviderUrl', 'ANALYSIS_PROVIDER_URL', 'http://127.0.0.1:8302'],
+  ['analysisConnectOrigins', 'ANALYSIS_CONNECT_ORIGINS', ''],
   ['vivoAppId', 'VIVO_APPID', '105712398'],
 ];
 

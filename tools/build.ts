@@ -3,6 +3,7 @@ import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
+import { writeCommitHash } from './build-records';
 import { type BuildSettings, settingsDefines, settingsFromEnv } from './build-settings';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,14 +24,18 @@ const SCRIPTS: readonly ScriptEntry[] = [
 /** Files copied as they are, from the source tree to the output folder. */
 const STATIC_FILES: ReadonlyArray<[string, string]> = [
   ['src/chart/index.html', 'chart/index.html'],
+  ['src/chart/index.css', 'chart/index.css'],
   ['src/charting/candela.css', 'chart/libs/candela/library/candela.css'],
   ['src/analysis-plugin/analyst-views.css', 'chart/libs/analyst-views/analyst-views.css'],
   ['src/card-entry/index.html', 'files/card_entry/index.html'],
   ['assets', '.'],
 ];
 
-/** Copied pages whose text names build settings (the card entry page's security policy lists its frame origins). */
-const PAGES_WITH_SETTINGS: readonly string[] = ['files/card_entry/index.html'];
+/**
+ * Copied pages whose text names build settings: the security policies of the card entry page (its frame
+ * origins) and of the chart page (the origins it may connect to).
+ */
+const PAGES_WITH_SETTINGS: readonly string[] = ['files/card_entry/index.html', 'chart/index.html'];
 
 export interface BuildOptions {
   outdir?: string;
@@ -49,6 +54,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   }
   await fillPageSettings(outdir, settings);
   await writeSupplierConfig(outdir, settings);
+  await writeCommitHash(outdir, ROOT);
   return outdir;
 }
 
@@ -67,17 +73,39 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
   });
 }
 
-async function fillPageSettings(outdir: string, settings: BuildSettings) {
-  const values = Object.entries(settingsDefines(settings)).map(
-    ([name, json]) => [name, JSON.parse(json)] as const,
+/** A value that goes into an HTML attribute and a policy list: plain tokens, nothing that could end either. */
+const PLAIN_TOKENS = /^[^\s"'<>&;,]+( [^\s"'<>&;,]+)*$/;
+
+/** An http(s) origin and nothing more, such as "https://views.example". */
+function origin(address: string, setting: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`build setting ${setting} is not an http(s) address: ${address}`);
+  }
+  return url.origin;
+}
+
+/** The values a page may name: every build setting, and the chart page's connection sources. */
+function pageValues(settings: BuildSettings): Array<readonly [string, string]> {
+  const defines = Object.entries(settingsDefines(settings)).map(
+    ([name, json]) => [name, JSON.parse(json) as string] as const,
   );
+  const further = settings.analysisConnectOrigins.split(/\s+/).filter((entry) => entry !== '');
+  const connect = [
+    origin(settings.analysisProviderUrl, 'ANALYSIS_PROVIDER_URL'),
+    ...further.map((entry) => origin(entry, 'ANALYSIS_CONNECT_ORIGINS')),
+  ];
+  return [...defines, ['__CHART_CONNECT_SOURCES__', [...new Set(connect)].join(' ')]];
+}
+
+async function fillPageSettings(outdir: string, settings: BuildSettings) {
+  const values = pageValues(settings);
   for (const page of PAGES_WITH_SETTINGS) {
     const file = path.join(outdir, page);
     let text = await readFile(file, 'utf8');
     for (const [name, value] of values) {
       if (!text.includes(name)) continue;
-      // A value goes into an HTML attribute and a policy list: one plain token, nothing that could end either.
-      if (!/^[^\s"'<>&;,]+$/.test(value))
+      if (!PLAIN_TOKENS.test(value))
         throw new Error(`build setting ${name} is not a plain address: ${value}`);
       text = text.replaceAll(name, value);
     }

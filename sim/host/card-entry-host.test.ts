@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import type { CardEntryHostWindow } from '../../src/card-entry/host-protocol';
 import { CardEntryHost } from './card-entry-host';
 
-test('the card entry host hears both transports and sends collect and reset to the page', () => {
+test('the card entry host hears both transports and sends collect and reset to the page in a later task', async () => {
   const win = new HappyWindow({ url: 'http://127.0.0.1/files/card_entry/index.html' }) as unknown as Window &
     CardEntryHostWindow;
   const events: string[] = [];
@@ -23,6 +23,8 @@ test('the card entry host hears both transports and sends collect and reset to t
   win.webkit?.messageHandlers?.cardEntryHandler?.postMessage('not an envelope');
   host.collect();
   host.reset();
+  expect(events).toEqual([]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
   expect(events).toEqual(['onCardEntryCollect', 'onCardEntryReset']);
   expect(
     host.messages().map(({ direction, type, payload, transport }) => [direction, type, payload, transport]),

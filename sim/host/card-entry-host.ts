@@ -10,10 +10,12 @@ import {
   readEnvelope,
   type Transport,
 } from './host-bridge';
+import { Outbox } from './outbox';
 
 export class CardEntryHost {
   private page?: Window;
   private readonly log = new HostLog();
+  private readonly outbox = new Outbox();
 
   constructor(private platform: Platform = 'android') {}
 
@@ -23,6 +25,7 @@ export class CardEntryHost {
 
   attach(win: Window): void {
     this.page = win;
+    this.outbox.clear();
     installTransports(win, this.platform, IOS_HANDLER_NAME, (raw, transport) => this.receive(raw, transport));
   }
 
@@ -49,9 +52,13 @@ export class CardEntryHost {
     return !entry.transport || !isSecondCopy(this.platform, entry.transport);
   }
 
+  /** Like the app's, the event reaches the page in a later task. */
   private send(name: CardEntryHostEventName): void {
-    this.log.record({ direction: 'toPage', type: name, payload: null });
-    dispatchOn(this.page, name, null);
+    const page = this.page;
+    this.outbox.send(() => {
+      this.log.record({ direction: 'toPage', type: name, payload: null });
+      dispatchOn(page, name, null);
+    });
   }
 
   private receive(raw: unknown, transport: Transport): void {

@@ -20,6 +20,8 @@ export interface LogEntry {
   transport?: Transport;
   /** Replies: the type of the message answered. */
   inReplyTo?: string;
+  /** Events the host sends with every tick (the positions revalued at the new price). */
+  followsTick?: boolean;
 }
 
 type Listener = (entry: LogEntry) => void;

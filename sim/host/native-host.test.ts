@@ -35,14 +35,20 @@ function post(page: Page, message: string, payload: unknown, callbackId: string 
   page.win.AndroidInterface?.call(JSON.stringify({ message, callbackId, payload }));
 }
 
+/** What the page has received once the host's deliveries, each in a later task, have arrived. */
+function received(page: Page): Page['events'] {
+  vi.runOnlyPendingTimers();
+  return page.events;
+}
+
 function replies(page: Page) {
-  return page.events
+  return received(page)
     .filter((event) => event.name === 'webkitCallbackEvent')
     .map((event) => event.detail as { callbackId: string; payload: unknown });
 }
 
 function names(page: Page): string[] {
-  return page.events.map((event) => event.name);
+  return received(page).map((event) => event.name);
 }
 
 function barsRequest(toDate: number, countBack: number, resolution = '60', ticker = 'EURUSD') {
@@ -105,7 +111,7 @@ describe('transports', () => {
     expect(host.messages()).toMatchObject([
       { direction: 'toHost', type: '(unreadable)', payload: '{not json' },
     ]);
-    expect(page.events).toEqual([]);
+    expect(received(page)).toEqual([]);
   });
 });
 
@@ -152,6 +158,73 @@ describe('reply timing', () => {
     post(page, 'getBars', barsRequest(1_715_769_000, 10), 'b1');
     host.attach(openPage().win);
     expect(host.pending()).toEqual([]);
+  });
+});
+
+describe('delivery', () => {
+  test('events and replies reach the page in a later task, never inside the call that caused them', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.openPosition({ side: OrderSide.Buy });
+    host.addAlert({ price: 1.3 });
+    post(page, 'getAllCharts', null, 'l1');
+    post(page, 'chartDidLoad', null);
+    host.tick(1.1, 1.1002);
+    expect(page.events).toEqual([]);
+    expect(names(page)).toEqual([
+      'onPositionsUpdated',
+      'onPricingAlertLineAdded',
+      'webkitCallbackEvent',
+      'onPositionsUpdated',
+      'onPricingAlertLineAdded',
+      'onBarsUpdated',
+      'onPositionsUpdated',
+    ]);
+  });
+
+  test('a slow host delivers after its delay, in the order sent, even when the delay shrinks meanwhile', () => {
+    const page = openPage();
+    host = hostOn(page, { delayMs: 300 });
+    host.tick(1.1, 1.1002);
+    post(page, 'getAllCharts', null, 'l1');
+    vi.advanceTimersByTime(299);
+    host.setDelay(0);
+    host.clear();
+    expect(page.events).toEqual([]);
+    expect(host.messages().filter((entry) => entry.direction === 'toPage')).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(page.events.map((event) => event.name)).toEqual([
+      'onBarsUpdated',
+      'webkitCallbackEvent',
+      'onClear',
+    ]);
+    host.tick(1.1, 1.1002);
+    expect(names(page)).toHaveLength(4);
+  });
+
+  test('a host answering at once delivers events and replies inside the call', () => {
+    const page = openPage();
+    host = hostOn(page, { synchronous: true });
+    host.addAlert({ price: 1.3 });
+    post(page, 'getAllCharts', null, 'l1');
+    post(page, 'chartDidLoad', null);
+    expect(page.events.map((event) => event.name)).toEqual([
+      'onPricingAlertLineAdded',
+      'webkitCallbackEvent',
+      'onPricingAlertLineAdded',
+    ]);
+  });
+
+  test('a reload drops what had not reached the old page yet', async () => {
+    const page = openPage();
+    host = hostOn(page, { delayMs: 100 });
+    host.tick(1.1, 1.1002);
+    const waiting = host.delivered();
+    const reloaded = openPage();
+    host.attach(reloaded.win);
+    await waiting;
+    vi.advanceTimersByTime(200);
+    expect([page.events, reloaded.events, host.messages()]).toEqual([[], [], []]);
   });
 });
 
@@ -303,7 +376,9 @@ describe('layouts', () => {
 
 describe('positions', () => {
   function lastPositions(page: Page) {
-    const event = page.events.filter((entry) => entry.name === 'onPositionsUpdated').at(-1);
+    const event = received(page)
+      .filter((entry) => entry.name === 'onPositionsUpdated')
+      .at(-1);
     const detail = event?.detail as { payload: { positions: Record<string, unknown>[] } } | undefined;
     return detail?.payload.positions ?? [];
   }
@@ -330,7 +405,7 @@ describe('positions', () => {
     ]);
     host.tick(1.101, 1.1012, 2000);
     expect(lastPositions(page)[0]).toMatchObject({ pnl: 8, formattedPnl: '+8.00 USD' });
-    const count = page.events.length;
+    const count = received(page).length;
     host.tick(1.101, 1.1013, 3000);
     expect(names(page).slice(count)).toEqual(['onBarsUpdated']);
   });
@@ -342,7 +417,7 @@ describe('positions', () => {
     host.openPosition({ side: OrderSide.Sell, stopLoss: 1.105 });
     const kept = host.openPosition({ side: OrderSide.Buy });
     host.addAlert({ price: 1.2 });
-    const count = page.events.length;
+    const count = received(page).length;
     host.tick(1.1049, 1.1051);
     expect(names(page).slice(count)).toEqual([
       'onBarsUpdated',
@@ -369,6 +444,28 @@ describe('positions', () => {
     host.tick(reached, reached, 5000);
     expect(names(page).slice(-2)).toEqual(['onClear', 'onPositionsUpdated']);
     expect(lastPositions(page)[0]).toMatchObject({ orderType: OrderType.Market, createdDate: 5000, price });
+  });
+
+  test('the log marks the position updates that every tick sends, not those that change the book', () => {
+    const page = openPage();
+    host = hostOn(page);
+    host.tick(1.1, 1.1002);
+    host.openPosition({ side: OrderSide.Sell, stopLoss: 1.105 });
+    host.openPosition({ side: OrderSide.Buy });
+    host.tick(1.101, 1.1012);
+    host.tick(1.1049, 1.1051);
+    vi.runAllTimers();
+    const marked = host
+      .messages()
+      .filter((entry) => entry.direction === 'toPage' && entry.type !== 'onBarsUpdated')
+      .map((entry) => [entry.type, entry.followsTick === true]);
+    expect(marked).toEqual([
+      ['onPositionsUpdated', false],
+      ['onPositionsUpdated', false],
+      ['onPositionsUpdated', true],
+      ['onClear', false],
+      ['onPositionsUpdated', false],
+    ]);
   });
 
   test('records set as they are stay as they are', () => {
@@ -415,7 +512,7 @@ describe('positions', () => {
     host = hostOn(page);
     host.openPosition({ side: OrderSide.Sell });
     host.addAlert({ price: 1.3 });
-    const count = page.events.length;
+    const count = received(page).length;
     host.clearAndResend();
     expect(names(page).slice(count)).toEqual(['onClear', 'onPositionsUpdated', 'onPricingAlertLineAdded']);
   });
@@ -428,7 +525,7 @@ describe('alerts, overrides and the log', () => {
     const id = host.addAlert({ price: 1.1, text: 'Above', icon: '!' });
     host.moveAlert({ alertId: id, price: 1.2 });
     host.removeAlert(id);
-    expect(page.events).toEqual([
+    expect(received(page)).toEqual([
       {
         name: 'onPricingAlertLineAdded',
         detail: { payload: { price: 1.1, text: 'Above', icon: '!', alertId: 1 } },
@@ -460,10 +557,10 @@ describe('alerts, overrides and the log', () => {
   test('starting overrides go out once the page has posted its first message', () => {
     const page = openPage();
     host = hostOn(page, { styleOverrides: { bidLineColor: '#123456' } });
-    expect(page.events).toEqual([]);
+    expect(received(page)).toEqual([]);
     post(page, 'barsLoaded', {});
     post(page, 'barsLoaded', {});
-    expect(page.events).toEqual([
+    expect(received(page)).toEqual([
       { name: 'onStyleOverridesUpdated', detail: { payload: { bidLineColor: '#123456' } } },
     ]);
   });
@@ -476,6 +573,7 @@ describe('alerts, overrides and the log', () => {
     post(page, 'getChartContent', { key: 'EURUSD' }, 'g1');
     vi.runAllTimers();
     host.clear();
+    vi.runAllTimers();
     expect(host.messages()).toMatchObject([
       { seq: 1, direction: 'toHost', type: 'getChartContent', payload: { key: 'EURUSD' }, callbackId: 'g1' },
       {
@@ -498,7 +596,7 @@ describe('alerts, overrides and the log', () => {
     vi.advanceTimersByTime(3_600_000);
     host.setSpread(30);
     host.tickNow();
-    const [first, second] = page.events.map(
+    const [first, second] = received(page).map(
       (event) => (event.detail as { payload: { time: number; bid: number; ask: number } }).payload,
     );
     expect(second?.time).toBe((first?.time ?? 0) + 3_600_000);
@@ -515,7 +613,7 @@ describe('alerts, overrides and the log', () => {
     vi.advanceTimersByTime(1000);
     host.stopTicks();
     vi.advanceTimersByTime(1000);
-    const ticks = page.events.map(
+    const ticks = received(page).map(
       (event) => (event.detail as { payload: { bid: number; ask: number } }).payload,
     );
     expect(ticks).toHaveLength(4);

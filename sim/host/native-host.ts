@@ -26,11 +26,12 @@ import {
   readEnvelope,
   type Transport,
 } from './host-bridge';
+import { Outbox } from './outbox';
 import { PricePath } from './prices';
 
 export type { LogEntry, Platform, Transport };
 
-/** How the host answers one message type: after a delay in milliseconds (0: on the next turn), or never by itself. */
+/** How long the host thinks before it answers one message type, in milliseconds, or "withhold": never by itself. */
 export type ReplyMode = number | 'withhold';
 
 /** A saved layout as the host keeps it: the description the page lists, and the content. */
@@ -66,8 +67,12 @@ export interface PendingRequest {
 export interface HostOptions {
   /** Transports to install; "android" by default. */
   platform?: Platform;
-  /** Per message type; unset types are answered on the next turn. */
+  /** Per message type; unset types are answered at once (and delivered after `delayMs`). */
   replies?: Partial<Record<RepliedMessageType, ReplyMode>>;
+  /** Milliseconds every event and reply takes to reach the page: a slow host. 0 (the default): the next task. */
+  delayMs?: number;
+  /** Deliver every event and reply inside the call that caused it, as a host answering synchronously would. */
+  synchronous?: boolean;
   /** Bars of history per resolution before the host answers an empty list. */
   historyDepth?: number;
   /** A frozen clock (milliseconds since the epoch), for history that never changes; real time when unset. */
@@ -101,6 +106,7 @@ export class NativeHost {
   private readonly log = new HostLog();
   private readonly pendingById = new Map<string, PendingRequest>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly outbox: Outbox;
   private tickTimer?: ReturnType<typeof setInterval>;
   private started = false;
   private layoutList: StoredLayout[];
@@ -126,6 +132,7 @@ export class NativeHost {
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
     this.spreadPoints = options.spreadPoints ?? DEFAULT_SPREAD_POINTS;
+    this.outbox = new Outbox(options.delayMs, options.synchronous);
   }
 
   get platform(): Platform {
@@ -141,9 +148,34 @@ export class NativeHost {
     this.spreadPoints = points;
   }
 
+  /** The decimals the open chart shows prices with: its launch parameter, else the instrument's. */
+  get priceDigits(): number {
+    return this.digits;
+  }
+
+  /** A price as the open chart shows it, trailing zeros and all. */
+  formatPrice(price: number): string {
+    return price.toFixed(this.digits);
+  }
+
+  /** Milliseconds every later event and reply takes to reach the page. */
+  get delay(): number {
+    return this.outbox.delay;
+  }
+
+  setDelay(ms: number): void {
+    this.outbox.setDelay(ms);
+  }
+
+  /** Resolves once every event and reply sent so far has reached the page. */
+  delivered(): Promise<void> {
+    return this.outbox.idle();
+  }
+
   /** Installs the transports in a page window that is about to run its scripts, and talks to it from now on. */
   attach(win: Window): void {
     this.page = win;
+    this.outbox.clear();
     this.pendingById.clear();
     this.drawnAlerts.clear();
     this.started = false;
@@ -165,11 +197,12 @@ export class NativeHost {
     return account;
   }
 
-  /** Stops ticks and forgets scheduled replies. */
+  /** Stops ticks and forgets scheduled events and replies. */
   dispose(): void {
     this.stopTicks();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    this.outbox.clear();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -229,6 +262,10 @@ export class NativeHost {
     this.pendingById.set(callbackId, pending);
     const mode = this.replyModes[type] ?? 0;
     if (mode === 'withhold') return;
+    if (mode === 0) {
+      this.answer(callbackId);
+      return;
+    }
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (this.pendingById.get(callbackId) === pending) this.answer(callbackId);
@@ -270,7 +307,7 @@ export class NativeHost {
     if (!pending) return false;
     this.pendingById.delete(callbackId);
     const reply = payload.length > 0 ? payload[0] : pending.reply;
-    this.send('webkitCallbackEvent', { callbackId, payload: reply }, pending.type);
+    this.send('webkitCallbackEvent', { callbackId, payload: reply }, { callbackId, inReplyTo: pending.type });
     return true;
   }
 
@@ -286,10 +323,14 @@ export class NativeHost {
     this.send(name, detail);
   }
 
-  private send(name: string, detail: unknown, inReplyTo?: string): void {
-    const callbackId = inReplyTo ? (detail as { callbackId: string }).callbackId : undefined;
-    this.log.record({ direction: 'toPage', type: name, payload: detail, callbackId, inReplyTo });
-    dispatchOn(this.page, name, detail);
+  /** Sends an event as it stands now; the page and the log get it when it arrives. */
+  private send(name: string, detail: unknown, about: SentAbout = {}): void {
+    const page = this.page;
+    const payload = snapshot(detail);
+    this.outbox.send(() => {
+      this.log.record({ direction: 'toPage', type: name, payload, ...about });
+      dispatchOn(page, name, payload);
+    });
   }
 
   setStyleOverrides(overrides: StyleOverrides): void {
@@ -382,8 +423,8 @@ export class NativeHost {
     this.resendState();
   }
 
-  private sendPositions(): void {
-    this.send('onPositionsUpdated', { payload: { positions: this.positions() } });
+  private sendPositions(about: SentAbout = {}): void {
+    this.send('onPositionsUpdated', { payload: { positions: this.positions() } }, about);
   }
 
   private revalue(): void {
@@ -391,7 +432,7 @@ export class NativeHost {
     const result = evaluate(this.account.book, this.quote(), this.pricing());
     this.account.book = result.entries;
     if (result.restructured) this.clearAndResend();
-    else if (result.revalued) this.sendPositions();
+    else if (result.revalued) this.sendPositions({ followsTick: true });
   }
 
   private resendState(): void {
@@ -474,6 +515,14 @@ export class NativeHost {
     this.store?.save(this.layoutList);
     return layout;
   }
+}
+
+/** What the log tells about an event beside its name and payload. */
+type SentAbout = Partial<Pick<LogEntry, 'callbackId' | 'inReplyTo' | 'followsTick'>>;
+
+/** The value as it is at sending time, whatever happens to the host's own records until it arrives. */
+function snapshot(value: unknown): unknown {
+  return value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
 }
 
 function describe({ id, name, symbol, resolution, timestamp }: StoredLayout): ChartMetaInfo {

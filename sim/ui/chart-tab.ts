@@ -1,7 +1,7 @@
 // The chart screen: the chart page in a phone frame, its launch parameters, the host's controls and the log.
 import { LOCALE_MAP } from '../../src/chart/config';
 import { OrderSide, OrderType, type StyleOverrides } from '../../src/chart/protocol';
-import type { Platform } from '../host/host-bridge';
+import type { LogEntry, Platform } from '../host/host-bridge';
 import { instrumentProfile } from '../host/instruments';
 import type { NativeHost } from '../host/native-host';
 import { button, field, group, h, input, numberOf, row, select, setChoices } from './dom';
@@ -53,12 +53,19 @@ const COLLAPSED_MEMBERS = [
   'pendingOrderLineColor',
 ];
 
+/** Ticks, and the position updates that the host sends with every tick, hidden together. */
+const TICK_NOISE = {
+  label: 'hide ticks',
+  title: 'hide onBarsUpdated and the position updates that come with every tick',
+  matches: (entry: LogEntry) => entry.type === 'onBarsUpdated' || entry.followsTick === true,
+};
+
 /** How far from the price the suggested order, stop-loss and take-profit prices lie. */
 const SUGGESTED_DISTANCE = 0.003;
 
 export function chartTab(host: NativeHost, instruments: Promise<Instrument[]>): HTMLElement {
   const frame = h('iframe', { title: 'chart page', name: 'chart' });
-  const log = logView('Bridge log', ['onBarsUpdated']);
+  const log = logView('Bridge log', TICK_NOISE);
   host.subscribe(log.add);
   const launch = launchForm(host, frame, instruments);
   const positions = positionsGroup(host);
@@ -110,6 +117,8 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
   );
   const tc = h('input', { type: 'checkbox', name: 'tc' });
   const platform = select(PLATFORMS, host.platform, { name: 'platform' });
+  const delay = input({ type: 'number', min: '0', step: '50', name: 'delay', value: String(host.delay) });
+  delay.addEventListener('change', () => host.setDelay(numberOf(delay) ?? 0));
   symbol.addEventListener('change', () => {
     digits.value = String(instrumentProfile(symbol.value).digits);
   });
@@ -147,6 +156,7 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
       field('digits', digits),
       field('preset', preset),
       field('platform', platform),
+      field('host delay (ms)', delay),
       h('label', { class: 'check' }, tc, 'analysis mode'),
     ),
     row(
@@ -178,7 +188,7 @@ function pricesGroup(host: NativeHost) {
   host.subscribe((entry) => {
     if (entry.type !== 'onBarsUpdated') return;
     const { bid, ask } = (entry.payload as { payload: { bid: number; ask: number } }).payload;
-    quote.textContent = `${bid} / ${ask}`;
+    quote.textContent = `${host.formatPrice(bid)} / ${host.formatPrice(ask)}`;
   });
   const once = () => {
     host.setSpread(Number(spread.value) || 0);
@@ -217,13 +227,12 @@ function positionsGroup(host: NativeHost): ListGroup {
   const list = h('ul', { class: 'items', 'data-list': 'positions' });
 
   const suggest = () => {
-    const { bid } = host.quote();
     const direction = Number(side.value) === OrderSide.Buy ? 1 : -1;
     const entry = suggestedEntry(host, Number(side.value), Number(type.value));
-    const base = entry ?? bid;
-    price.value = entry === undefined ? '' : String(entry);
-    stopLoss.value = String(round(base * (1 - direction * 2 * SUGGESTED_DISTANCE), bid));
-    takeProfit.value = String(round(base * (1 + direction * 2 * SUGGESTED_DISTANCE), bid));
+    const base = entry ?? host.quote().bid;
+    price.value = entry === undefined ? '' : host.formatPrice(entry);
+    stopLoss.value = host.formatPrice(base * (1 - direction * 2 * SUGGESTED_DISTANCE));
+    takeProfit.value = host.formatPrice(base * (1 + direction * 2 * SUGGESTED_DISTANCE));
   };
   const place = () => {
     host.openPosition({
@@ -241,7 +250,7 @@ function positionsGroup(host: NativeHost): ListGroup {
         h(
           'li',
           {},
-          h('span', {}, positionLabel(position)),
+          h('span', {}, positionLabel(position, host)),
           button('×', () => host.closePosition(position.id), { title: 'close', class: 'icon' }),
         ),
       ),
@@ -268,25 +277,21 @@ function positionsGroup(host: NativeHost): ListGroup {
   return { element, refresh };
 }
 
+/** A limit or stop price a little way from the bid, on the side where it waits; none for a market order. */
 function suggestedEntry(host: NativeHost, side: number, type: number): number | undefined {
   if (type === OrderType.Market) return undefined;
-  const { bid } = host.quote();
   const below = (side === OrderSide.Buy) === (type === OrderType.Limit) ? -1 : 1;
-  return round(bid * (1 + below * SUGGESTED_DISTANCE), bid);
+  return Number(host.formatPrice(host.quote().bid * (1 + below * SUGGESTED_DISTANCE)));
 }
 
-function positionLabel(position: ReturnType<NativeHost['positions']>[number]): string {
+function positionLabel(position: ReturnType<NativeHost['positions']>[number], host: NativeHost): string {
   const sideText = position.orderSide === OrderSide.Buy ? 'Buy' : 'Sell';
   const kind =
     position.orderType === OrderType.Limit ? ' limit' : position.orderType === OrderType.Stop ? ' stop' : '';
   const pnl = position.formattedPnl ? ` · ${position.formattedPnl}` : '';
-  return `#${position.id} ${sideText}${kind} @ ${position.price}${pnl}`;
-}
-
-/** Rounds to the decimals the reference price shows. */
-function round(value: number, reference: number): number {
-  const decimals = (String(reference).split('.')[1] ?? '').length;
-  return Number(value.toFixed(Math.max(decimals, 2)));
+  const price =
+    typeof position.price === 'number' ? host.formatPrice(position.price) : String(position.price);
+  return `#${position.id} ${sideText}${kind} @ ${price}${pnl}`;
 }
 
 function alertsGroup(host: NativeHost): ListGroup {
@@ -300,7 +305,7 @@ function alertsGroup(host: NativeHost): ListGroup {
         const target = input({
           type: 'number',
           step: 'any',
-          value: String(alert.price),
+          value: host.formatPrice(alert.price),
           'aria-label': 'new price',
         });
         return h(

@@ -75,7 +75,9 @@ function soundRow(name: string): HTMLElement {
   audio.addEventListener('error', () =>
     audio.replaceWith(h('span', { class: 'muted' }, 'not in the package')),
   );
-  return h('div', { class: 'sound' }, h('span', {}, name), audio);
+  // Long names break after an underscore rather than inside a word.
+  const parts = name.split(/(?<=_)/).flatMap((part) => [part, h('wbr')]);
+  return h('div', { class: 'sound' }, h('span', { class: 'sound-name' }, ...parts), audio);
 }
 
 function instrumentTable(list: readonly Instrument[]): HTMLElement {

@@ -11,11 +11,18 @@ export interface LogView {
   add(entry: LogEntry): void;
 }
 
-export function logView(title: string, noisyTypes: readonly string[] = []): LogView {
+/** Entries that come in floods, hidden behind one check box (on at first). */
+export interface Noise {
+  label: string;
+  title: string;
+  matches(entry: LogEntry): boolean;
+}
+
+export function logView(title: string, noise?: Noise): LogView {
   const entries: LogEntry[] = [];
   const filter = input({ type: 'search', placeholder: 'filter by type', 'aria-label': 'filter by type' });
   const hideNoisy = h('input', { type: 'checkbox' });
-  hideNoisy.checked = noisyTypes.length > 0;
+  hideNoisy.checked = noise !== undefined;
   const body = h('tbody');
   const clear = h('button', { type: 'button' }, 'Clear');
   const count = h('span', { class: 'count' });
@@ -24,8 +31,7 @@ export function logView(title: string, noisyTypes: readonly string[] = []): LogV
     { class: 'log-tools' },
     h('h2', {}, title),
     filter,
-    noisyTypes.length > 0 &&
-      h('label', { class: 'check', title: `hide ${noisyTypes.join(', ')}` }, hideNoisy, 'hide ticks'),
+    noise && h('label', { class: 'check', title: noise.title }, hideNoisy, noise.label),
     count,
     clear,
   );
@@ -43,7 +49,7 @@ export function logView(title: string, noisyTypes: readonly string[] = []): LogV
 
   const shown = (entry: LogEntry) =>
     entry.type.toLowerCase().includes(filter.value.trim().toLowerCase()) &&
-    !(hideNoisy.checked && noisyTypes.includes(entry.type));
+    !(hideNoisy.checked && noise?.matches(entry));
   const render = () => {
     body.replaceChildren(...entries.filter(shown).slice(-SHOWN_ROWS).reverse().map(logRow));
     count.textContent = `${entries.length} messages`;

@@ -21,6 +21,25 @@ export interface AnalystViewsSetup {
   locale: string | undefined;
 }
 
+/** Lines drawn at most: a provider answer with thousands of levels would bury the chart. */
+export const MAX_DRAWN_LEVELS = 50;
+
+/**
+ * The levels to draw as lines: all when they are few, else the `MAX_DRAWN_LEVELS` nearest `price` (the
+ * first ones when the chart has no price yet), in the provider's order.
+ */
+export function levelsToDraw(levels: readonly KeyLevel[], price: number | undefined): KeyLevel[] {
+  if (levels.length <= MAX_DRAWN_LEVELS) return [...levels];
+  if (price === undefined || !Number.isFinite(price)) return levels.slice(0, MAX_DRAWN_LEVELS);
+  const nearest = levels
+    .map((level, index) => ({ index, distance: Math.abs(level.price - price) }))
+    .sort((a, b) => a.distance - b.distance || a.index - b.index)
+    .slice(0, MAX_DRAWN_LEVELS)
+    .map(({ index }) => index)
+    .sort((a, b) => a - b);
+  return nearest.map((index) => levels[index] as KeyLevel);
+}
+
 /** What the panel shows; kept in its `data-state` attribute too. */
 type PanelState = 'loading' | 'ready' | 'empty';
 
@@ -124,12 +143,17 @@ export class AnalystViews {
     this.panel.replaceChildren();
   }
 
+  /** Lines for the levels nearest the price; the panel lists every level. */
   private render(view: AnalystView) {
-    for (const level of view.levels) this.drawLine(level, view.digits);
+    const drawn = levelsToDraw(view.levels, this.chart.lastBar()?.close);
+    for (const level of drawn) this.drawLine(level, view.digits);
     const list = element('ul', 'analyst-views-levels');
     for (const level of view.levels) list.append(this.levelItem(level, view.digits));
     const parts = [element('div', 'analyst-views-heading', `${this.texts.heading} · ${this.symbol}`)];
     if (view.commentary !== '') parts.push(this.commentary(view));
+    if (drawn.length < view.levels.length) {
+      parts.push(element('p', 'analyst-views-nearest', this.texts.nearestLevels(drawn.length)));
+    }
     if (view.levels.length > 0) parts.push(list);
     this.show('ready', parts);
   }

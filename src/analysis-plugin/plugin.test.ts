@@ -155,6 +155,33 @@ describe('the header button', () => {
     });
   });
 
+  it.each([
+    ['nearest the chart price', 1.5, 1.475, 1.525],
+    ['first in the answer when the chart has no price yet', undefined, 1, 1.049],
+  ])(
+    'draws only the 50 levels %s out of 2,000, and lists them all in the panel',
+    async (_name, close, lowest, highest) => {
+      const levels = Array.from({ length: 2_000 }, (_, i) => ({
+        kind: 'support',
+        name: `S${i}`,
+        price: 1 + i / 1000,
+      }));
+      fetchMock.mockImplementation(() => jsonAnswer({ ...VIEW, levels }));
+      const chart = await startChart();
+      chart.lastClose = close;
+      chart.tap();
+      await settle();
+      const prices = chart.linePrices();
+      expect(prices).toHaveLength(50);
+      expect(Math.min(...prices)).toBeCloseTo(lowest);
+      expect(Math.max(...prices)).toBeCloseTo(highest);
+      expect(chart.panel!.querySelectorAll('.analyst-views-level')).toHaveLength(2_000);
+      expect(chart.panel!.querySelector('.analyst-views-nearest')?.textContent).toBe(
+        'The chart shows the 50 levels nearest the price; all are listed here.',
+      );
+    },
+  );
+
   it('does nothing without a header', async () => {
     initialize(startOptions(), pluginOptions());
     const chart = charts[0]!;

@@ -13,6 +13,8 @@ export interface AnalystViewsTexts {
   resistance: string;
   pivot: string;
   support: string;
+  /** Shown above the list when only the `count` levels nearest the price are drawn on the chart. */
+  nearestLevels: (count: number) => string;
 }
 
 const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
@@ -25,6 +27,7 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Resistance',
     pivot: 'Pivot',
     support: 'Support',
+    nearestLevels: (count) => `The chart shows the ${count} levels nearest the price; all are listed here.`,
   },
   de: {
     button: 'Analyse',
@@ -35,6 +38,8 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Widerstand',
     pivot: 'Pivot',
     support: 'Unterstützung',
+    nearestLevels: (count) =>
+      `Im Chart stehen die ${count} Marken, die dem Kurs am nächsten liegen; hier sind alle aufgeführt.`,
   },
   fr: {
     button: 'Analyse',
@@ -45,6 +50,8 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Résistance',
     pivot: 'Pivot',
     support: 'Support',
+    nearestLevels: (count) =>
+      `Le graphique montre les ${count} niveaux les plus proches du prix ; tous sont listés ici.`,
   },
   es: {
     button: 'Análisis',
@@ -55,6 +62,8 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Resistencia',
     pivot: 'Pivote',
     support: 'Soporte',
+    nearestLevels: (count) =>
+      `El gráfico muestra los ${count} niveles más cercanos al precio; aquí se enumeran todos.`,
   },
   it: {
     button: 'Analisi',
@@ -65,6 +74,8 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Resistenza',
     pivot: 'Pivot',
     support: 'Supporto',
+    nearestLevels: (count) =>
+      `Il grafico mostra i ${count} livelli più vicini al prezzo; qui sono elencati tutti.`,
   },
   pt: {
     button: 'Análise',
@@ -75,6 +86,8 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'Resistência',
     pivot: 'Pivô',
     support: 'Suporte',
+    nearestLevels: (count) =>
+      `O gráfico mostra os ${count} níveis mais próximos do preço; todos estão listados aqui.`,
   },
   ar: {
     button: 'التحليل',
@@ -85,6 +98,7 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'مقاومة',
     pivot: 'محور',
     support: 'دعم',
+    nearestLevels: (count) => `يعرض الرسم البياني أقرب ${count} مستوى إلى السعر؛ وجميعها مدرجة هنا.`,
   },
   he: {
     button: 'ניתוח',
@@ -95,6 +109,7 @@ const TEXTS: Readonly<Record<string, AnalystViewsTexts>> = {
     resistance: 'התנגדות',
     pivot: 'ציר',
     support: 'תמיכה',
+    nearestLevels: (count) => `בגרף מוצגות ${count} הרמות הקרובות ביותר למחיר; כולן רשומות כאן.`,
   },
 };
 

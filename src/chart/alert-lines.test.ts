@@ -17,6 +17,8 @@ let posts: BridgeMessage[];
 let stopListening: Array<() => void>;
 
 beforeEach(async () => {
+  // Refused host data is warned about; the warnings themselves are tested with the boundary.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.resetModules();
   const { ChartOverlayService } = await import('./overlay-service');
   const { listenToPricingAlerts } = await import('./alert-lines');
@@ -30,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   for (const stop of stopListening) stop();
   delete window.AndroidInterface;
 });

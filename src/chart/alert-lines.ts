@@ -2,7 +2,7 @@
 // added, moved and removed by the host and answered after each accepted event.
 import type { ChartApi, EntityId, OrderLine } from '../charting/api';
 import { WebkitService } from './bridge';
-import { hostPayload, isRecord } from './host-payload';
+import { containedListener, readAlertAdded, readAlertRemoved, readAlertUpdated } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { pick } from './palette';
 
@@ -161,23 +161,6 @@ export class PricingAlertLines {
   }
 }
 
-/** A number other than 0; texts and not-a-number are refused, negatives pass. */
-function isNonZeroNumber(value: unknown): value is number {
-  return typeof value === 'number' && !Number.isNaN(value) && value !== 0;
-}
-
-/** A label text from the host, or left out when it is no text. */
-function labelText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-type AlertFields = Partial<Record<'alertId' | 'price' | 'text' | 'icon', unknown>>;
-
-function alertFields(event: Event): AlertFields {
-  const payload = hostPayload(event);
-  return isRecord(payload) ? payload : {};
-}
-
 /** What the alert listeners need of the overlay service. */
 export interface AlertsOwner {
   readonly alerts: PricingAlertLines;
@@ -186,26 +169,32 @@ export interface AlertsOwner {
 /** Registers the three alert listeners, each answering the host after an accepted event. Returns their removal. */
 export function listenToPricingAlerts(service: AlertsOwner): () => void {
   const webkit = WebkitService.getInstance();
-  const listeners: Record<string, (event: Event) => void> = {
+  // The boundary refuses an alert whose price or id is not a finite number other than 0, or whose labels are no texts.
+  const handlers: Record<string, (event: Event) => void> = {
     onPricingAlertLineAdded: (event) => {
-      const { price, text, icon, alertId } = alertFields(event);
-      if (!isNonZeroNumber(price) || !isNonZeroNumber(alertId)) return;
-      const lineId = service.alerts.setPricingAlertLine(price, labelText(text), labelText(icon), alertId);
+      const alert = readAlertAdded(event);
+      if (!alert) return;
+      const { price, text, icon, alertId } = alert;
+      const lineId = service.alerts.setPricingAlertLine(price, text, icon, alertId);
       webkit.postMessage('pricingAlertLineCreated', { price, lineId });
     },
     onPricingAlertLineUpdated: (event) => {
-      const { alertId, price, text, icon } = alertFields(event);
-      if (!isNonZeroNumber(alertId) || !isNonZeroNumber(price)) return;
-      const success = service.alerts.updatePricingAlertLine(alertId, price, labelText(text), labelText(icon));
+      const alert = readAlertUpdated(event);
+      if (!alert) return;
+      const { alertId, price, text, icon } = alert;
+      const success = service.alerts.updatePricingAlertLine(alertId, price, text, icon);
       webkit.postMessage('pricingAlertLineUpdated', { alertId, price, success });
     },
     onPricingAlertLineRemoved: (event) => {
-      const { alertId } = alertFields(event);
-      if (!isNonZeroNumber(alertId)) return;
-      const success = service.alerts.removePricingAlertLine(alertId);
-      webkit.postMessage('pricingAlertLineRemoved', { alertId, success });
+      const alert = readAlertRemoved(event);
+      if (!alert) return;
+      const success = service.alerts.removePricingAlertLine(alert.alertId);
+      webkit.postMessage('pricingAlertLineRemoved', { alertId: alert.alertId, success });
     },
   };
+  const listeners = Object.fromEntries(
+    Object.entries(handlers).map(([name, handle]) => [name, containedListener(name, handle)]),
+  );
   for (const [name, listener] of Object.entries(listeners)) document.addEventListener(name, listener);
   return () => {
     for (const [name, listener] of Object.entries(listeners)) document.removeEventListener(name, listener);

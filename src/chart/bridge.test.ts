@@ -132,11 +132,17 @@ describe('replies', () => {
     expect(styleStep).toHaveBeenCalledWith('{"content":"{}"}');
   });
 
-  it('fails on a reply event without detail, changing nothing', () => {
+  it.each([
+    ['without detail', undefined, 'detail'],
+    ['with a null detail', null, 'detail'],
+    ['with an id that is no text', { callbackId: 12, payload: [] }, 'callbackId'],
+  ])('ignores a reply event %s with one warning, changing nothing', (_name, detail, member) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const callback = vi.fn();
     bridge.WebkitService.getInstance().postMessage('getAllCharts', null, callback);
-    expect(() => bridge.handleReplyEvent(new CustomEvent('webkitCallbackEvent'))).toThrow();
+    expect(() => bridge.handleReplyEvent(new CustomEvent('webkitCallbackEvent', { detail }))).not.toThrow();
     expect(callback).not.toHaveBeenCalled();
+    expect(warn.mock.calls).toEqual([[`Bad host data dropped from webkitCallbackEvent: ${member}`]]);
   });
 
   it('forgets the pending record before a failing callback runs', () => {

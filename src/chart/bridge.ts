@@ -1,5 +1,6 @@
 // The chart page's one channel to the native host: messages out through whichever transports the host
 // injected, replies back as "webkitCallbackEvent" document events, each delivered to its callback once.
+import { readReply } from './host-payload';
 import { applyLayoutReplyStyles } from './palette';
 import type { BridgeMessage, MessagePayloads, MessageType } from './protocol';
 
@@ -78,9 +79,11 @@ export function isValidPayload(messageType: MessageType, payload: unknown): bool
   return PAYLOAD_CHECKS[messageType]?.(payload) ?? true;
 }
 
-/** The document listener for "webkitCallbackEvent". An event without `detail` fails here and has no effect. */
+/** The document listener for "webkitCallbackEvent". A reply without a detail record or text id has no effect. */
 export function handleReplyEvent(event: Event): void {
-  const { callbackId, payload } = (event as CustomEvent<{ callbackId: string; payload: unknown }>).detail;
+  const reply = readReply(event);
+  if (!reply) return;
+  const { callbackId, payload } = reply;
   const webkitService = WebkitService.getInstance();
   const messageType = webkitService.getMessageType(callbackId);
   if (messageType !== undefined && !isValidPayload(messageType, payload)) {

@@ -8,6 +8,16 @@ async function loadConfig(search: string) {
 }
 
 const feed = {} as Datafeed;
+
+/** Makes the engine report `zone` as the device's own time zone. */
+function fakeDeviceZone(zone: string | undefined) {
+  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+  vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...real.call(this), timeZone: zone as string };
+  });
+}
 const input = { datafeed: feed, preset: '', symbol: 'EURUSD', theme: 'dark', locale: 'de', resolution: '' };
 
 describe('UrlDataService', () => {
@@ -65,7 +75,7 @@ describe('UrlDataService', () => {
 });
 
 describe('ChartConfig', () => {
-  beforeEach(() => vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(0));
+  beforeEach(() => fakeDeviceZone('Europe/Berlin'));
   afterEach(() => vi.restoreAllMocks());
 
   it('builds the base options in order, sharing the feed', async () => {
@@ -78,6 +88,7 @@ describe('ChartConfig', () => {
       'library_path',
       'autosize',
       'load_last_chart',
+      'keep_start_interval',
       'auto_save_delay',
       'timezone',
       'datafeed',
@@ -93,8 +104,9 @@ describe('ChartConfig', () => {
       library_path: 'libs/candela/library/',
       autosize: true,
       load_last_chart: true,
+      keep_start_interval: false,
       auto_save_delay: 3,
-      timezone: 'Etc/UTC',
+      timezone: 'Europe/Berlin',
       symbol: 'EURUSD',
       theme: 'dark',
       locale: 'de',
@@ -108,6 +120,15 @@ describe('ChartConfig', () => {
     expect(options.interval).toBe('1D');
     expect(options.theme).toBe('');
     expect(new ChartConfig({ ...input, resolution: 'weird' }).getConfig().interval).toBe('weird');
+  });
+
+  it.each([
+    ['1', true],
+    ['1D', true],
+    ['', false],
+  ])('resolution "%s": the chart keeps it over a restored layout\'s (%s)', async (resolution, keep) => {
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    expect(new ChartConfig({ ...input, resolution }).getConfig().keep_start_interval).toBe(keep);
   });
 
   it.each([
@@ -159,8 +180,31 @@ describe('ChartConfig', () => {
   });
 });
 
-describe('time zone from the local offset', () => {
+describe('time zone', () => {
   afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['Europe/Berlin', -60],
+    ['America/New_York', 300],
+    ['America/St_Johns', 210],
+    ['Asia/Kolkata', -330],
+    ['UTC', 0],
+  ])('is the device zone %s whatever the offset at start (%i minutes west)', async (zone, minutesWest) => {
+    fakeDeviceZone(zone);
+    vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesWest);
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    expect(new ChartConfig(input).getConfig().timezone).toBe(zone);
+  });
+
+  it.each([undefined, '', 'Etc/Unknown', 'Not/A_Zone'])(
+    'falls back to the zone of the offset when the device reports %j',
+    async (zone) => {
+      fakeDeviceZone(zone);
+      vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
+      const { ChartConfig } = await loadConfig('?symbol=X');
+      expect(new ChartConfig(input).getConfig().timezone).toBe('Africa/Lagos');
+    },
+  );
 
   it.each([
     [-330, '+5.5', 'Asia/Kolkata'],
@@ -172,7 +216,8 @@ describe('time zone from the local offset', () => {
     [210, '-3.5', undefined],
     [-270, '+4.5', undefined],
     [-840, '+14', undefined],
-  ])('offset %i minutes gives key %s and zone %s', async (minutesWest, key, zone) => {
+  ])('without a device zone, offset %i minutes gives key %s and zone %s', async (minutesWest, key, zone) => {
+    fakeDeviceZone(undefined);
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesWest);
     const { ChartConfig, timezoneOffsetKey } = await loadConfig('?symbol=X');
     expect(timezoneOffsetKey()).toBe(key);

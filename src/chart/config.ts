@@ -171,6 +171,26 @@ export const LOCALE_MAP: Readonly<Record<string, string>> = {
 /** The page-relative folder of the charting component's own files. */
 export const LIBRARY_PATH = 'libs/candela/library/';
 
+/** The device's own IANA zone, when the engine reports one that it can format dates in. */
+export function deviceTimezone(): string | undefined {
+  try {
+    const zone: unknown = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (typeof zone !== 'string' || zone === '') return undefined;
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The time axis follows the device's zone, daylight-saving changes included. The zone of the local
+ * offset at start serves only where the device names no usable zone.
+ */
+function chartTimezone(): string | undefined {
+  return deviceTimezone() ?? TIMEZONE_BY_OFFSET[timezoneOffsetKey()];
+}
+
 export function timezoneOffsetKey(now: Date = new Date()): string {
   const hours = -now.getTimezoneOffset() / 60;
   if (hours > 0) return `+${hours}`;
@@ -207,7 +227,7 @@ function presetOptions(preset: string): Partial<FeaturePreset> {
 }
 
 function baseOptions(input: ChartConfigInput): WidgetOptions {
-  const timezone = TIMEZONE_BY_OFFSET[timezoneOffsetKey()];
+  const timezone = chartTimezone();
   return {
     interval: input.resolution || '60',
     fullscreen: true,
@@ -215,6 +235,8 @@ function baseOptions(input: ChartConfigInput): WidgetOptions {
     library_path: LIBRARY_PATH,
     autosize: true,
     load_last_chart: true,
+    // The host's explicit first resolution wins over the one of the layout restored at start.
+    keep_start_interval: input.resolution !== '',
     auto_save_delay: 3,
     ...(timezone ? { timezone } : {}),
     datafeed: input.datafeed,

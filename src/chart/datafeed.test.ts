@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bar, ChartWidget, SymbolInfo } from '../charting/api';
+import { hostBarTime } from './bar-periods';
 import type { BridgeMessage, HostBar } from './protocol';
 
 vi.mock('./palette', () => ({ applyLayoutReplyStyles: () => {} }));
@@ -37,6 +38,13 @@ function runFrame() {
 }
 
 const period = { from: 100, to: 200, countBack: 300, firstDataRequest: true };
+/** A later page of history: a failure reaches the component instead of being asked again. */
+const laterPeriod = { ...period, firstDataRequest: false };
+
+/** Lets the reply's handling, a few promise steps long, run to its end. */
+async function settle() {
+  for (let step = 0; step < 10; step++) await Promise.resolve();
+}
 const symbol = { ticker: 'EURUSD' } as SymbolInfo;
 
 function hostBar(minutes: number, low = 100_000, volume = 1): HostBar {
@@ -44,10 +52,15 @@ function hostBar(minutes: number, low = 100_000, volume = 1): HostBar {
 }
 
 /** Starts a history request and returns what the component gets once the host answers. */
-function request(m: Modules, feed: InstanceType<Modules['ChartDatafeed']>, resolution = '60') {
+function request(
+  m: Modules,
+  feed: InstanceType<Modules['ChartDatafeed']>,
+  resolution = '60',
+  periodParams = period,
+) {
   const onResult = vi.fn();
   const onError = vi.fn();
-  feed.getBars(symbol, resolution, period, onResult, onError);
+  feed.getBars(symbol, resolution, periodParams, onResult, onError);
   const message = posted.filter((p) => p.message === 'getBars').at(-1)!;
   return {
     message,
@@ -55,20 +68,28 @@ function request(m: Modules, feed: InstanceType<Modules['ChartDatafeed']>, resol
     onError,
     answer: async (payload: unknown) => {
       m.webkit.handleCallback(message.callbackId!, payload);
-      await Promise.resolve();
+      await settle();
     },
   };
 }
 
 describe('configuration and symbols', () => {
   it.each([
-    ['5', 100_000],
-    ['2', 100],
-    ['', 1],
-  ])('digits "%s" give pricescale %i', async (digits, scale) => {
+    ['5', 100_000, false],
+    ['2', 100, false],
+    ['0', 1, false],
+    ['', 100_000, true],
+    ['-2', 100_000, true],
+    ['2.5', 100_000, true],
+    ['five', 100_000, true],
+    [' 3', 100_000, true],
+    ['0x3', 100_000, true],
+  ])('digits "%s" give pricescale %i (a warning: %s)', async (digits, scale, warned) => {
     const m = await load();
     vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const feed = new m.ChartDatafeed(digits);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
     const onResolve = vi.fn();
     feed.resolveSymbol('GOLD', onResolve, () => {});
     expect(onResolve).not.toHaveBeenCalled();
@@ -195,23 +216,54 @@ describe('history requests', () => {
     },
   );
 
-  it('merges a later batch with the cache by time, old before new on equal times, dropping nothing', async () => {
-    const m = await load();
-    const feed = new m.ChartDatafeed('5');
-    await request(m, feed).answer([hostBar(3, 1), hostBar(1, 2)]);
-    const second = request(m, feed);
-    await second.answer([hostBar(2, 3), hostBar(3, 4)]);
-    const lows = (second.onResult.mock.calls[0]![0] as Bar[]).map((bar) => [
-      bar.time / 60_000,
-      bar.low * 100_000,
-    ]);
-    expect(lows).toEqual([
-      [1, 2],
-      [2, 3],
-      [3, 1],
-      [3, 4],
-    ]);
-  });
+  it.each([
+    [
+      'an older page',
+      [hostBar(3, 1), hostBar(4, 2)],
+      [hostBar(1, 3), hostBar(2, 4)],
+      [
+        [1, 3],
+        [2, 4],
+        [3, 1],
+        [4, 2],
+      ],
+    ],
+    [
+      'a return to the resolution',
+      [hostBar(1, 1), hostBar(2, 2)],
+      [hostBar(1, 3), hostBar(2, 4), hostBar(3, 5)],
+      [
+        [1, 3],
+        [2, 4],
+        [3, 5],
+      ],
+    ],
+    [
+      'an overlapping page out of order',
+      [hostBar(3, 1), hostBar(1, 2)],
+      [hostBar(3, 4), hostBar(2, 3)],
+      [
+        [1, 2],
+        [2, 3],
+        [3, 4],
+      ],
+    ],
+  ])(
+    'merges %s into the cache by time, one bar per time, the newer reply winning',
+    async (_name, first, second, expected) => {
+      const m = await load();
+      const feed = new m.ChartDatafeed('5');
+      await request(m, feed).answer(first);
+      const next = request(m, feed);
+      await next.answer(second);
+      const lows = (next.onResult.mock.calls[0]![0] as Bar[]).map((bar) => [
+        bar.time / 60_000,
+        bar.low * 100_000,
+      ]);
+      expect(lows).toEqual(expected);
+      expect(feed.bars.get('60')).toHaveLength(expected.length);
+    },
+  );
 
   it('keeps the cache of other resolutions and follows only the first resolution until an interval change', async () => {
     const m = await load();
@@ -224,15 +276,15 @@ describe('history requests', () => {
 
   it.each([
     ['neither empty nor a list', { bars: [] }],
-    ['a list with an element that is no bar', [hostBar(1), null]],
+    ['a list without a usable bar', [null, { ...hostBar(1), low: '100000' }]],
     ['a list of numbers', [1, 2]],
   ])(
-    'reports a reply that is %s as a failure, caching nothing and unlocking live prices',
+    'reports a later reply that is %s as a failure, caching nothing and unlocking live prices',
     async (_name, payload) => {
       const m = await load();
       const feed = new m.ChartDatafeed('5');
       vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { onResult, onError, answer } = request(m, feed);
+      const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
       await answer(payload);
       expect(onResult).not.toHaveBeenCalled();
       expect(onError).toHaveBeenCalledTimes(1);
@@ -247,6 +299,7 @@ describe('history requests', () => {
     const onResult = vi.fn(() => {
       throw new Error('draw failed');
     });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     feed.getBars(symbol, '60', period, onResult, vi.fn());
@@ -256,14 +309,15 @@ describe('history requests', () => {
     process.off('unhandledRejection', unhandled);
     expect(onResult).toHaveBeenCalledTimes(1);
     expect(feed.lockBars).toBe(false);
-    expect(unhandled).toHaveBeenCalledTimes(1);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('chart: history reply handling failed', new Error('draw failed'));
   });
 
-  it('gives up on a reply after 30 s: failure reported, live prices unlocked, the late reply dropped', async () => {
+  it('gives up on a later reply after the time limit: failure reported, live prices unlocked, the late reply dropped', async () => {
     const m = await load();
     vi.useFakeTimers();
     const feed = new m.ChartDatafeed('5');
-    const { onResult, onError, answer } = request(m, feed);
+    const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
     await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(feed.lockBars).toBe(false);
@@ -285,7 +339,13 @@ describe('history requests', () => {
 });
 
 describe('mergeBars', () => {
-  it('equals a stable sort of old followed by new, for ordered and unordered runs', async () => {
+  /** What a merge must give: old then new, stably sorted by time, the last bar of each time kept. */
+  function reference(old: Bar[], added: Bar[]): Bar[] {
+    const sorted = [...old, ...added].sort((a, b) => a.time - b.time);
+    return sorted.filter((bar, i) => sorted[i + 1]?.time !== bar.time);
+  }
+
+  it('keeps one bar per time, the new run winning, for ordered and unordered runs with repeats', async () => {
     const { mergeBars } = await load();
     let seed = 7;
     const random = () => {
@@ -309,7 +369,7 @@ describe('mergeBars', () => {
     ] as const) {
       const old = run(30, oldSorted, 1);
       const added = run(25, newSorted, 2);
-      expect(mergeBars(old, added)).toEqual([...old, ...added].sort((a, b) => a.time - b.time));
+      expect(mergeBars(old, added)).toEqual(reference(old, added));
     }
   });
 });
@@ -337,25 +397,6 @@ describe('live prices', () => {
     feed.onBarsUpdated(10 * HOUR + 60_000, price);
     expect(onTick).toHaveBeenCalledWith({ time: 10 * HOUR, ...expected });
     expect(feed.bars.get('60')).toHaveLength(1);
-  });
-
-  it('closes the bar with the price one interval later and opens a new one, telling the component only with the next price', async () => {
-    const { feed, onTick } = await liveFeed();
-    feed.onBarsUpdated(11 * HOUR, 1.3);
-    expect(onTick).not.toHaveBeenCalled();
-    expect(feed.bars.get('60')).toEqual([
-      { time: 10 * HOUR, open: 1.1, high: 1.3, low: 1.0, close: 1.3, volume: 5 },
-      { time: 11 * HOUR, open: 1.3, high: 1.3, low: 1.3, close: 1.3, volume: 0 },
-    ]);
-    feed.onBarsUpdated(new Date(11 * HOUR + 5).toISOString(), 1.28);
-    expect(onTick).toHaveBeenCalledWith({
-      time: 11 * HOUR,
-      open: 1.3,
-      high: 1.3,
-      low: 1.28,
-      close: 1.28,
-      volume: 1,
-    });
   });
 
   it.each([undefined, 0])(
@@ -396,21 +437,6 @@ describe('live prices', () => {
     expect(empty.bars.size).toBe(0);
   });
 
-  it.each([
-    ['1W', Date.UTC(2024, 0, 4), 'a Thursday at 00:00 UTC'],
-    ['1M', 20 * 2_592_000_000, 'a multiple of 30 days'],
-  ])('opens %s bars at multiples of the interval from the epoch (%s)', async (resolution, start, _name) => {
-    const { m } = await liveFeed();
-    const feed = new m.ChartDatafeed('5');
-    feed.resolution = resolution;
-    feed.bars.set(resolution, [
-      { time: start - m.INTERVALS[resolution]!, open: 1, high: 1, low: 1, close: 1, volume: 0 },
-    ]);
-    feed.onBarsUpdated(start + 3 * 86_400_000 + 5, 2);
-    expect(feed.bars.get(resolution)?.at(-1)?.time).toBe(start);
-    if (resolution === '1W') expect(new Date(start).getUTCDay()).toBe(4);
-  });
-
   it('logs a failing or missing live-bar callback as "error", keeping the updated bar', async () => {
     const { m, feed } = await liveFeed();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -432,6 +458,152 @@ describe('live prices', () => {
     bare.bars.set('60', [{ time: 0, open: 1, high: 1, low: 1, close: 1 }]);
     bare.onBarsUpdated(5, 1.5);
     expect(error).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('bars opened by live prices', () => {
+  const MINUTE = 60_000;
+
+  /** A feed whose cache holds the history bar that the host labelled `label`, live prices subscribed. */
+  async function feedWithBar(resolution: string, label: number, zone = 'UTC') {
+    process.env.TZ = zone;
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    await request(m, feed, resolution).answer([hostBar(label / MINUTE)]);
+    const onTick = vi.fn();
+    feed.subscribeBars(symbol, resolution, onTick, 'guid', () => {});
+    const newest = () => feed.bars.get(resolution)!.at(-1)!;
+    return { m, feed, onTick, newest };
+  }
+
+  /** After the history bar labelled `label`, a price at `tick` opens a bar at `opened`, or folds in. */
+  async function expectOpened(
+    resolution: string,
+    zone: string,
+    label: number,
+    tick: string,
+    opened?: string,
+  ) {
+    const { feed, newest } = await feedWithBar(resolution, label, zone);
+    const before = newest().time;
+    feed.onBarsUpdated(Date.parse(tick), 1.3);
+    expect(newest().time).toBe(opened === undefined ? before : Date.parse(opened));
+    expect(feed.bars.get(resolution)).toHaveLength(opened === undefined ? 1 : 2);
+  }
+
+  it.each([
+    ['1', Date.UTC(2024, 0, 1, 0, 1)],
+    ['5', Date.UTC(2024, 0, 1, 0, 5)],
+    ['15', Date.UTC(2024, 0, 1, 0, 15)],
+    ['30', Date.UTC(2024, 0, 1, 0, 30)],
+    ['60', Date.UTC(2024, 0, 1, 1)],
+    ['240', Date.UTC(2024, 0, 1, 4)],
+    ['1D', Date.UTC(2024, 0, 3)],
+    ['1W', Date.UTC(2024, 0, 15)],
+    ['1M', Date.UTC(2024, 2, 1)],
+  ])(
+    'at %s, a price in the next period leaves the newest bar as it was and goes out at once as a new bar',
+    async (resolution, next) => {
+      const { feed, onTick } = await feedWithBar(resolution, Date.UTC(2024, 0, 1));
+      const before = structuredClone(feed.bars.get(resolution)!);
+      feed.onBarsUpdated(next + 1000, 1.3);
+      const opened = { time: next, open: 1.3, high: 1.3, low: 1.3, close: 1.3, volume: 1 };
+      expect(feed.bars.get(resolution)).toEqual([...before, opened]);
+      expect(onTick.mock.calls).toEqual([[opened]]);
+      feed.onBarsUpdated(next + 2000, 1.25);
+      expect(onTick).toHaveBeenLastCalledWith({ ...opened, low: 1.25, close: 1.25, volume: 2 });
+      expect(feed.bars.get(resolution)).toEqual([
+        ...before,
+        { ...opened, low: 1.25, close: 1.25, volume: 2 },
+      ]);
+    },
+  );
+
+  it.each([
+    ['1', '2024-03-04T10:07Z', '2024-03-04T10:08:30Z', '2024-03-04T10:08Z'],
+    ['5, several bars later', '2024-03-04T10:05Z', '2024-03-04T10:27Z', '2024-03-04T10:25Z'],
+    ['15, across midnight', '2024-03-04T23:45Z', '2024-03-05T00:16Z', '2024-03-05T00:15Z'],
+    ['30, within the bar', '2024-03-04T10:00Z', '2024-03-04T10:29:59Z', undefined],
+    ['60, across a change to summer time', '2024-03-30T23:00Z', '2024-03-31T03:01Z', '2024-03-31T03:00Z'],
+    ['240, aligned as the history is', '2024-03-04T02:00Z', '2024-03-04T11:00Z', '2024-03-04T10:00Z'],
+    [
+      '1D, days at 22:00 UTC across summer time',
+      '2024-03-30T22:00Z',
+      '2024-03-31T22:00:05Z',
+      '2024-03-31T22:00Z',
+    ],
+    ['1D, over a leap day', '2024-02-28T00:00Z', '2024-03-01T09:00Z', '2024-03-01T00:00Z'],
+    ['1D, a late price from before the bar', '2024-02-28T00:00Z', '2024-02-27T09:00Z', undefined],
+    ['1W, Mondays', '2024-01-01T00:00Z', '2024-01-16T09:00Z', '2024-01-15T00:00Z'],
+    [
+      '1W, Sundays at 22:00 across summer time',
+      '2024-03-24T22:00Z',
+      '2024-04-07T22:00:03Z',
+      '2024-04-07T22:00Z',
+    ],
+    ['1W, within the week', '2024-01-01T00:00Z', '2024-01-07T23:59:59Z', undefined],
+  ])('at %s: after a bar at %s, a price at %s opens a bar at %s', async (name, newest, tick, opened) => {
+    const resolution = name.split(',')[0]!;
+    await expectOpened(
+      resolution,
+      'Europe/Berlin',
+      hostBarTime(Date.parse(newest), resolution),
+      tick,
+      opened,
+    );
+  });
+
+  it.each([
+    ['UTC', '2023-12-01T00:00Z', '2024-02-10T00:00Z', '2024-02-01T00:00Z'],
+    ['UTC, months later', '2023-12-01T00:00Z', '2024-05-15T00:00Z', '2024-05-01T00:00Z'],
+    ['Europe/Berlin, before the new month in UTC', '2024-03-01T00:00Z', '2024-04-30T23:30Z', undefined],
+    ['Europe/Berlin, across summer time', '2024-03-01T00:00Z', '2024-05-01T00:30Z', '2024-05-01T00:00Z'],
+    ['Europe/Berlin, an hour before the November bar', '2024-09-01T00:00Z', '2024-11-01T00:30Z', undefined],
+    ['Europe/Berlin, across winter time', '2024-09-01T00:00Z', '2024-11-01T01:00Z', '2024-11-01T01:00Z'],
+    ['America/New_York, where February ends late', '2024-01-01T00:00Z', '2024-02-20T00:00Z', undefined],
+    [
+      'America/New_York, after a short February',
+      '2024-01-01T00:00Z',
+      '2024-03-03T00:00:01Z',
+      '2024-03-03T00:00Z',
+    ],
+    ['America/New_York, into summer time', '2024-02-01T00:00Z', '2024-03-29T23:30Z', '2024-03-29T23:00Z'],
+    ['Asia/Kolkata, at the end of a leap February', '2024-01-01T00:00Z', '2024-02-29T23:59Z', undefined],
+    ['Asia/Kolkata, on the first of March', '2024-01-01T00:00Z', '2024-03-01T00:00Z', '2024-03-01T00:00Z'],
+  ])(
+    'at 1M in %s: after the bar labelled %s, a price at %s opens a bar at %s',
+    async (name, label, tick, opened) => {
+      await expectOpened('1M', name.split(',')[0]!, Date.parse(label), tick, opened);
+    },
+  );
+
+  it('opens each monthly bar exactly where the history places that month, in every zone', async () => {
+    for (const zone of ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Australia/Adelaide']) {
+      for (let month = 0; month < 12; month++) {
+        const label = Date.UTC(2024, month, 1);
+        const nextLabel = Date.UTC(2024, month + 1, 1);
+        const { m, feed, newest } = await feedWithBar('1M', label, zone);
+        const start = m.toBar(hostBar(nextLabel / MINUTE), '1M').time;
+        feed.onBarsUpdated(start - 1, 1.2);
+        expect(feed.bars.get('1M'), `${zone}, month ${month}, before`).toHaveLength(1);
+        feed.onBarsUpdated(start, 1.3);
+        expect(newest().time, `${zone}, month ${month}`).toBe(start);
+      }
+    }
+  });
+
+  it("gives way to the host's bar of the same period when the history comes again", async () => {
+    const { m, feed } = await feedWithBar('1M', Date.UTC(2024, 2, 1), 'Europe/Berlin');
+    feed.onBarsUpdated(Date.UTC(2024, 4, 3), 1.3);
+    const again = request(m, feed, '1M');
+    await again.answer([
+      hostBar(Date.UTC(2024, 2, 1) / MINUTE),
+      hostBar(Date.UTC(2024, 3, 1) / MINUTE, 120_000),
+    ]);
+    expect(feed.bars.get('1M')?.map((bar) => [bar.time, bar.low])).toEqual([
+      [m.toBar(hostBar(Date.UTC(2024, 2, 1) / MINUTE), '1M').time, 1],
+      [Date.UTC(2024, 4, 1), 1.2],
+    ]);
   });
 });
 

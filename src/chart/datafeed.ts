@@ -11,24 +11,15 @@ import type {
   ResolutionString,
   SymbolInfo,
 } from '../charting/api';
+import { type BarPlace, hostBarTime, INTERVALS, nextBar, pageBarTime } from './bar-periods';
 import { WebkitService } from './bridge';
-import { isRecord } from './host-payload';
+import { FirstHistoryRetry } from './history-retry';
+import { readHistoryReply } from './host-payload';
 import { pageState } from './page-state';
 import { logProgress } from './progress-log';
 import type { HostBar } from './protocol';
 
-/** Bar duration of each resolution code in milliseconds ("1M" counts as 30 days). */
-export const INTERVALS: Readonly<Record<string, number>> = {
-  '1': 60_000,
-  '5': 300_000,
-  '15': 900_000,
-  '30': 1_800_000,
-  '60': 3_600_000,
-  '240': 14_400_000,
-  '1D': 86_400_000,
-  '1W': 604_800_000,
-  '1M': 2_592_000_000,
-};
+export { INTERVALS } from './bar-periods';
 
 const RESOLUTIONS = Object.keys(INTERVALS);
 
@@ -41,25 +32,17 @@ export const configurationData: DatafeedConfiguration = {
 /** Host prices are in units of 0.00001, whatever the instrument's digits. */
 const HOST_PRICE_UNIT = 100_000;
 
-/** How long a history request waits for the host before the component is told to ask again. */
-export const HISTORY_REPLY_TIMEOUT_MS = 30_000;
-
-/** Shifts the host's bar times: daily and weekly by one bar, monthly by one calendar month in local time. */
-const BAR_TIME_SHIFT: Readonly<Record<string, (time: number) => number>> = {
-  '1D': (time) => time + INTERVALS['1D']!,
-  '1W': (time) => time + INTERVALS['1W']!,
-  '1M': (time) => {
-    const date = new Date(time);
-    date.setMonth(date.getMonth() + 1);
-    return date.getTime();
-  },
-};
+/**
+ * How long a history request waits for the host. Then a first request is asked again by itself, and the
+ * component is told that a later one failed (it asks again when the user pans).
+ */
+export const HISTORY_REPLY_TIMEOUT_MS = 10_000;
 
 export function toBar(hostBar: HostBar, resolution: ResolutionString): Bar {
   const time = hostBar.utctimestampinminutes * 60 * 1000;
   const low = hostBar.low;
   return {
-    time: BAR_TIME_SHIFT[resolution]?.(time) ?? time,
+    time: pageBarTime(time, resolution),
     open: (low + hostBar.deltaopen) / HOST_PRICE_UNIT,
     high: (low + hostBar.deltahigh) / HOST_PRICE_UNIT,
     low: low / HOST_PRICE_UNIT,
@@ -68,17 +51,30 @@ export function toBar(hostBar: HostBar, resolution: ResolutionString): Bar {
   };
 }
 
-export function barHasChanged(tickTime: number, barTime: number, resolution: ResolutionString): boolean {
-  return tickTime - barTime >= (INTERVALS[resolution] ?? Number.POSITIVE_INFINITY);
+/** Decimals of the price scale when the launch parameter gives none that can be used. */
+const DEFAULT_DIGITS = 5;
+
+/** The `digits` launch parameter as a whole number of decimals; anything else gives 5, with a warning. */
+export function priceDigits(digits: string): number {
+  if (/^\d+$/.test(digits)) return Number(digits);
+  console.warn(`Unusable digits "${digits}": prices are shown with ${DEFAULT_DIGITS} decimals`);
+  return DEFAULT_DIGITS;
 }
 
-export function roundToInterval(time: number, interval: number): number {
-  return Math.floor(time / interval) * interval;
+/** A copy of the newest bar that has taken one more price; each price counts as one unit of volume. */
+function foldPrice(bar: Bar, price: number): Bar {
+  return {
+    ...bar,
+    high: Math.max(bar.high, price),
+    low: Math.min(bar.low, price),
+    close: price,
+    volume: (bar.volume ?? 0) + 1,
+  };
 }
 
-/** A list of records, which the conversion can read without failing. */
-function isHostBarList(reply: unknown): reply is HostBar[] {
-  return Array.isArray(reply) && reply.every(isRecord);
+/** A bar opened by a price, which is its first unit of volume. */
+function openBar(time: number, price: number): Bar {
+  return { time, open: price, high: price, low: price, close: price, volume: 1 };
 }
 
 function isInTimeOrder(bars: readonly Bar[]): boolean {
@@ -86,23 +82,29 @@ function isInTimeOrder(bars: readonly Bar[]): boolean {
   return true;
 }
 
+/** Appends a bar, replacing the one before it when both have the same time: the later one wins. */
+function pushLatest(bars: Bar[], bar: Bar): void {
+  if (bars.length > 0 && bars[bars.length - 1]!.time === bar.time) bars[bars.length - 1] = bar;
+  else bars.push(bar);
+}
+
 /**
- * Old bars followed by new ones, stably sorted by time (old before new on equal times); nothing is
- * dropped. Linear when both runs are already in time order.
+ * The cached bars and a newer reply's bars, by rising time, one bar per time: of equal times the newer
+ * reply's bar wins (and within one run the later one). Linear when both runs are already in time order.
  */
 export function mergeBars(old: readonly Bar[], added: readonly Bar[]): Bar[] {
+  const merged: Bar[] = [];
   if (!isInTimeOrder(old) || !isInTimeOrder(added)) {
-    return [...old, ...added].sort((a, b) => a.time - b.time);
+    // A stable sort keeps old before new on equal times, so the new one is pushed last and wins.
+    for (const bar of [...old, ...added].sort((a, b) => a.time - b.time)) pushLatest(merged, bar);
+    return merged;
   }
-  const merged: Bar[] = new Array(old.length + added.length);
   let i = 0;
   let j = 0;
-  let k = 0;
-  while (i < old.length && j < added.length) {
-    merged[k++] = added[j]!.time < old[i]!.time ? added[j++]! : old[i++]!;
+  while (i < old.length || j < added.length) {
+    const takeOld = j === added.length || (i < old.length && old[i]!.time <= added[j]!.time);
+    pushLatest(merged, takeOld ? old[i++]! : added[j++]!);
   }
-  while (i < old.length) merged[k++] = old[i++]!;
-  while (j < added.length) merged[k++] = added[j++]!;
   return merged;
 }
 
@@ -115,9 +117,13 @@ export class ChartDatafeed implements Datafeed {
   onRealtimeCallback?: RealtimeCallback;
   onResetCacheNeededCallback?: () => void;
   readonly webkitService = WebkitService.getInstance();
+  /** Asks the first history of every load again until it comes. */
+  readonly firstHistory = new FirstHistoryRetry();
+  /** The host's label of each cached bar, which places the monthly bars that live prices open. */
+  private readonly hostTimes = new WeakMap<Bar, number>();
 
   constructor(digits: string) {
-    this.scale = 10 ** Number(digits);
+    this.scale = 10 ** priceDigits(digits);
   }
 
   onReady(callback: (configuration: DatafeedConfiguration) => void): void {
@@ -139,21 +145,22 @@ export class ChartDatafeed implements Datafeed {
   ): void {
     if (!this.resolution) this.resolution = resolution;
     this.lockBars = true;
-    const { from, to, countBack } = periodParams;
-    this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(
-      (reply) => {
-        // Live prices must not stay locked when the reply or the component's callback fails.
-        try {
-          this.handleHistoryReply(reply, resolution, onResult, onError);
-        } finally {
-          this.lockBars = false;
-        }
-      },
-      (error: Error) => {
+    const { from, to, countBack, firstDataRequest } = periodParams;
+    const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
+    const history = firstDataRequest ? this.firstHistory.request(ask) : ask();
+    history
+      .then(
+        (bars) => {
+          if (bars) this.handleHistoryReply(bars, resolution, onResult);
+          else onError('the host sent history without a usable bar');
+        },
+        (error: Error) => onError(error.message),
+      )
+      .catch((error: unknown) => console.error('chart: history reply handling failed', error))
+      // Live prices must not stay locked when the reply or the component's callback fails.
+      .finally(() => {
         this.lockBars = false;
-        onError(error.message);
-      },
-    );
+      });
   }
 
   /** Posts "getBars" and completes with the reply's payload; fails when none comes in time. */
@@ -208,49 +215,49 @@ export class ChartDatafeed implements Datafeed {
     this.webkitService.postMessage('intervalChanged', { interval: resolution });
   }
 
-  /** Folds a bid price into the newest bar of the current resolution, or opens a new bar. */
+  /**
+   * Folds a bid price into the newest bar of the current resolution. A price in a later period opens the
+   * bar of that period instead, leaving the newest bar as it was, and goes to the component at once.
+   */
   onBarsUpdated(time: unknown, price: number): void {
     const entry = this.bars.get(this.resolution);
     // A tick without a usable bid would turn the newest bar's prices into NaN for good.
     if (!entry?.length || this.lockBars || !Number.isFinite(price)) return;
-    const lastIndex = entry.length - 1;
-    const last = entry[lastIndex]!;
+    const last = entry[entry.length - 1]!;
     const tickTime = time ? new Date(time as number | string).getTime() : 0;
-    const updated: Bar = {
-      ...last,
-      high: Math.max(last.high, price),
-      low: Math.min(last.low, price),
-      close: price,
-      volume: (last.volume ?? 0) + 1,
-    };
-    entry[lastIndex] = updated;
-    if (barHasChanged(tickTime, last.time, this.resolution)) {
-      const time = roundToInterval(tickTime, INTERVALS[this.resolution]!);
-      entry.push({ time, open: price, high: price, low: price, close: price, volume: 0 });
-      return;
-    }
+    const lastPlace = this.placeOf(last, this.resolution);
+    const opened = nextBar(tickTime, lastPlace, this.resolution);
+    const bar = opened ? openBar(opened.time, price) : foldPrice(last, price);
+    this.hostTimes.set(bar, opened?.hostTime ?? lastPlace.hostTime);
+    if (opened) entry.push(bar);
+    else entry[entry.length - 1] = bar;
     try {
-      this.onRealtimeCallback!(updated);
+      this.onRealtimeCallback!(bar);
     } catch (error) {
       console.error('error', error);
     }
   }
 
+  /** A cached bar's page time and the host's label for it. */
+  private placeOf(bar: Bar, resolution: ResolutionString): BarPlace {
+    return { time: bar.time, hostTime: this.hostTimes.get(bar) ?? hostBarTime(bar.time, resolution) };
+  }
+
+  /** Bars checked by the boundary: none gives `noData`, the others join the cache entry of `resolution`. */
   private handleHistoryReply(
-    reply: unknown,
+    reply: HostBar[],
     resolution: ResolutionString,
     onResult: HistoryCallback,
-    onError: ErrorCallback,
   ): void {
-    if (reply === null || reply === undefined || (Array.isArray(reply) && reply.length === 0)) {
+    if (reply.length === 0) {
       onResult([], { noData: true });
       return;
     }
-    if (!isHostBarList(reply)) {
-      onError('the host sent history that is not a list of bars');
-      return;
-    }
-    const added = reply.map((hostBar) => toBar(hostBar, resolution));
+    const added = reply.map((hostBar) => {
+      const bar = toBar(hostBar, resolution);
+      this.hostTimes.set(bar, hostBar.utctimestampinminutes * 60_000);
+      return bar;
+    });
     const cached = this.bars.get(resolution);
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);

@@ -1,4 +1,10 @@
-// Reading what the native host sends: the payload of a host event and the records inside it.
+// The one boundary for what the native host sends. Every host event's detail and every reply is read here,
+// one reader per wire record of protocol.ts, into typed values: numbers are finite numbers (never text),
+// times finite and at most a day ahead of the device clock, texts texts, lists lists. A bad record is
+// dropped and the rest of the event is used; an event gets at most one warning, naming the event and the
+// members that were refused, never their values.
+import type { ChartMetaInfo } from '../charting/api';
+import type { AlertAddedPayload, AlertUpdatedPayload, HostBar, Position, TickPayload } from './protocol';
 
 export type UnknownRecord = Record<string, unknown>;
 
@@ -7,7 +13,357 @@ export function isRecord(value: unknown): value is UnknownRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The `payload` of a host event's `detail`, or nothing when the event has no detail. */
+/** How far ahead of the device clock a host time may be: a clock somewhat off, not a unit mistake. */
+export const MAX_TIME_AHEAD_MS = 86_400_000;
+
+/** Distinct failures one listener logs; past them it stays quiet. */
+const LOGGED_FAILURES = 20;
+
+/** Members named in one warning; the rest are counted. */
+const NAMED_MEMBERS = 3;
+
+const BAD: unique symbol = Symbol('bad');
+type Bad = typeof BAD;
+type Reader<T> = (value: unknown) => T | Bad;
+/** One reader per member of a wire record; a member that may be absent reads as undefined. */
+type Schema<T> = { [K in keyof T]-?: Reader<T[K]> };
+
+// ---------------------------------------------------------------------------------------------
+// Member readers.
+
+const finiteNumber: Reader<number> = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : BAD;
+
+const text: Reader<string> = (value) => (typeof value === 'string' ? value : BAD);
+
+function notAhead(ms: number): number | Bad {
+  return ms <= Date.now() + MAX_TIME_AHEAD_MS ? ms : BAD;
+}
+
+/** A date-time text; a text of digits alone is a number written as text, which is refused. */
+function parseDateText(value: string): number {
+  if (value.trim() !== '' && Number.isFinite(Number(value))) return Number.NaN;
+  return Date.parse(value);
+}
+
+/** Milliseconds since the epoch, as a number or a date-time text. */
+const time: Reader<number> = (value) => {
+  const ms =
+    typeof value === 'number' ? value : typeof value === 'string' ? parseDateText(value) : Number.NaN;
+  return Number.isFinite(ms) ? notAhead(ms) : BAD;
+};
+
+/** A time that may be left out: absent, null, 0 and the empty text all read as absent. */
+const optionalTime: Reader<number | undefined> = (value) =>
+  value === undefined || value === null || value === 0 || value === '' ? undefined : time(value);
+
+/** Whole minutes since the epoch, as history bars carry their time. */
+const minutes: Reader<number> = (value) => {
+  const count = finiteNumber(value);
+  return count === BAD || notAhead(count * 60_000) === BAD ? BAD : count;
+};
+
+const positionId: Reader<number | string> = (value) =>
+  finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '')
+    ? (value as number | string)
+    : BAD;
+
+const orderSide: Reader<1 | 2> = (value) => (value === 1 || value === 2 ? value : BAD);
+
+/** True or a number. */
+const flag: Reader<boolean | number> = (value) => (typeof value === 'boolean' ? value : finiteNumber(value));
+
+/** A number other than 0: an alert's price and id. */
+const nonZeroNumber: Reader<number> = (value) =>
+  finiteNumber(value) === BAD || value === 0 ? BAD : (value as number);
+
+/** Absent or null reads as undefined; any other value must pass `reader`. */
+function optional<T>(reader: Reader<T>): Reader<T | undefined> {
+  return (value) => (value === undefined || value === null ? undefined : reader(value));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Records.
+
+/** A live price as the page uses it: `time` in milliseconds (0 when the host left it out). */
+export interface Tick extends Omit<TickPayload, 'time' | 'ask'> {
+  time: number;
+  /** Absent: the ask line stays where it is. */
+  ask?: number;
+}
+
+/** A position whose `createdDate` is milliseconds since the epoch, or absent. */
+export interface HostPosition extends Omit<Position, 'createdDate'> {
+  createdDate?: number;
+}
+
+/**
+ * A live price this many times above or below the chart's newest close is a wrong unit (host units of
+ * 0.00001, say), not a move: folded in, it would flatten every candle on the chart for the bar's life.
+ */
+export const MAX_PRICE_JUMP = 10;
+
+/** A price above 0, within `MAX_PRICE_JUMP` of `reference` when there is one. */
+function livePrice(reference: number | undefined): Reader<number> {
+  return (value) => {
+    const price = finiteNumber(value);
+    if (price === BAD || price <= 0) return BAD;
+    if (reference === undefined || !(reference > 0)) return price;
+    return price <= reference * MAX_PRICE_JUMP && price * MAX_PRICE_JUMP >= reference ? price : BAD;
+  };
+}
+
+function tickSchema(reference: number | undefined): Schema<Tick> {
+  return {
+    time: (value) => optionalTime(value) ?? 0,
+    bid: livePrice(reference),
+    ask: optional(livePrice(reference)),
+  };
+}
+
+const HOST_BAR: Schema<HostBar> = {
+  utctimestampinminutes: minutes,
+  low: finiteNumber,
+  deltahigh: finiteNumber,
+  deltaopen: finiteNumber,
+  deltaclose: finiteNumber,
+  volume: optional(finiteNumber),
+};
+
+const POSITION: Schema<HostPosition> = {
+  id: positionId,
+  orderSide,
+  orderType: optional(finiteNumber),
+  price: finiteNumber,
+  pnl: optional(finiteNumber),
+  formattedPnl: optional(text),
+  createdDate: optionalTime,
+  stopLoss: optional(finiteNumber),
+  formattedStopLoss: optional(text),
+  takeProfit: optional(finiteNumber),
+  formattedTakeProfit: optional(text),
+  isExpanded: optional(flag),
+};
+
+const ALERT_ADDED: Schema<AlertAddedPayload> = {
+  price: nonZeroNumber,
+  text: optional(text),
+  icon: optional(text),
+  alertId: nonZeroNumber,
+};
+
+const ALERT_UPDATED: Schema<AlertUpdatedPayload> = {
+  alertId: nonZeroNumber,
+  price: nonZeroNumber,
+  text: optional(text),
+  icon: optional(text),
+};
+
+const ALERT_REMOVED: Schema<{ alertId: number }> = { alertId: nonZeroNumber };
+
+const CHART_META_INFO: Schema<ChartMetaInfo> = {
+  id: positionId,
+  name: text,
+  symbol: optional(text),
+  resolution: optional(text),
+  timestamp: optional(finiteNumber),
+};
+
+function ownMember(record: UnknownRecord, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** The refused members of one event, warned about once. */
+class Refusals {
+  private readonly paths: string[] = [];
+  private count = 0;
+
+  add(path: string): void {
+    this.count++;
+    if (this.paths.length < NAMED_MEMBERS) this.paths.push(path);
+  }
+
+  /** One warning for the event, when anything was refused. */
+  report(source: string): void {
+    if (this.count === 0) return;
+    const more = this.count - this.paths.length;
+    console.warn(
+      `Bad host data dropped from ${source}: ${this.paths.join(', ')}${more > 0 ? ` and ${more} more` : ''}`,
+    );
+  }
+}
+
+/** Only the members the schema names are read (own members only) and copied; absent ones stay absent. */
+function readRecord<T>(schema: Schema<T>, value: unknown, path: string, refusals: Refusals): T | undefined {
+  if (!isRecord(value)) {
+    refusals.add(path);
+    return undefined;
+  }
+  const record: Partial<T> = {};
+  for (const key of Object.keys(schema) as Array<keyof T & string>) {
+    const member = schema[key](ownMember(value, key));
+    if (member === BAD) {
+      refusals.add(`${path}.${key}`);
+      return undefined;
+    }
+    if (member !== undefined) record[key] = member;
+  }
+  return record as T;
+}
+
+/** The good records of a list, in order; undefined when the value is no list. */
+function readList<T>(schema: Schema<T>, value: unknown, path: string, refusals: Refusals): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const records: T[] = [];
+  value.forEach((element, i) => {
+    const record = readRecord(schema, element, `${path}[${i}]`, refusals);
+    if (record) records.push(record);
+  });
+  return records;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Events.
+
+/** Events already warned about: an event read by two listeners is warned about once. */
+const warnedEvents = new WeakSet<Event>();
+
+function report(event: Event, refusals: Refusals): void {
+  if (warnedEvents.has(event)) return;
+  warnedEvents.add(event);
+  refusals.report(event.type);
+}
+
+function detailOf(event: Event): unknown {
+  return (event as Partial<CustomEvent<unknown>>).detail;
+}
+
+/** The `payload` of a host event's `detail`, unchecked; nothing when there is no detail record. */
 export function hostPayload(event: Event): unknown {
-  return (event as Partial<CustomEvent<{ payload?: unknown } | null>>).detail?.payload;
+  const detail = detailOf(event);
+  return isRecord(detail) ? ownMember(detail, 'payload') : undefined;
+}
+
+/** The event's payload read as one record, or undefined (with the warning) when it is bad. */
+function readPayloadRecord<T>(event: Event, schema: Schema<T>): T | undefined {
+  const refusals = new Refusals();
+  const detail = detailOf(event);
+  let record: T | undefined;
+  if (isRecord(detail)) record = readRecord(schema, ownMember(detail, 'payload'), 'payload', refusals);
+  else refusals.add('detail');
+  report(event, refusals);
+  return record;
+}
+
+/** "onBarsUpdated", its prices judged against `reference`, the chart's newest close (when it has one). */
+export function readTick(event: Event, reference?: number): Tick | undefined {
+  return readPayloadRecord(event, tickSchema(reference));
+}
+
+/** "onPricingAlertLineAdded". */
+export function readAlertAdded(event: Event): AlertAddedPayload | undefined {
+  return readPayloadRecord(event, ALERT_ADDED);
+}
+
+/** "onPricingAlertLineUpdated". */
+export function readAlertUpdated(event: Event): AlertUpdatedPayload | undefined {
+  return readPayloadRecord(event, ALERT_UPDATED);
+}
+
+/** "onPricingAlertLineRemoved". */
+export function readAlertRemoved(event: Event): { alertId: number } | undefined {
+  return readPayloadRecord(event, ALERT_REMOVED);
+}
+
+/** "onPositionsUpdated": the good positions of the list, or undefined when the event carries no list. */
+export function readPositions(event: Event): HostPosition[] | undefined {
+  const refusals = new Refusals();
+  const payload = hostPayload(event);
+  const list = isRecord(payload) ? ownMember(payload, 'positions') : undefined;
+  const positions = readList(POSITION, list, 'payload.positions', refusals);
+  if (!positions) refusals.add(isRecord(payload) ? 'payload.positions' : 'payload');
+  report(event, refusals);
+  return positions;
+}
+
+/** "onStyleOverridesUpdated": the payload when it is a record (its members are filtered by the palette). */
+export function readStyleOverridesPayload(event: Event): UnknownRecord | undefined {
+  const payload = hostPayload(event);
+  if (isRecord(payload)) return payload;
+  const refusals = new Refusals();
+  refusals.add(isRecord(detailOf(event)) ? 'payload' : 'detail');
+  report(event, refusals);
+  return undefined;
+}
+
+export interface Reply {
+  /** Empty when the host sent none: such a reply reaches no one. */
+  callbackId: string;
+  payload: unknown;
+}
+
+/** "webkitCallbackEvent": the id (a text) and the payload, which the waiting request reads itself. */
+export function readReply(event: Event): Reply | undefined {
+  const detail = detailOf(event);
+  const refusals = new Refusals();
+  let reply: Reply | undefined;
+  if (!isRecord(detail)) refusals.add('detail');
+  else {
+    const callbackId = optional(text)(ownMember(detail, 'callbackId'));
+    if (callbackId === BAD) refusals.add('callbackId');
+    else reply = { callbackId: callbackId ?? '', payload: ownMember(detail, 'payload') };
+  }
+  report(event, refusals);
+  return reply;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Replies, read by the request that waits for them.
+
+/**
+ * A "getBars" reply: its good bars ([] for an empty list, null or nothing), or undefined when it is no
+ * list or none of its bars can be used.
+ */
+export function readHistoryReply(payload: unknown): HostBar[] | undefined {
+  if (payload === null || payload === undefined) return [];
+  const refusals = new Refusals();
+  const bars = readList(HOST_BAR, payload, 'payload', refusals);
+  refusals.report('webkitCallbackEvent (getBars)');
+  if (!bars || (bars.length === 0 && Array.isArray(payload) && payload.length > 0)) return undefined;
+  return bars;
+}
+
+/**
+ * A "getAllCharts" reply: its good layout descriptions, or undefined when it is no list. The descriptions
+ * go to the component as the host sent them (the whole reply when all are good): it may read more of them.
+ */
+export function readChartList(payload: unknown): ChartMetaInfo[] | undefined {
+  if (!Array.isArray(payload)) return undefined;
+  const refusals = new Refusals();
+  const good = payload.filter((entry, i) => readRecord(CHART_META_INFO, entry, `payload[${i}]`, refusals));
+  refusals.report('webkitCallbackEvent (getAllCharts)');
+  return good.length === payload.length ? payload : good;
+}
+
+/** A "getChartContent" reply: the layout text, or undefined when it is no text. */
+export function readChartContent(payload: unknown): string | undefined {
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/**
+ * A host event listener that never lets a failure out: each distinct failure is logged once, and the
+ * page goes on with the next event.
+ */
+export function containedListener(name: string, handle: (event: Event) => void): (event: Event) => void {
+  const logged = new Set<string>();
+  return (event) => {
+    try {
+      handle(event);
+    } catch (error) {
+      const key = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      if (logged.has(key) || logged.size >= LOGGED_FAILURES) return;
+      logged.add(key);
+      console.error(`chart: handling "${name}" failed`, error);
+    }
+  };
 }

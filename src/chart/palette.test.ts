@@ -17,9 +17,12 @@ import { OrderSide } from './protocol';
 
 const LOCAL_KEY = 'tv_chart_content_EURUSD';
 
-/** A layout as the component saves it: a JSON text whose `content` is the JSON text of the charts. */
-function layout(charts: unknown): string {
-  return JSON.stringify({ content: JSON.stringify({ charts }) });
+/**
+ * A layout as the component saves it: a JSON text whose `content` is the JSON text of the charts, with
+ * the time it was saved (null: a layout written before saved times, and the user's colours, were recorded).
+ */
+function layout(charts: unknown, savedAt: number | null = 1): string {
+  return JSON.stringify({ ...(savedAt === null ? {} : { savedAt }), content: JSON.stringify({ charts }) });
 }
 
 function mainSeries(candleStyle?: Record<string, unknown>) {
@@ -106,10 +109,15 @@ describe('colour filter', () => {
     expect(sanitizeColors({ lineColor: ' #2D6CF0 ' })).toEqual({ lineColor: ' #2D6CF0 ' });
   });
 
-  test('nested records are filtered alike and kept even when empty', () => {
-    expect(sanitizeColors({ a: { b: '#fff', c: 'bold 13px sans-serif', d: { e: '#000' } }, f: {} })).toEqual({
-      a: { b: '#fff', d: { e: '#000' } },
-      f: {},
+  test('nested records are dropped without being walked, however deep', () => {
+    let deep: Record<string, unknown> = { color: '#000' };
+    for (let level = 0; level < 100_000; level++) deep = { next: deep, color: '#fff' };
+    expect(sanitizeColors({ a: { b: '#fff' }, f: {}, deep, lineColor: '#123' })).toEqual({
+      lineColor: '#123',
+    });
+    expect(sanitizeStyleOverrides({ expanded: deep, candleUpColor: '#111' })).toEqual({
+      expanded: { color: '#fff' },
+      candleUpColor: '#111',
     });
   });
 });
@@ -179,9 +187,11 @@ describe('merging', () => {
     ['a null payload', { payload: null }],
     ['a text payload', { payload: '{"candleUpColor":"#111111"}' }],
     ['a list payload', { payload: [{ candleUpColor: '#111111' }] }],
-  ])('an event with %s is ignored', (_name, detail) => {
+  ])('an event with %s is ignored, with one warning', (_name, detail) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(mergeStyleOverridesEvent(hostEvent(detail))).toBeUndefined();
     expect(pageState.currentStyleOverrides).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -224,7 +234,9 @@ describe('extractStylesFromChartContent', () => {
         { panes: [{ sources: [mainSeries({ upColor: 'rgba(1,2,3,0.5)', downColor: '', wickUpColor: 7 })] }] },
       ],
     });
-    expect(extractStylesFromChartContent({ content })).toEqual({ candleUpColor: 'rgba(1,2,3,0.5)' });
+    expect(extractStylesFromChartContent({ savedAt: 1, content })).toEqual({
+      candleUpColor: 'rgba(1,2,3,0.5)',
+    });
   });
 
   test('only the first chart is read', () => {
@@ -251,6 +263,14 @@ describe('extractStylesFromChartContent', () => {
   });
 
   test.each([
+    [
+      'a layout that records no saved time, whose colours may be the palette that was in effect',
+      layout([{ panes: [{ sources: [mainSeries(fullStyle)] }] }], null),
+    ],
+    [
+      'a record without a saved time',
+      { content: JSON.stringify({ charts: [{ panes: [{ sources: [mainSeries(fullStyle)] }] }] }) },
+    ],
     ['a candle style without colours', layout([{ panes: [{ sources: [mainSeries({ style: 1 })] }] }])],
     ['a layout without charts', JSON.stringify({ content: '{}' })],
     ['a layout that is JSON null', JSON.stringify({ content: 'null' })],
@@ -270,12 +290,12 @@ describe('extractStylesFromChartContent', () => {
     ['a text that is no JSON', '{not json', 'Failed to parse webkit payload for styles:'],
     [
       'a content text that is no JSON',
-      '{"content":"{not json"}',
+      '{"savedAt":1,"content":"{not json"}',
       'Failed to extract styles from chart content:',
     ],
     [
       'a record whose content is no JSON',
-      { content: 'nope' },
+      { savedAt: 1, content: 'nope' },
       'Failed to extract styles from chart content:',
     ],
   ])('%s warns', (_name, input, warning) => {
@@ -287,47 +307,68 @@ describe('extractStylesFromChartContent', () => {
 });
 
 describe('layout reply styles', () => {
-  const stored = layout([{ panes: [{ sources: [mainSeries({ upColor: '#0A0A0A' })] }] }]);
-  const replied = layout([{ panes: [{ sources: [mainSeries({ downColor: '#0B0B0B' })] }] }]);
-
-  test('the local copy comes first', () => {
-    window.localStorage.setItem(LOCAL_KEY, stored);
-    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleUpColor: '#0A0A0A' });
-  });
+  const colours = (candleStyle: Record<string, string>, savedAt: number | null) =>
+    layout([{ panes: [{ sources: [mainSeries(candleStyle)] }] }], savedAt);
+  const UP = { upColor: '#0A0A0A' };
+  const DOWN = { downColor: '#0B0B0B' };
 
   test.each([
-    ['there is no local copy', undefined],
-    ['the local copy is empty', ''],
-    ['the local copy yields nothing', '{"content":"{}"}'],
-  ])('the reply serves when %s', (_name, copy) => {
-    if (copy !== undefined) window.localStorage.setItem(LOCAL_KEY, copy);
-    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+    ['the local copy is newer', colours(UP, 2), colours(DOWN, 1), { candleUpColor: '#0A0A0A' }],
+    ['the reply is newer', colours(UP, 1), colours(DOWN, 2), { candleDownColor: '#0B0B0B' }],
+    ['both were saved at once', colours(UP, 2), colours(DOWN, 2), { candleDownColor: '#0B0B0B' }],
+    ['the host has none', colours(UP, 1), '', { candleUpColor: '#0A0A0A' }],
+    ['there is no local copy', null, colours(DOWN, 1), { candleDownColor: '#0B0B0B' }],
+    [
+      'the local copy records no saved time',
+      colours(UP, null),
+      colours(DOWN, 1),
+      { candleDownColor: '#0B0B0B' },
+    ],
+    ['the reply records no saved time', colours(UP, 1), colours(DOWN, null), { candleUpColor: '#0A0A0A' }],
+    ['the newer copy holds no colours of the user', layout([], 3), colours(DOWN, 1), undefined],
+    ['the local copy is empty', '', colours(DOWN, 1), { candleDownColor: '#0B0B0B' }],
+  ])('the colours come from the copy that the load completes with: %s', (_name, copy, reply, expected) => {
+    if (copy !== null) window.localStorage.setItem(LOCAL_KEY, copy);
+    expect(layoutReplyStyles(reply, 'EURUSD')).toEqual(expected);
   });
 
   test('another symbol has its own copy', () => {
-    window.localStorage.setItem(LOCAL_KEY, stored);
-    expect(layoutReplyStyles(replied, 'GBPUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+    window.localStorage.setItem(LOCAL_KEY, colours(UP, 2));
+    expect(layoutReplyStyles(colours(DOWN, 1), 'GBPUSD')).toEqual({ candleDownColor: '#0B0B0B' });
   });
 
   test('a store that cannot be read counts as no copy', () => {
-    window.localStorage.setItem(LOCAL_KEY, stored);
+    window.localStorage.setItem(LOCAL_KEY, colours(UP, 2));
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new Error('store unavailable');
     });
-    expect(layoutReplyStyles(replied, 'EURUSD')).toEqual({ candleDownColor: '#0B0B0B' });
+    expect(layoutReplyStyles(colours(DOWN, 1), 'EURUSD')).toEqual({ candleDownColor: '#0B0B0B' });
   });
 
-  test('a result replaces the merged overrides whole', () => {
-    pageState.currentStyleOverrides = { askLineColor: '#FFFFFF', candleDownColor: '#EEEEEE', expanded: {} };
-    window.localStorage.setItem(LOCAL_KEY, stored);
-    applyLayoutReplyStyles(replied);
-    expect(pageState.currentStyleOverrides).toEqual({ candleUpColor: '#0A0A0A' });
+  test("the user's candle colours replace the host's candle colours; the host's other colours stay", () => {
+    pageState.currentStyleOverrides = {
+      askLineColor: '#FFFFFF',
+      candleDownColor: '#EEEEEE',
+      candleWickUpColor: '#DDDDDD',
+      collapsedBuy: { lineColor: '#CCCCCC' },
+      expanded: {},
+    };
+    applyLayoutReplyStyles(colours(UP, 1));
+    expect(pageState.currentStyleOverrides).toEqual({
+      askLineColor: '#FFFFFF',
+      collapsedBuy: { lineColor: '#CCCCCC' },
+      expanded: {},
+      candleUpColor: '#0A0A0A',
+    });
   });
 
-  test('no result leaves the merged overrides alone', () => {
-    const merged = { askLineColor: '#FFFFFF' };
+  test.each([
+    ['a layout without colours of the user', '{"savedAt":1,"content":"{}"}'],
+    ["a layout saved before the user's colours were recorded", colours(UP, null)],
+  ])('%s leaves the merged overrides alone', (_name, reply) => {
+    const merged = { askLineColor: '#FFFFFF', candleUpColor: '#EEEEEE' };
     pageState.currentStyleOverrides = merged;
-    applyLayoutReplyStyles('{"content":"{}"}');
+    applyLayoutReplyStyles(reply);
     expect(pageState.currentStyleOverrides).toBe(merged);
   });
 });

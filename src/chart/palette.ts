@@ -1,7 +1,7 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
 import { UrlDataService } from './config';
-import { hostPayload, isRecord, type UnknownRecord } from './host-payload';
-import { readLocalLayout } from './layout-storage';
+import { isRecord, readStyleOverridesPayload, type UnknownRecord } from './host-payload';
+import { chooseLayout, layoutSavedAt, readLocalLayout } from './layout-storage';
 import { pageState } from './page-state';
 import { type LineOverrides, OrderSide, type StyleOverrides } from './protocol';
 
@@ -234,35 +234,26 @@ export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }
 
-/** A record of colour texts, possibly nested. */
-export interface SanitizedColors {
-  [member: string]: string | SanitizedColors;
-}
+/** A record of colour texts. */
+export type SanitizedColors = Record<string, string>;
 
 function isColorText(value: unknown): value is string {
   return typeof value === 'string' && HEX_COLOR_PATTERN.test(value.trim());
 }
 
-/** Colour texts (kept as received, blanks included) and nested records filtered alike; all else dropped. */
+/**
+ * Colour texts, kept as received (blanks included); every other member is dropped. A record nested in it
+ * is dropped without being walked: the overrides have two levels, and a host payload nested thousands of
+ * levels deep must cost no more than a flat one.
+ */
 export function sanitizeColors(record: UnknownRecord): SanitizedColors {
-  const kept: Array<[string, string | SanitizedColors]> = [];
-  for (const [member, value] of Object.entries(record)) {
-    if (isColorText(value)) kept.push([member, value]);
-    else if (isRecord(value)) kept.push([member, sanitizeColors(value)]);
-  }
+  const kept: Array<[string, string]> = [];
+  for (const [member, value] of Object.entries(record)) if (isColorText(value)) kept.push([member, value]);
   // fromEntries defines own members, so a member named "__proto__" stays a plain member.
   return Object.fromEntries(kept);
 }
 
 const NESTED_OVERRIDE_KEYS: ReadonlySet<string> = new Set(['collapsedBuy', 'collapsedSell', 'expanded']);
-
-/** A line record holds colour texts only: records nested deeper are dropped. */
-function sanitizeLineOverrides(record: UnknownRecord): LineOverrides {
-  const colors = Object.entries(sanitizeColors(record)).filter(
-    (entry): entry is [string, string] => typeof entry[1] === 'string',
-  );
-  return Object.fromEntries(colors);
-}
 
 /**
  * The members of an override payload that the page reads. A member that is missing or refused is left
@@ -274,7 +265,7 @@ export function sanitizeStyleOverrides(payload: UnknownRecord): StyleOverrides {
     if (!Object.hasOwn(payload, key)) continue;
     const value = payload[key];
     if (NESTED_OVERRIDE_KEYS.has(key)) {
-      if (isRecord(value)) result[key] = sanitizeLineOverrides(value);
+      if (isRecord(value)) result[key] = sanitizeColors(value);
     } else if (isColorText(value)) {
       result[key] = value;
     }
@@ -294,9 +285,8 @@ export function mergeStyleOverrides(sanitized: StyleOverrides): StyleOverrides {
  * the event carries no record as payload (then nothing is merged and nothing should be restyled).
  */
 export function mergeStyleOverridesEvent(event: Event): StyleOverrides | undefined {
-  const payload = hostPayload(event);
-  if (!isRecord(payload)) return undefined;
-  return mergeStyleOverrides(sanitizeStyleOverrides(payload));
+  const payload = readStyleOverridesPayload(event);
+  return payload ? mergeStyleOverrides(sanitizeStyleOverrides(payload)) : undefined;
 }
 
 /** Layout members to override members, in this order. */
@@ -309,8 +299,12 @@ const CANDLE_STYLE_MEMBERS = [
   ['wickDownColor', 'candleWickDownColor'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof StyleOverrides]>;
 
-/** The layout text inside a layout reply or stored copy: its `content` member when that is a text. */
-function layoutText(input: unknown): string | undefined {
+/**
+ * The layout text inside a layout reply or stored copy: its `content` member when that is a text. Only
+ * layouts that record their saved time hold candle colours that the user chose; older ones hold the
+ * colours in effect when they were saved, the page's palette among them, so they count as holding none.
+ */
+function userLayoutText(input: unknown): string | undefined {
   let container: unknown = input;
   if (typeof input === 'string') {
     try {
@@ -321,7 +315,8 @@ function layoutText(input: unknown): string | undefined {
     }
   }
   const content = isRecord(container) ? container.content : undefined;
-  return typeof content === 'string' ? content : undefined;
+  if (typeof content !== 'string' || layoutSavedAt(container) === undefined) return undefined;
+  return content;
 }
 
 /** The candle style of the first chart's first pane whose first main series has one. */
@@ -353,7 +348,7 @@ function candleColors(candleStyle: unknown): StyleOverrides | undefined {
 
 /** The candle colours of a saved layout (a reply text or record holding `content`), or nothing. */
 export function extractStylesFromChartContent(input: unknown): StyleOverrides | undefined {
-  const text = layoutText(input);
+  const text = userLayoutText(input);
   if (text === undefined) return undefined;
   try {
     return candleColors(findCandleStyle(JSON.parse(text)));
@@ -363,15 +358,24 @@ export function extractStylesFromChartContent(input: unknown): StyleOverrides | 
   }
 }
 
-/** Candle colours for a layout reply: the chart's local copy first, then the reply itself. */
+/** The user's candle colours of the layout that the load completes with: the local copy or the reply. */
 export function layoutReplyStyles(payload: unknown, chartKey: string): StyleOverrides | undefined {
-  const localCopy = readLocalLayout(chartKey);
-  const fromCopy = localCopy ? extractStylesFromChartContent(localCopy) : undefined;
-  return fromCopy ?? extractStylesFromChartContent(payload);
+  return extractStylesFromChartContent(chooseLayout(readLocalLayout(chartKey), payload));
 }
 
-/** Runs before the layout adapter receives a layout reply: layout candle colours replace the overrides. */
+/** The record without its candle colours. */
+function withoutCandleColors(overrides: StyleOverrides | undefined): StyleOverrides {
+  const rest: StyleOverrides = { ...overrides };
+  for (const [, member] of CANDLE_STYLE_MEMBERS) delete rest[member];
+  return rest;
+}
+
+/**
+ * Runs before the layout adapter receives a layout reply: the user's layout candle colours replace the
+ * host's candle colours; the host's other colours (ask and bid lines, position and alert lines) stay.
+ */
 export function applyLayoutReplyStyles(payload: unknown): void {
   const styles = layoutReplyStyles(payload, UrlDataService.getInstance().chartKey());
-  if (styles) pageState.currentStyleOverrides = styles;
+  if (styles)
+    pageState.currentStyleOverrides = { ...withoutCandleColors(pageState.currentStyleOverrides), ...styles };
 }

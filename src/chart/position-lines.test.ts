@@ -32,6 +32,8 @@ let posts: BridgeMessage[];
 let stopListening: () => void;
 
 beforeEach(async () => {
+  // Refused host data is warned about; the warnings themselves are tested with the boundary.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.resetModules();
   const { ChartOverlayService } = await import('./overlay-service');
   const { listenToPositions } = await import('./position-lines');
@@ -45,6 +47,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   stopListening();
   delete window.AndroidInterface;
 });

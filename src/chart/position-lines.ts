@@ -2,10 +2,10 @@
 // with its stop-loss and take-profit lines, and the host events that feed them.
 import type { ChartApi, EntityId, OrderLine } from '../charting/api';
 import { WebkitService } from './bridge';
-import { hostPayload, isRecord } from './host-payload';
+import { containedListener, type HostPosition, readPositions } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
-import { type LineOverrides, OrderSide, OrderType, type Position, type PositionId } from './protocol';
+import { type LineOverrides, OrderSide, OrderType, type PositionId } from './protocol';
 
 /** What the page has drawn for one position. */
 export interface PositionLineEntry {
@@ -15,7 +15,7 @@ export interface PositionLineEntry {
   positionStopLossLine?: OrderLine;
   positionTakeProfitLine?: OrderLine;
   /** The record the line was first drawn with; later updates do not replace it. */
-  position: Position;
+  position: HostPosition;
 }
 
 type DrawnPosition = Pick<
@@ -47,24 +47,15 @@ export function resolveStyle<P extends Record<keyof P, string>>(
   return Object.fromEntries(entries) as P;
 }
 
-/** A record that can be drawn: a known side, a numeric price and an id. */
-export function isDrawablePosition(value: unknown): value is Position {
-  if (!isRecord(value)) return false;
-  const { id, orderSide, price } = value;
-  const hasId = typeof id === 'number' || (typeof id === 'string' && id !== '');
-  const hasSide = orderSide === OrderSide.Buy || orderSide === OrderSide.Sell;
-  return hasId && hasSide && typeof price === 'number' && Number.isFinite(price);
-}
-
-function isProfit(position: Position): boolean {
+function isProfit(position: HostPosition): boolean {
   return (position.pnl ?? 0) > 0;
 }
 
-function arrowOf(position: Position): string {
+function arrowOf(position: HostPosition): string {
   return position.orderSide === OrderSide.Buy ? '↑' : '↓';
 }
 
-function orderLabelOf(position: Position & { orderType: OrderType.Limit | OrderType.Stop }): string {
+function orderLabelOf(position: HostPosition & { orderType: OrderType.Limit | OrderType.Stop }): string {
   const labels = ORDER_LABELS[position.orderType];
   return position.orderSide === OrderSide.Buy ? labels.buy : labels.other;
 }
@@ -90,13 +81,14 @@ export class PositionLines {
     return resolveStyle(this.source.expandedPalette(), this.source.getExpandedOverrides());
   }
 
-  isPendingOrder(position: Position): position is Position & { orderType: OrderType.Limit | OrderType.Stop } {
+  isPendingOrder(
+    position: HostPosition,
+  ): position is HostPosition & { orderType: OrderType.Limit | OrderType.Stop } {
     return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
   }
 
   /** Draws a new position, or updates the profit or loss of a known market position. */
-  setPositionLine(position: unknown): void {
-    if (!isDrawablePosition(position)) return;
+  setPositionLine(position: HostPosition): void {
     const entry = this.positionLines.get(position.id);
     if (entry) {
       if (!this.isPendingOrder(position)) this.updateProfitAndLoss(entry.positionLine, position);
@@ -107,7 +99,7 @@ export class PositionLines {
     if (position.isExpanded === true || position.isExpanded === 1) this.createExpandedState(position.id);
   }
 
-  private updateProfitAndLoss(line: OrderLine, position: Position): void {
+  private updateProfitAndLoss(line: OrderLine, position: HostPosition): void {
     const style = this.collapsedStyle(position.orderSide);
     const profit = isProfit(position);
     line
@@ -118,7 +110,7 @@ export class PositionLines {
       .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor);
   }
 
-  createPosition(position: Position): DrawnPosition {
+  createPosition(position: HostPosition): DrawnPosition {
     const style = this.collapsedStyle(position.orderSide);
     const line = this.chart().createOrderLine();
     line.onModify(() => this.createExpandedState(position.id));
@@ -137,7 +129,7 @@ export class PositionLines {
 
   private drawPendingOrder(
     line: OrderLine,
-    position: Position & { orderType: OrderType.Limit | OrderType.Stop },
+    position: HostPosition & { orderType: OrderType.Limit | OrderType.Stop },
     style: CollapsedLinePalette,
   ): void {
     line
@@ -154,7 +146,7 @@ export class PositionLines {
       .setLineLength(FULL_LENGTH);
   }
 
-  private drawMarketPosition(line: OrderLine, position: Position, style: CollapsedLinePalette): void {
+  private drawMarketPosition(line: OrderLine, position: HostPosition, style: CollapsedLinePalette): void {
     const profit = isProfit(position);
     line
       .setText(arrowOf(position))
@@ -178,7 +170,7 @@ export class PositionLines {
 
   /** The outer point, then the inner one, at the position's opening time and price. */
   private drawPoints(
-    time: number | string,
+    time: number,
     price: number,
     colors: Pick<CollapsedLinePalette, 'pointBorderColor' | 'pointBackgroundColor'>,
   ): Pick<PositionLineEntry, 'positionExternalCircle' | 'positionInternalCircle'> {
@@ -198,15 +190,9 @@ export class PositionLines {
     };
   }
 
-  createPositionPoint(
-    size: number,
-    color: string,
-    time: number | string,
-    price: number,
-  ): EntityId | undefined {
-    // The host's time value goes to the component as it came.
+  createPositionPoint(size: number, color: string, time: number, price: number): EntityId | undefined {
     const id = this.chart().createShape(
-      { time: time as number, price },
+      { time, price },
       {
         shape: 'icon',
         icon: POSITION_POINT_ICON,
@@ -359,25 +345,24 @@ export interface PositionsOwner {
  */
 export function listenToPositions(service: PositionsOwner): () => void {
   let busy = false;
-  const onPositionsUpdated = (event: Event): void => {
-    const payload = hostPayload(event);
-    const positions = isRecord(payload) ? payload.positions : undefined;
-    if (!Array.isArray(positions) || busy) return;
+  const onPositionsUpdated = containedListener('onPositionsUpdated', (event) => {
+    const positions = readPositions(event);
+    if (!positions || busy) return;
     busy = true;
     try {
       for (const position of positions) drawContained(service.positions, position);
     } finally {
       busy = false;
     }
-  };
-  const onClear = (): void => {
+  });
+  const onClear = containedListener('onClear', () => {
     busy = true;
     try {
       service.clear();
     } finally {
       busy = false;
     }
-  };
+  });
   document.addEventListener('onPositionsUpdated', onPositionsUpdated);
   document.addEventListener('onClear', onClear);
   return () => {
@@ -387,7 +372,7 @@ export function listenToPositions(service: PositionsOwner): () => void {
 }
 
 /** One record's failure leaves the rest of the list to be drawn. */
-function drawContained(lines: PositionLines, position: unknown): void {
+function drawContained(lines: PositionLines, position: HostPosition): void {
   try {
     lines.setPositionLine(position);
   } catch {

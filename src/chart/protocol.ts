@@ -23,7 +23,8 @@ export interface HostBar {
   deltahigh: number;
   deltaopen: number;
   deltaclose: number;
-  volume: number;
+  /** Left out by hosts that have no volume for the instrument. */
+  volume?: number;
 }
 
 export enum OrderSide {

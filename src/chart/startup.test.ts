@@ -170,7 +170,7 @@ describe('first data loaded', () => {
     }
   });
 
-  it('runs the first-data steps and the restyle of a later override in their order', async () => {
+  it('runs the first-data steps, listeners before chartDidLoad, and the restyle of a later override in their order', async () => {
     const { widget } = await live();
     const { ChartOverlayService } = await import('./overlay-service');
     const { WebkitService } = await import('./bridge');
@@ -207,8 +207,6 @@ describe('first data loaded', () => {
       'setStyleOverrides',
       'setStylesByTheme',
       'setVolumeStyles',
-      'chartDidLoad',
-      'chart: load finished',
       'createAskLine',
       'onBarsUpdated',
       'onPositionsUpdated',
@@ -216,6 +214,8 @@ describe('first data loaded', () => {
       'onPricingAlertLineAdded',
       'onPricingAlertLineUpdated',
       'onPricingAlertLineRemoved',
+      'chartDidLoad',
+      'chart: load finished',
     ]);
     const afterLoad = timeline().length;
     dispatch('onStyleOverridesUpdated', { payload: { askLineColor: '#123456' } });
@@ -260,7 +260,10 @@ describe('first data loaded', () => {
       'mainSeriesProperties.candleStyle.upColor': '#112233',
       'mainSeriesProperties.candleStyle.downColor': '#445566',
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     dispatch('onStyleOverridesUpdated', { payload: null });
     expect(widget?.appliedSettings).toHaveLength(2);
+    // Both listeners read the event; it is warned about once.
+    expect(warn.mock.calls).toEqual([['Bad host data dropped from onStyleOverridesUpdated: payload']]);
   });
 });

@@ -6,13 +6,13 @@ import { initAnalysisChart } from './analysis-mode';
 import { handleReplyEvent, WebkitService } from './bridge';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
-import { hostPayload } from './host-payload';
+import { containedListener, readTick } from './host-payload';
 import { ChartOverlayService } from './overlay-service';
 import { pageState } from './page-state';
 import { mergeStyleOverridesEvent } from './palette';
 import { listenToPositions } from './position-lines';
+import { PriceNotice } from './price-notice';
 import { logProgress } from './progress-log';
-import type { TickPayload } from './protocol';
 
 export function initChart(): void {
   logProgress('chart: load init');
@@ -21,8 +21,21 @@ export function initChart(): void {
   const datafeed = new ChartDatafeed(digits);
   const chartConfig = new ChartConfig({ datafeed, preset, symbol, theme, locale, resolution });
   const options = chartConfig.getConfig();
-  document.addEventListener('onStyleOverridesUpdated', mergeStyleOverridesEvent);
-  document.addEventListener('webkitCallbackEvent', handleReplyEvent);
+  document.addEventListener(
+    'onStyleOverridesUpdated',
+    containedListener('onStyleOverridesUpdated', mergeStyleOverridesEvent),
+  );
+  document.addEventListener(
+    'webkitCallbackEvent',
+    containedListener('webkitCallbackEvent', handleReplyEvent),
+  );
+  // In both modes the chart shows the notice while its first history is being asked again.
+  const notice = new PriceNotice(
+    document.getElementById('chartContainer'),
+    options.locale,
+    options.theme ?? '',
+  );
+  datafeed.firstHistory.onWaiting = (waiting) => notice.show(waiting);
   if (urlDataService.isAnalysisMode()) {
     void initAnalysisChart(options, () => initChartWidget(options, datafeed));
   } else {
@@ -46,7 +59,10 @@ function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafee
   widget.subscribe('study', () => widget.closePopupsAndDialogs());
   widget.subscribe('drawing_event', (id, kind) => overlay.positions.onPositionExpanded(id, kind));
   widget.activeChart().onIntervalChanged((interval) => datafeed.resetData(interval));
-  document.addEventListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay));
+  document.addEventListener(
+    'onStyleOverridesUpdated',
+    containedListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay)),
+  );
   widget.activeChart().onDataLoaded(() => onFirstDataLoaded(overlay, datafeed), { once: true });
   overlay.setVolumeStyles();
 }
@@ -65,16 +81,23 @@ function restyleOnOverrides(event: Event, overlay: ChartOverlayService): void {
   overlay.updateAskLineColor();
 }
 
+/**
+ * The first history has been applied. The live listeners come before "chartDidLoad", so that a host that
+ * answers it at once, within the post, has its prices, positions and alerts drawn.
+ */
 function onFirstDataLoaded(overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
   overlay.setStyleOverrides(pageState.currentStyleOverrides);
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
-  WebkitService.getInstance().postMessage('chartDidLoad', null);
-  logProgress('chart: load finished');
   const askLineId = overlay.createAskLine();
-  document.addEventListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId));
+  document.addEventListener(
+    'onBarsUpdated',
+    containedListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId)),
+  );
   listenToPositions(overlay);
   listenToPricingAlerts(overlay);
+  WebkitService.getInstance().postMessage('chartDidLoad', null);
+  logProgress('chart: load finished');
 }
 
 function followPrice(
@@ -83,7 +106,8 @@ function followPrice(
   overlay: ChartOverlayService,
   askLineId: string | undefined,
 ): void {
-  const { time, bid, ask } = hostPayload(event) as TickPayload;
-  datafeed.onBarsUpdated(time, bid);
-  overlay.moveAskLine(askLineId, ask);
+  const tick = readTick(event, datafeed.bars.get(datafeed.resolution)?.at(-1)?.close);
+  if (!tick) return;
+  datafeed.onBarsUpdated(tick.time, tick.bid);
+  if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
 }

@@ -206,6 +206,8 @@ export interface WidgetOptions {
   save_load_adapter?: SaveLoadAdapter;
   /** Restore the last saved layout at start through the adapter. */
   load_last_chart?: boolean;
+  /** Open at `interval` even when the layout restored at start names another resolution. */
+  keep_start_interval?: boolean;
   /** Quiet time in seconds after a layout change before "onAutoSaveNeeded" fires. */
   auto_save_delay?: number;
   /** Feature names switched on (see the component's README). */
@@ -454,6 +456,8 @@ export interface ChartApi {
   onDataLoaded(listener: () => void, options?: DataLoadedOptions): Unsubscribe;
   /** Drop the bars held and ask the datafeed again. */
   reloadData(): void;
+  /** The newest bar held (history or live), or undefined before any has loaded. */
+  lastBar(): Bar | undefined;
   /** Studies on the chart. */
   studies(): StudyInfo[];
   /** A study by id; throws when there is none. */

@@ -152,6 +152,16 @@ describe('history requests', () => {
     expect(t.requests).toHaveLength(3);
   });
 
+  it('reports data loaded on the first result of a load, never on a failure', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onError('no history');
+    expect(t.onLoaded).not.toHaveBeenCalled();
+    t.load('init');
+    t.requests[1]?.onResult([], { noData: true });
+    expect(t.onLoaded).toHaveBeenCalledTimes(1);
+  });
+
   it('answers each request once, even when the datafeed answers twice', () => {
     const t = setup();
     t.load('init');

@@ -173,11 +173,11 @@ export class FeedBridge implements DataLoader {
       this.context.resolution(),
       this.range(),
       (bars, meta) => once(() => this.deliver(type, Array.isArray(bars) ? bars : [], meta, callback)),
+      // A failure is no load: data loaded is reported only once a result has been drawn.
       () =>
         once(() => {
           this.pagingHeld = true;
           callback([], { forward: true });
-          if (type === 'init') this.reportLoaded();
         }),
     );
   }

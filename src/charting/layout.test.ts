@@ -5,6 +5,7 @@ const LAYOUT: LayoutText = {
   name: 'EURUSD',
   symbol: 'EURUSD',
   resolution: '15',
+  savedAt: 1_700_000_000_000,
   state: {
     symbol: 'EURUSD',
     interval: '15',
@@ -28,9 +29,30 @@ const LAYOUT: LayoutText = {
 };
 
 describe('layout text', () => {
-  it('reads back what it wrote', () => {
-    expect(readLayout(writeLayout(LAYOUT))).toEqual(LAYOUT.state);
+  it('reads back what it wrote, with the time it was saved', () => {
+    expect(readLayout(writeLayout(LAYOUT))).toEqual({ ...LAYOUT.state, savedAt: LAYOUT.savedAt });
   });
+
+  it('records candle colours only when the user chose them', () => {
+    const { candleStyle: _, ...state } = LAYOUT.state;
+    const text = writeLayout({ ...LAYOUT, state });
+    const main = JSON.parse(JSON.parse(text).content).charts[0].panes[0].sources[0];
+    expect(main.state).not.toHaveProperty('candleStyle');
+    expect(readLayout(text)).not.toHaveProperty('candleStyle');
+  });
+
+  it.each([
+    ['without a saved time', (outer: Record<string, unknown>) => ({ ...outer, savedAt: undefined })],
+    ['with a saved time that is no number', (outer: Record<string, unknown>) => ({ ...outer, savedAt: '1' })],
+    ['without the outer wrapper', (outer: Record<string, unknown>) => JSON.parse(outer.content as string)],
+  ])(
+    'reads a layout written %s, whose candle colours may be a palette, as holding none of the user',
+    (_name, change) => {
+      const outer = change(JSON.parse(writeLayout(LAYOUT)));
+      const { candleStyle: _, ...rest } = LAYOUT.state;
+      expect(readLayout(JSON.stringify(outer))).toEqual(rest);
+    },
+  );
 
   it('nests the charts as JSON text under content, with the main series candle style first', () => {
     const outer = JSON.parse(writeLayout(LAYOUT));
@@ -79,7 +101,8 @@ describe('layout text', () => {
         },
       ],
     };
-    expect(readLayout(JSON.stringify({ content: JSON.stringify(foreign) }))).toEqual({
+    expect(readLayout(JSON.stringify({ savedAt: 5, content: JSON.stringify(foreign) }))).toEqual({
+      savedAt: 5,
       candleStyle: { upColor: '#ABC' },
       studies: [{ name: 'MACD', inputs: [12, 26], settings: {} }],
     });

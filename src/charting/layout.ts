@@ -24,9 +24,12 @@ export interface DrawingState {
 
 /** What a layout holds; a field that could not be read is left out. */
 export interface LayoutState {
+  /** When the layout was saved, in milliseconds since the Unix epoch. */
+  savedAt?: number;
   symbol?: string;
   interval?: string;
   chartType?: ChartType;
+  /** Candle colours that the user chose in the settings pop-up. */
   candleStyle?: CandleStyle;
   studies?: StudyState[];
   drawings?: DrawingState[];
@@ -36,11 +39,12 @@ export interface LayoutText {
   name: string;
   symbol: string;
   resolution: string;
-  state: Required<Omit<LayoutState, 'candleStyle'>> & { candleStyle: CandleStyle };
+  savedAt: number;
+  state: Required<Omit<LayoutState, 'candleStyle' | 'savedAt'>> & Pick<LayoutState, 'candleStyle'>;
 }
 
-/** The layout text of a chart record. */
-export function writeLayout({ name, symbol, resolution, state }: LayoutText): string {
+/** The layout text of a chart record; candle colours only when the user chose them. */
+export function writeLayout({ name, symbol, resolution, savedAt, state }: LayoutText): string {
   const main = {
     type: 'MainSeries',
     id: 'main',
@@ -48,7 +52,7 @@ export function writeLayout({ name, symbol, resolution, state }: LayoutText): st
       style: state.chartType,
       interval: state.interval,
       symbol: state.symbol,
-      candleStyle: state.candleStyle,
+      ...(state.candleStyle ? { candleStyle: state.candleStyle } : {}),
     },
   };
   const studies = state.studies.map((study, i) => ({ type: 'Study', id: `study_${i}`, state: study }));
@@ -58,7 +62,7 @@ export function writeLayout({ name, symbol, resolution, state }: LayoutText): st
     state: drawing,
   }));
   const charts = { charts: [{ panes: [{ sources: [main, ...studies, ...drawings] }] }] };
-  return JSON.stringify({ name, symbol, resolution, content: JSON.stringify(charts) });
+  return JSON.stringify({ name, symbol, resolution, savedAt, content: JSON.stringify(charts) });
 }
 
 type Json = Record<string, unknown>;
@@ -76,14 +80,17 @@ function parseJson(text: string): unknown {
 }
 
 /** The `{ charts }` record, from the outer text, from the inner text alone, or nothing. */
-function chartsRecord(text: string): Json | undefined {
-  const outer = parseJson(text);
-  if (!isRecord(outer)) return undefined;
+function chartsRecord(outer: Json): Json | undefined {
   if (typeof outer.content === 'string') {
     const inner = parseJson(outer.content);
     return isRecord(inner) ? inner : undefined;
   }
   return Array.isArray(outer.charts) ? outer : undefined;
+}
+
+/** The saved time of the outer record; layouts written before it was recorded have none. */
+function savedAtOf(outer: Json): number | undefined {
+  return typeof outer.savedAt === 'number' && Number.isFinite(outer.savedAt) ? outer.savedAt : undefined;
 }
 
 function sourcesOf(charts: Json): Json[] {
@@ -104,12 +111,16 @@ function readCandleStyle(value: unknown): CandleStyle | undefined {
   return Object.keys(style).length > 0 ? style : undefined;
 }
 
-function readMain(state: Json): LayoutState {
+/**
+ * The main series. Layouts that record no saved time were written with whatever candle colours were in
+ * effect, the page's palette among them, so their colours are not taken as the user's.
+ */
+function readMain(state: Json, savedAt: number | undefined): LayoutState {
   const result: LayoutState = {};
   if (isChartType(state.style)) result.chartType = state.style;
   if (typeof state.interval === 'string' && state.interval !== '') result.interval = state.interval;
   if (typeof state.symbol === 'string' && state.symbol !== '') result.symbol = state.symbol;
-  const candleStyle = readCandleStyle(state.candleStyle);
+  const candleStyle = savedAt === undefined ? undefined : readCandleStyle(state.candleStyle);
   if (candleStyle) result.candleStyle = candleStyle;
   return result;
 }
@@ -152,11 +163,14 @@ function defined<T>(items: Array<T | undefined>): T[] {
 
 /** Reads what it can of a layout text; anything unreadable is left out, so defaults stay. */
 export function readLayout(text: unknown): LayoutState {
-  const charts = typeof text === 'string' ? chartsRecord(text) : undefined;
-  if (!charts) return {};
+  const outer = typeof text === 'string' ? parseJson(text) : undefined;
+  const charts = isRecord(outer) ? chartsRecord(outer) : undefined;
+  if (!isRecord(outer) || !charts) return {};
+  const savedAt = savedAtOf(outer);
   const sources = sourcesOf(charts);
   const main = sources.find((source) => source.type === 'MainSeries');
-  const result = isRecord(main?.state) ? readMain(main.state) : {};
+  const result: LayoutState = isRecord(main?.state) ? readMain(main.state, savedAt) : {};
+  if (savedAt !== undefined) result.savedAt = savedAt;
   const studies = defined(sources.filter((s) => s.type === 'Study').map((s) => readStudy(s.state)));
   const drawings = defined(sources.filter((s) => s.type === 'Drawing').map((s) => readDrawing(s.state)));
   if (studies.length > 0 || main) result.studies = studies;

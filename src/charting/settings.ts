@@ -125,6 +125,13 @@ export const CANDLE_STYLE_KEYS = [
 
 export type CandleColors = Record<(typeof CANDLE_STYLE_KEYS)[number], string>;
 
+/** The candle settings of the candles chart type that set the given colours. */
+export function candleStyleSettings(colors: Partial<CandleColors>): Settings {
+  return Object.fromEntries(
+    Object.entries(colors).map(([key, color]) => [`mainSeriesProperties.candleStyle.${key}`, color]),
+  );
+}
+
 /** The candle colours of the settings group that a candle-like chart type reads. */
 export function candleColors(
   store: SettingsStore,

@@ -2,11 +2,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { collect, FILES_DIR, type Json, text } from './testing/shipped';
 import { WORD_MARK } from './word-mark';
-
-const FILES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/files');
 
 interface ValidatorIssue {
   type: 'error' | 'warning';
@@ -47,8 +45,6 @@ const ALL = [
   ...DEPOSIT_NAMES.map((name) => `deposit/${name}`),
 ];
 
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 interface Keyframe {
   t: number;
 }
@@ -70,26 +66,12 @@ interface Animation {
   layers: Layer[];
 }
 
-function text(file: string): string {
-  return readFileSync(path.join(FILES_DIR, file), 'utf8');
-}
-
 /** Paths of every "x" member that makes a property an expression (easing handles also carry "x", as numbers). */
 function expressions(value: Json, at = ''): string[] {
   if (Array.isArray(value)) return value.flatMap((item, index) => expressions(item, `${at}/${index}`));
   if (value === null || typeof value !== 'object') return [];
   const own = 'x' in value && (typeof value.x === 'string' || 'k' in value) ? [`${at}/x`] : [];
   return [...own, ...Object.entries(value).flatMap(([key, item]) => expressions(item, `${at}/${key}`))];
-}
-
-/** Everything of a kind in the tree, such as every shape item with `ty` "gf". */
-function collect(
-  value: Json,
-  match: (item: { [key: string]: Json }) => boolean,
-): Array<{ [key: string]: Json }> {
-  if (Array.isArray(value)) return value.flatMap((item) => collect(item, match));
-  if (value === null || typeof value !== 'object') return [];
-  return [...(match(value) ? [value] : []), ...Object.values(value).flatMap((item) => collect(item, match))];
 }
 
 describe('animations', () => {

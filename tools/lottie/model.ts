@@ -1,6 +1,8 @@
 // A small typed writer of vector animations in the Lottie JSON format (format version 5.7.0).
 // Only what our animations use: shape and null layers, static and keyframed properties, no expressions.
 
+import { rgbOf } from './colour';
+
 export type Vec = number[];
 
 interface Easing {
@@ -69,12 +71,7 @@ export function prop(value: Value): Property {
 
 /** "#rrggbb" as Lottie's [r, g, b, 1] in 0..1. */
 export function rgb(hex: string): Vec {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!match) throw new Error(`not a colour: ${hex}`);
-  return [
-    ...match.slice(1, 4).map((part) => Math.round((Number.parseInt(part, 16) / 255) * 10000) / 10000),
-    1,
-  ];
+  return [...rgbOf(hex).map((channel) => Math.round(channel * 10000) / 10000), 1];
 }
 
 /** A colour value that is either constant or keyed by colour texts. */

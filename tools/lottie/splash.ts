@@ -153,8 +153,11 @@ function shineLayer(colours: Palette, timing: TileTiming): LayerDraft {
   ]);
 }
 
-const WORD_MARK_CAP = 26;
-const LETTER_GAP = 0.34;
+/** Cap height of the word mark, and its strokes' weight: bold, to stand beside the solid tile. */
+const WORD_MARK_CAP = 28;
+const WORD_MARK_WEIGHT = 5.6;
+/** Space between letters, in cap heights; heavy strokes need more room than the letters' cells give. */
+const LETTER_GAP = 0.44;
 
 function letterLayers(colours: Palette, firstFrame: number, parent: string): LayerDraft[] {
   const glyphs = glyphsOf(WORD_MARK);
@@ -179,7 +182,7 @@ function letterLayers(colours: Palette, firstFrame: number, parent: string): Lay
           opacity: fadeIn(start, start + 16),
         },
       },
-      [group(glyph.letter, [...paths, stroke(colours.text, 3.4)])],
+      [group(glyph.letter, [...paths, stroke(colours.text, WORD_MARK_WEIGHT)])],
     );
   });
 }
@@ -217,20 +220,25 @@ function sparkleLayer(colours: Palette, from: number, parent: string): LayerDraf
   );
 }
 
-/** A diamond of the tier badge, centred on x. */
-function pip(x: number, colour: string): Shape {
+/** A diamond of the tier's mark, centred on (x, y). */
+function pip(x: number, y: number, colour: string): Shape {
   const diamond: Vec[] = [
-    [x, -6],
-    [x + 6, 0],
-    [x, 6],
-    [x - 6, 0],
+    [x, y - 6],
+    [x + 6, y],
+    [x, y + 6],
+    [x - 6, y],
   ];
   return group('pip', [polyline(diamond, true), fill(colour)]);
 }
 
+/** The tier's diamonds side by side on the line y: one for silver, two for gold, three for platinum. */
+function tierPips(count: number, y: number, colour: string): Shape[] {
+  return Array.from({ length: count }, (_, index) => pip((index - (count - 1) / 2) * 18, y, colour));
+}
+
 function tierBadgeLayer(colours: Palette, from: number): LayerDraft | undefined {
-  if (!colours.badge) return undefined;
-  const [light, dark] = colours.badge;
+  if (!colours.tier) return undefined;
+  const [light, dark] = colours.tier.badge;
   const metal = gradientFill({
     kind: 'linear',
     start: [-46, -11],
@@ -241,15 +249,13 @@ function tierBadgeLayer(colours: Palette, from: number): LayerDraft | undefined 
       [1, light],
     ],
   });
-  const pips = Array.from({ length: colours.pips }, (_, index) =>
-    pip((index - (colours.pips - 1) / 2) * 18, colours.tileDeep),
-  );
+  const pips = tierPips(colours.tier.pips, 0, colours.tileDeep);
   return shapeLayer(
     {
       name: 'tier',
       transform: { position: [144, 258], scale: popIn(from, from + 24), opacity: fadeIn(from, from + 12) },
     },
-    [...pips, group('badge', [rect([92, 22], [0, 0], 11), stroke(colours.tileDeep, 1, 35), metal])],
+    [...pips, group('badge', [rect([92, 22], [0, 0], 11), stroke(colours.tier.ring, 1.5), metal])],
   );
 }
 
@@ -322,13 +328,21 @@ function grlogo(tier: Tier, theme: Theme): Animation {
   });
 }
 
+/** Diameter of the tier ring around the tile. */
+const RING = 168;
+
 function logo(tier: Tier, theme: Theme): Animation {
   const colours = palette(tier, theme);
   const timing: TileTiming = { logo: 'logo', tile: 0, outline: 6, mark: 24, shine: 62 };
-  const ring = colours.badge
+  const ring = colours.tier
     ? [
         shapeLayer({ name: 'tier ring', parent: 'logo' }, [
-          group('ring', [ellipse([168, 168]), growFromMiddle(40, 90), stroke(colours.accent, 2.5)]),
+          group('pips', tierPips(colours.tier.pips, RING / 2, colours.tier.ring), {
+            scale: popIn(84, 100),
+            position: [0, RING / 2],
+            anchor: [0, RING / 2],
+          }),
+          group('ring', [ellipse([RING, RING]), growFromMiddle(40, 90), stroke(colours.tier.ring, 3)]),
         ]),
       ]
     : [];
@@ -352,8 +366,10 @@ function logo(tier: Tier, theme: Theme): Animation {
 const BG_WIDTH = 360;
 const BG_HEIGHT = 780;
 const BG_FRAMES = 240;
+/** How far the glows swell halfway through, in percent. */
+const BREATH = 125;
 
-/** A soft round glow that drifts along a closed loop of points and comes back to its start. */
+/** A soft round glow that drifts along a closed loop of points and breathes, back at its start at the end. */
 function glowLayer(
   name: string,
   colour: string,
@@ -377,7 +393,12 @@ function glowLayer(
       [1, 0],
     ],
   });
-  return shapeLayer({ name, transform: { position: keys, opacity } }, [
+  const breath: Key[] = [
+    [0, [100, 100], EASE_IN_OUT],
+    [BG_FRAMES / 2, [BREATH, BREATH], EASE_IN_OUT],
+    [BG_FRAMES, [100, 100]],
+  ];
+  return shapeLayer({ name, transform: { position: keys, scale: breath, opacity } }, [
     group(name, [ellipse([size, size]), glow]),
   ]);
 }
@@ -402,23 +423,23 @@ function background(tier: Tier, theme: Theme): Animation {
     layers: [
       glowLayer(
         'glow accent',
-        colours.accent,
+        colours.glows[0],
         440,
         [
-          [60, 170],
-          [120, 220],
-          [80, 260],
+          [50, 150],
+          [250, 250],
+          [110, 380],
         ],
         colours.glowOpacity,
       ),
       glowLayer(
         'glow tile',
-        colours.tileLight,
+        colours.glows[1],
         520,
         [
-          [320, 640],
-          [260, 600],
-          [300, 560],
+          [320, 660],
+          [110, 570],
+          [270, 450],
         ],
         colours.glowOpacity * 0.8,
       ),

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { analyse, featureDistance, featureSteps, type SoundFeatures } from './analysis';
 
 const SOUNDS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/files/sounds');
 
@@ -113,4 +114,60 @@ describe('sounds', () => {
     expect(crossingRate(profit, 0.6, 1)).toBeGreaterThan(crossingRate(profit, 0, 0.15) * 1.2);
     expect(crossingRate(loss, 0.6, 1)).toBeLessThan(crossingRate(loss, 0, 0.3) * 0.85);
   });
+});
+
+describe('the analysis', () => {
+  const RATE = 44100;
+  const signal = (seconds: number, sample: (t: number) => number) =>
+    Float64Array.from({ length: Math.round(seconds * RATE) }, (_, n) => sample(n / RATE));
+  let seed = 1;
+  const noise = () => {
+    seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+    return seed / 2 ** 31 - 1;
+  };
+
+  test.each<[string, Float64Array, Partial<Record<keyof SoundFeatures, [number, number]>>]>([
+    [
+      'a steady 1 kHz tone of 50 ms',
+      signal(0.05, (t) => Math.sin(2 * Math.PI * 1000 * t)),
+      { length: [0.044, 0.046], centroid: [950, 1050], glide: [-0.05, 0.05], spread: [0, 0.1] },
+    ],
+    [
+      'a tone sweeping up two octaves',
+      signal(0.1, (t) => Math.sin(2 * Math.PI * 500 * ((4 ** (t / 0.1) - 1) / Math.log(4)) * 0.1)),
+      { glide: [0.8, 2] },
+    ],
+    ['white noise', signal(0.05, noise), { centroid: [9000, 13000], spread: [0.45, 1] }],
+    [
+      'a tone that dies away fast',
+      signal(0.1, (t) => Math.exp(-t / 0.005) * Math.sin(2 * Math.PI * 1000 * t)),
+      { length: [0.006, 0.02] },
+    ],
+  ])('measures %s', (_name, samples, expected) => {
+    const features = analyse(samples, RATE);
+    for (const [feature, [low, high]] of Object.entries(expected) as [keyof SoundFeatures, number[]][]) {
+      expect(features[feature], feature).toBeGreaterThanOrEqual(low ?? 0);
+      expect(features[feature], feature).toBeLessThanOrEqual(high ?? 0);
+    }
+  });
+});
+
+describe('sounds a listener tells apart', () => {
+  const features = (name: string) => {
+    const wave = load(name);
+    return analyse(wave.samples, wave.sampleRate);
+  };
+  const pairs = (names: readonly string[]) =>
+    names.flatMap((name, index) => names.slice(index + 1).map((other) => [name, other] as const));
+  const CLICKS = NAMES.filter((name) => name.startsWith('click_'));
+
+  // Apart as a whole, and on at least two scales of length, pitch, glide and timbre each by a clear step.
+  test.each([...pairs(CLICKS), ['snack_close_trade_profit.wav', 'snack_open_new_account.wav'] as const])(
+    '%s and %s',
+    (first, second) => {
+      const [a, b] = [features(first), features(second)];
+      expect(featureDistance(a, b)).toBeGreaterThanOrEqual(2.5);
+      expect(featureSteps(a, b).filter((step) => step >= 1).length).toBeGreaterThanOrEqual(2);
+    },
+  );
 });

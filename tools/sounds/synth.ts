@@ -2,7 +2,7 @@
 // random source, so every run writes the same samples.
 import { encodeWav, SAMPLE_RATE } from './wav';
 
-type Wave = 'sine' | 'triangle' | 'buzz';
+type Wave = 'sine' | 'triangle' | 'buzz' | 'wood' | 'bell';
 
 /** One tone: its start and length in seconds, its pitch sliding from `from` to `to` hertz. */
 interface Tone {
@@ -18,12 +18,13 @@ interface Tone {
   decay?: number;
 }
 
-/** A short burst of noise: the body of a click. */
+/** A breath of noise: the air of a swish. */
 interface Noise {
   kind: 'noise';
   at: number;
   length: number;
   gain?: number;
+  attack?: number;
   decay?: number;
 }
 
@@ -48,6 +49,10 @@ const WAVES: Readonly<Record<Wave, (phase: number) => number>> = {
   sine: Math.sin,
   triangle: (phase) => (2 / Math.PI) * Math.asin(Math.sin(phase)),
   buzz,
+  // A struck bar: a partial 2.76 times the pitch, not a harmonic, is what makes it sound like wood.
+  wood: (phase) => Math.sin(phase) + 0.45 * Math.sin(2.76 * phase),
+  // A small bell: the octave and the twelfth above ring with the note.
+  bell: (phase) => Math.sin(phase) + 0.3 * Math.sin(2 * phase) + 0.12 * Math.sin(3 * phase),
 };
 
 function envelope(t: number, length: number, attack: number, decay: number): number {
@@ -81,13 +86,13 @@ function randomSource(seed: number): () => number {
 }
 
 function addNoise(out: Float64Array, noise: Noise, seed: number): void {
-  const { at, length, gain = 1, decay = length / 4 } = noise;
+  const { at, length, gain = 1, attack = 0, decay = length / 4 } = noise;
   const random = randomSource(seed);
   const first = Math.round(at * SAMPLE_RATE);
   const count = Math.round(length * SAMPLE_RATE);
   for (let n = 0; n < count && first + n < out.length; n += 1) {
     const t = n / SAMPLE_RATE;
-    out[first + n] = (out[first + n] ?? 0) + gain * envelope(t, length, 0, decay) * random();
+    out[first + n] = (out[first + n] ?? 0) + gain * envelope(t, length, attack, decay) * random();
   }
 }
 
@@ -102,23 +107,25 @@ function render(sound: Sound): Float64Array {
   return out.map((sample) => (sample / loudest) * sound.peak);
 }
 
-/** A click: a tick of noise over a short tone. */
-function click(length: number, from: number, to = from): Sound {
-  return {
-    peak: 0.5,
-    voices: [
-      { kind: 'noise', at: 0, length: 0.006, gain: 0.6, decay: 0.0015 },
-      { kind: 'tone', at: 0, length, from, to, decay: length / 4 },
-    ],
-  };
+/** A click: one short tone, its own pitch, glide, length and timbre. */
+function click(length: number, from: number, to: number, wave: Wave, decay: number): Sound {
+  return { peak: 0.5, voices: [{ kind: 'tone', at: 0, length, from, to, wave, attack: 0.0015, decay }] };
+}
+
+interface NoteOptions {
+  peak?: number;
+  wave?: Wave;
+  /** Seconds each note takes to swell: a soft entry when longer. */
+  attack?: number;
 }
 
 /** Notes one after another, each ringing over the next, with a quiet octave above for shine. */
-function notes(pitches: readonly number[], step: number, ring: number, peak = 0.6): Sound {
+function notes(pitches: readonly number[], step: number, ring: number, options: NoteOptions = {}): Sound {
+  const { peak = 0.6, wave = 'sine', attack = 0.004 } = options;
   return {
     peak,
     voices: pitches.flatMap((pitch, index): Voice[] => [
-      { kind: 'tone', at: index * step, length: ring, from: pitch, attack: 0.004, decay: ring / 3 },
+      { kind: 'tone', at: index * step, length: ring, from: pitch, wave, attack, decay: ring / 3 },
       { kind: 'tone', at: index * step, length: ring / 2, from: pitch * 2, gain: 0.2, decay: ring / 8 },
     ]),
   };
@@ -134,13 +141,36 @@ const NOTE = {
   A5: 880,
   B5: 987.77,
   C6: 1046.5,
+  E6: 1318.51,
 };
 
 const SOUNDS: ReadonlyArray<[string, Sound]> = [
-  ['click_focus_input_open_position_bsh.wav', click(0.03, 1800)],
-  ['click_press_button.wav', click(0.025, 1200, 1000)],
-  ['click_rise_date_picker.wav', click(0.04, 900, 1600)],
-  ['click_segment_button.wav', click(0.02, 2200)],
+  // A low, soft pop that rises: a sheet opens.
+  ['click_focus_input_open_position_bsh.wav', click(0.055, 380, 720, 'sine', 0.02)],
+  // A short, bright tap that drops a little.
+  ['click_press_button.wav', click(0.022, 1500, 1300, 'triangle', 0.006)],
+  // A high upward swish with air in it: the picker rises.
+  [
+    'click_rise_date_picker.wav',
+    {
+      peak: 0.5,
+      voices: [
+        {
+          kind: 'tone',
+          at: 0,
+          length: 0.085,
+          from: 1300,
+          to: 3000,
+          wave: 'triangle',
+          attack: 0.01,
+          decay: 0.035,
+        },
+        { kind: 'noise', at: 0, length: 0.08, gain: 0.12, attack: 0.03, decay: 0.03 },
+      ],
+    },
+  ],
+  // A dry knock on wood.
+  ['click_segment_button.wav', click(0.05, 640, 600, 'wood', 0.012)],
   ['deposit_pending_success.wav', notes([NOTE.E5, NOTE.B5], 0.12, 0.42)],
   [
     'snack_close_trade_loss.wav',
@@ -168,8 +198,9 @@ const SOUNDS: ReadonlyArray<[string, Sound]> = [
       ],
     },
   ],
-  ['snack_close_trade_profit.wav', notes([NOTE.C5, NOTE.E5, NOTE.G5], 0.09, 0.36)],
-  ['snack_default_action.wav', notes([NOTE.A5], 0, 0.18, 0.5)],
+  // Two quick high bell notes: a coin.
+  ['snack_close_trade_profit.wav', notes([NOTE.B5, NOTE.E6], 0.075, 0.34, { wave: 'bell' })],
+  ['snack_default_action.wav', notes([NOTE.A5], 0, 0.18, { peak: 0.5 })],
   [
     'snack_error.wav',
     {
@@ -182,7 +213,8 @@ const SOUNDS: ReadonlyArray<[string, Sound]> = [
       ],
     },
   ],
-  ['snack_open_new_account.wav', notes([NOTE.C5, NOTE.E5, NOTE.G5, NOTE.C6], 0.08, 0.4)],
+  // A slow, warm rising chord from low down: a welcome.
+  ['snack_open_new_account.wav', notes([NOTE.G4, NOTE.C5, NOTE.E5, NOTE.G5], 0.12, 0.62, { attack: 0.012 })],
   ['snack_open_trade.wav', notes([NOTE.A4, NOTE.E5], 0.07, 0.22)],
 ];
 

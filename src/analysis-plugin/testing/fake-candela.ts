@@ -21,6 +21,8 @@ export class FakeChart {
   panel?: HTMLElement;
   /** Make the header switched off: no buttons. */
   noHeader = false;
+  /** The close of the chart's newest bar, as `lastBar` reports it; undefined: no bars yet. */
+  lastClose: number | undefined;
   private ready: Array<() => void> = [];
   private symbolListeners: Array<(symbol: string) => void> = [];
   private intervalListeners: Array<(interval: string) => void> = [];
@@ -71,6 +73,10 @@ export class FakeChart {
       return id;
     },
     removeShape: (id: EntityId) => this.shapes.delete(id),
+    lastBar: () => {
+      const close = this.lastClose;
+      return close === undefined ? undefined : { time: 0, open: close, high: close, low: close, close };
+    },
   };
 
   fireReady() {

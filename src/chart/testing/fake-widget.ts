@@ -1,5 +1,6 @@
 // A recording test double of the charting component's public API, for the controller's unit tests.
 import type {
+  Bar,
   ChartApi,
   ChartWidget,
   CreateShapeOptions,
@@ -45,13 +46,29 @@ export interface OrderLineState {
   removed: boolean;
 }
 
+/** Order line members that the real component reads as numbers when it paints; all others are texts. */
+const NUMERIC_MEMBERS: ReadonlySet<keyof OrderLineState> = new Set(['price', 'lineWidth', 'lineLength']);
+
+/** What the real component could not paint: a text that is no text, a number that is not finite. */
+function unpaintable(key: string, value: unknown): boolean {
+  if (key === 'lineStyle' || key === 'extendLeft' || key === 'removed') return false;
+  if (NUMERIC_MEMBERS.has(key as keyof OrderLineState)) {
+    return typeof value !== 'number' || !Number.isFinite(value);
+  }
+  return typeof value !== 'string';
+}
+
 export class FakeOrderLine implements OrderLine {
   readonly state: OrderLineState = { text: '', quantity: '', price: 0, removed: false };
   /** Every setter call in order, as [name, value]. */
   readonly calls: Array<[string, unknown]> = [];
   modifyAction?: () => void;
 
+  /** `violations` collects values the real component could not paint. */
+  constructor(private readonly violations: string[] = []) {}
+
   private set<K extends keyof OrderLineState>(name: string, key: K, value: OrderLineState[K]): this {
+    if (unpaintable(key, value)) this.violations.push(`${name}(${String(value)})`);
     this.calls.push([name, value]);
     this.state[key] = value;
     return this;
@@ -147,12 +164,16 @@ export class FakeWidget implements ChartWidget, ChartApi {
   readonly orderLines: FakeOrderLine[] = [];
   readonly savedLayouts: string[] = [];
   studyList: StudyInfo[] = [{ id: 'study-volume', name: 'Volume' }];
+  /** What `lastBar` answers. */
+  newestBar: Bar | undefined;
   popupsClosed = 0;
   reloads = 0;
   /** Make `saveLayout` reject. */
   failSaves = false;
   /** Make `createShape` and `shape(id).setProperties` throw. */
   failShapes = false;
+  /** Values handed over that the real component could not paint (see `FakeOrderLine`). */
+  readonly violations: string[] = [];
   private nextShape = 1;
   private readyCallbacks: Array<() => void> = [];
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -257,6 +278,9 @@ export class FakeWidget implements ChartWidget, ChartApi {
   reloadData() {
     this.reloads++;
   }
+  lastBar() {
+    return this.newestBar;
+  }
   studies(): StudyInfo[] {
     return [...this.studyList];
   }
@@ -266,6 +290,10 @@ export class FakeWidget implements ChartWidget, ChartApi {
   }
   createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
     if (this.failShapes) throw new Error('shape refused');
+    this.checkPoint('createShape', point);
+    for (const [name, value] of Object.entries(options.overrides ?? {}))
+      if (typeof value === 'number' ? !Number.isFinite(value) : typeof value === 'object')
+        this.violations.push(`createShape ${name}(${String(value)})`);
     const id = `shape-${this.nextShape++}`;
     this.shapeMap.set(id, { id, point: { ...point }, options, properties: { ...options.overrides } });
     return id;
@@ -283,6 +311,7 @@ export class FakeWidget implements ChartWidget, ChartApi {
       },
       getPoints: () => [{ ...shape.point }],
       setPoints: ([point]) => {
+        this.checkPoint('setPoints', { ...shape.point, ...point });
         shape.point = { time: point?.time ?? shape.point.time, price: point?.price ?? shape.point.price };
       },
     };
@@ -291,7 +320,7 @@ export class FakeWidget implements ChartWidget, ChartApi {
     this.shapeMap.delete(id);
   }
   createOrderLine(): OrderLine {
-    const line = new FakeOrderLine();
+    const line = new FakeOrderLine(this.violations);
     this.orderLines.push(line);
     return line;
   }
@@ -299,6 +328,12 @@ export class FakeWidget implements ChartWidget, ChartApi {
   /** Order lines still on the chart. */
   liveOrderLines(): FakeOrderLine[] {
     return this.orderLines.filter((line) => !line.state.removed);
+  }
+
+  private checkPoint(name: string, point: Partial<ShapePoint>) {
+    for (const value of [point.time, point.price])
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        this.violations.push(`${name}(${String(value)})`);
   }
 
   private listen(name: string, listener: Listener): Unsubscribe {

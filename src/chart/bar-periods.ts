@@ -1,0 +1,100 @@
+// Where bars lie in time: the page time of a host bar, and where the bar after the newest one starts.
+import type { ResolutionString } from '../charting/api';
+
+/** Bar duration of each resolution code in milliseconds ("1M" counts as 30 days). */
+export const INTERVALS: Readonly<Record<string, number>> = {
+  '1': 60_000,
+  '5': 300_000,
+  '15': 900_000,
+  '30': 1_800_000,
+  '60': 3_600_000,
+  '240': 14_400_000,
+  '1D': 86_400_000,
+  '1W': 604_800_000,
+  '1M': 2_592_000_000,
+};
+
+/** Whole months of the page's local calendar; the local day and time of day stay, a missing day rolls over. */
+function addLocalMonths(time: number, months: number): number {
+  const date = new Date(time);
+  date.setMonth(date.getMonth() + months);
+  return date.getTime();
+}
+
+/** Whole months of the UTC calendar; the UTC time of day stays, a missing day becomes the month's last. */
+export function addUtcMonths(time: number, months: number): number {
+  const date = new Date(time);
+  const day = date.getUTCDate();
+  date.setUTCDate(1);
+  date.setUTCMonth(date.getUTCMonth() + months);
+  const lastDay = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + 1, 0)).getUTCDate();
+  date.setUTCDate(Math.min(day, lastDay));
+  return date.getTime();
+}
+
+/** The host labels daily and weekly bars one bar early, monthly bars one calendar month early. */
+const PAGE_SHIFT: Readonly<Record<string, (hostTime: number) => number>> = {
+  '1D': (time) => time + INTERVALS['1D']!,
+  '1W': (time) => time + INTERVALS['1W']!,
+  '1M': (time) => addLocalMonths(time, 1),
+};
+
+/** The page time of a bar that the host labelled `hostTime`. */
+export function pageBarTime(hostTime: number, resolution: ResolutionString): number {
+  return PAGE_SHIFT[resolution]?.(hostTime) ?? hostTime;
+}
+
+/**
+ * The host label of a bar known only by its page time. Exact for the bars of a fixed duration; for
+ * monthly bars it misses where the page time rolled over a short month, so the feed keeps the host's
+ * own label whenever it has one.
+ */
+export function hostBarTime(time: number, resolution: ResolutionString): number {
+  if (resolution === '1M') return addLocalMonths(time, -1);
+  return time - (PAGE_SHIFT[resolution] ? INTERVALS[resolution]! : 0);
+}
+
+/** A bar's place in time: its page time and the host's label for it. */
+export interface BarPlace {
+  time: number;
+  hostTime: number;
+}
+
+function monthsBetween(from: number, to: number): number {
+  const a = new Date(from);
+  const b = new Date(to);
+  return (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + b.getUTCMonth() - a.getUTCMonth();
+}
+
+/** The latest monthly bar after `newest` that starts at or before `tickTime`: the host steps by UTC months. */
+function nextMonthlyBar(tickTime: number, newest: BarPlace): BarPlace | undefined {
+  const place = (months: number): BarPlace => {
+    const hostTime = addUtcMonths(newest.hostTime, months);
+    return { time: pageBarTime(hostTime, '1M'), hostTime };
+  };
+  let months = Math.max(1, monthsBetween(newest.time, tickTime) - 1);
+  while (months > 1 && place(months).time > tickTime) months--;
+  if (place(months).time > tickTime) return undefined;
+  while (place(months + 1).time <= tickTime) months++;
+  return place(months);
+}
+
+/**
+ * The bar that a tick at `tickTime` opens after the newest bar, or nothing when the tick belongs to the
+ * newest bar (or comes before it). Bars of a fixed duration, "1W" and "1D" included, keep the newest
+ * bar's alignment, so they fall on the history's weekdays and hours; monthly bars fall where the history
+ * places the host's next months.
+ */
+export function nextBar(
+  tickTime: number,
+  newest: BarPlace,
+  resolution: ResolutionString,
+): BarPlace | undefined {
+  if (!(tickTime > newest.time)) return undefined;
+  if (resolution === '1M') return nextMonthlyBar(tickTime, newest);
+  const interval = INTERVALS[resolution];
+  if (interval === undefined) return undefined;
+  const bars = Math.floor((tickTime - newest.time) / interval);
+  if (bars < 1) return undefined;
+  return { time: newest.time + bars * interval, hostTime: newest.hostTime + bars * interval };
+}

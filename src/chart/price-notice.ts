@@ -1,0 +1,58 @@
+// The small notice over the chart while its first prices have not come (the host has not answered the
+// first history request, which is being asked again), in the chart's language and theme.
+
+/** "Waiting for prices" in each of the chart's locales. */
+export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
+  en: 'Waiting for prices…',
+  ar: 'في انتظار الأسعار…',
+  zh: '正在等待报价…',
+  fr: 'En attente des prix…',
+  de: 'Warten auf Kurse…',
+  he_IL: 'ממתין למחירים…',
+  id_ID: 'Menunggu harga…',
+  it: 'In attesa dei prezzi…',
+  ja: '価格を待っています…',
+  ko: '가격을 기다리는 중…',
+  pl: 'Oczekiwanie na ceny…',
+  pt: 'Aguardando preços…',
+  ru: 'Ожидание котировок…',
+  es: 'Esperando precios…',
+  th: 'กำลังรอราคา…',
+  tr: 'Fiyatlar bekleniyor…',
+  vi: 'Đang chờ giá…',
+  ms_MY: 'Menunggu harga…',
+};
+
+const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he_IL']);
+
+export class PriceNotice {
+  private element?: HTMLElement;
+
+  /** `locale` is the chart's locale (the start option), `theme` the launch theme. */
+  constructor(
+    private readonly container: HTMLElement | null,
+    private readonly locale: string,
+    private readonly theme: string,
+  ) {}
+
+  show(waiting: boolean): void {
+    if (!waiting) {
+      if (this.element) this.element.hidden = true;
+      return;
+    }
+    this.element ??= this.create();
+    this.element.hidden = false;
+  }
+
+  private create(): HTMLElement {
+    const notice = document.createElement('div');
+    notice.id = 'chartNotice';
+    notice.className = `chart-notice chart-notice-${this.theme === 'dark' ? 'dark' : 'light'}`;
+    notice.setAttribute('role', 'status');
+    notice.lang = this.locale.replace('_', '-');
+    if (RIGHT_TO_LEFT.has(this.locale)) notice.dir = 'rtl';
+    notice.textContent = WAITING_FOR_PRICES[this.locale] ?? (WAITING_FOR_PRICES.en as string);
+    (this.container ?? document.body).append(notice);
+    return notice;
+  }
+}

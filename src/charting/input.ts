@@ -1,0 +1,92 @@
+// What the user and the device do to the chart: taps (drawings and order lines hit by a finger get
+// them; elsewhere a tap shows the crosshair and the next hides it), pans and zooms, size changes.
+import type { Drawings } from './drawings';
+import type { Engine } from './engine';
+import type { FrameQueue } from './frame';
+
+const TAP_SLOP = 10;
+const TAP_TIME = 500;
+
+export interface InputHost {
+  engine: Engine;
+  drawings: Drawings;
+  frames: FrameQueue;
+  /** The element the engine draws in. */
+  chartHost: HTMLElement;
+  /** Follow the size of the chart's element, not only the window's. */
+  autosize: boolean;
+  /** Runs `fn` on a later turn unless the widget is gone. */
+  later: (fn: () => void) => void;
+  /** A touch started on the chart: open pop-ups close. */
+  touched: () => void;
+  /** The user panned or zoomed. */
+  moved: () => void;
+  /** The crosshair moved, showed or hid. */
+  crosshairChanged: () => void;
+}
+
+export class ChartInput {
+  private readonly cleanups: Array<() => void> = [];
+  private start: { x: number; y: number; time: number; crosshair: boolean } | undefined;
+
+  constructor(private readonly host: InputHost) {
+    const chart = host.engine.chart;
+    chart.subscribeAction('onScroll', host.moved);
+    chart.subscribeAction('onZoom', host.moved);
+    chart.subscribeAction('onCrosshairChange', host.crosshairChanged);
+    this.cleanups.push(() => {
+      chart.unsubscribeAction('onScroll');
+      chart.unsubscribeAction('onZoom');
+      chart.unsubscribeAction('onCrosshairChange');
+    });
+    this.listen(host.chartHost, 'pointerdown', (e) => this.pointerDown(e as PointerEvent));
+    this.listen(host.chartHost, 'pointerup', (e) => this.pointerUp(e as PointerEvent));
+    const resize = () => host.engine.resize();
+    this.listen(window, 'resize', resize);
+    this.listen(window, 'orientationchange', resize);
+    if (host.autosize && typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(resize);
+      observer.observe(host.chartHost);
+      this.cleanups.push(() => observer.disconnect());
+    }
+  }
+
+  dispose(): void {
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+  }
+
+  private listen(target: EventTarget, type: string, handler: (e: Event) => void): void {
+    target.addEventListener(type, handler, { capture: true, passive: true });
+    this.cleanups.push(() => target.removeEventListener(type, handler, { capture: true }));
+  }
+
+  private pointerDown(e: PointerEvent): void {
+    // The engine hit-tests the user's drawings itself: it must see their latest points.
+    this.host.frames.flush();
+    this.start = {
+      x: e.clientX,
+      y: e.clientY,
+      time: e.timeStamp,
+      crosshair: this.host.engine.crosshairShown(),
+    };
+    this.host.touched();
+  }
+
+  private pointerUp(e: PointerEvent): void {
+    const start = this.start;
+    this.start = undefined;
+    if (!start || e.timeStamp - start.time > TAP_TIME) return;
+    if (Math.hypot(e.clientX - start.x, e.clientY - start.y) > TAP_SLOP) return;
+    const pane = this.host.engine.paneRect();
+    if (!pane) return;
+    const hit = this.host.drawings.tap(e.clientX - pane.left, e.clientY - pane.top);
+    if (!hit && start.crosshair && e.pointerType === 'touch') this.hideCrosshairLater();
+  }
+
+  private hideCrosshairLater(): void {
+    this.host.later(() => {
+      this.host.engine.hideCrosshair();
+      this.host.crosshairChanged();
+    });
+  }
+}

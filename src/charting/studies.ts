@@ -1,0 +1,113 @@
+// The studies on a chart: added on the candle pane or in a pane of their own, their inputs and colours
+// kept for the layout, their changes reported.
+import type { Chart } from 'klinecharts';
+import type { EntityId, Settings, StudyEvent, StudyInfo } from './api';
+import { CANDLE_PANE } from './engine';
+import type { Features } from './features';
+import { registerStudies, STUDIES, type StudyName, VOLUME_OVERLAY_ENGINE_NAME } from './indicators';
+import type { StudyState } from './layout';
+
+const STUDY_PANE_HEIGHT = 90;
+/** Study values on the candle pane start below the legend. */
+const MAIN_TOOLTIP_TOP = 50;
+
+interface StudyEntry {
+  name: StudyName;
+  engineName: string;
+  inputs: number[];
+  colors: Record<string, string>;
+}
+
+export class Studies {
+  private readonly entries = new Map<EntityId, StudyEntry>();
+  private count = 0;
+
+  constructor(
+    private readonly chart: Chart,
+    private readonly features: Features,
+    /** A study was added or removed. */
+    private readonly changed: (event: StudyEvent) => void,
+  ) {
+    registerStudies();
+  }
+
+  list(): StudyInfo[] {
+    return [...this.entries].map(([id, s]) => ({ id, name: s.name }));
+  }
+
+  has(id: EntityId): boolean {
+    return this.entries.has(id);
+  }
+
+  /** What the layout keeps of each study. */
+  saved(): StudyState[] {
+    return [...this.entries.values()].map((s) => ({ name: s.name, inputs: s.inputs, settings: s.colors }));
+  }
+
+  add(name: StudyName, inputs?: number[], colors?: Record<string, string>): void {
+    const definition = STUDIES[name];
+    const id = `candela_study_${++this.count}`;
+    const overlayVolume = name === 'Volume' && this.features.volume_force_overlay;
+    const entry: StudyEntry = {
+      name,
+      engineName: overlayVolume ? VOLUME_OVERLAY_ENGINE_NAME : definition.engineName,
+      inputs: inputs && inputs.length === definition.inputs.length ? inputs : [...definition.inputs],
+      colors: { ...definition.colors, ...colors },
+    };
+    const onMain = definition.onMainPane || overlayVolume;
+    const paneId = onMain ? CANDLE_PANE : `candela_pane_${id}`;
+    const created = this.chart.createIndicator(
+      {
+        name: entry.engineName,
+        id,
+        paneId,
+        calcParams: entry.inputs,
+        extendData: { colors: entry.colors },
+        ...(onMain ? { styles: { tooltip: { offsetTop: MAIN_TOOLTIP_TOP } } } : {}),
+      },
+      onMain,
+    );
+    if (created === null) return;
+    if (!onMain) this.chart.setPaneOptions({ id: paneId, height: STUDY_PANE_HEIGHT, minHeight: 40 });
+    this.entries.set(id, entry);
+    this.changed({ id, name, change: 'added' });
+  }
+
+  remove(id: EntityId): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    this.chart.removeIndicator({ id });
+    this.changed({ id, name: entry.name, change: 'removed' });
+  }
+
+  removeAll(): void {
+    for (const id of [...this.entries.keys()]) this.remove(id);
+  }
+
+  /** A picked study that is shown is removed; else it is added. */
+  toggle(name: StudyName): void {
+    const existing = [...this.entries].find(([, s]) => s.name === name);
+    if (existing) this.remove(existing[0]);
+    else this.add(name);
+  }
+
+  /** Settings the page applies (its palette's volume colours): no change by the user, so not reported. */
+  applySettings(id: EntityId, settings: Settings): void {
+    const entry = this.entries.get(id);
+    if (!entry) throw new Error(`candela: no study "${id}"`);
+    for (const [key, value] of Object.entries(settings)) {
+      const input = /^inputs\.(\d+)$/.exec(key);
+      if (typeof value === 'string' && key in entry.colors) entry.colors[key] = value;
+      else if (input && typeof value === 'number' && Number(input[1]) < entry.inputs.length) {
+        entry.inputs[Number(input[1])] = value;
+      }
+    }
+    this.chart.overrideIndicator({
+      name: entry.engineName,
+      id,
+      extendData: { colors: { ...entry.colors } },
+      calcParams: [...entry.inputs],
+    });
+  }
+}
