@@ -167,7 +167,7 @@ export function printSustained({ seconds, runs, figures }: SustainedComparison):
   }
   const m = (name: Case, key: keyof SustainedFigures) => figures[name][key].median;
   const against = (name: Case, base: Case) =>
-    `p95 frame ${ratio(m(name, 'p95'), m(base, 'p95'))}, frames over ${SLOW_FRAME_MS} ms ${ratio(m(name, 'slowFrames'), m(base, 'slowFrames'))}, busy ${ratio(m(name, 'busy'), m(base, 'busy'))}`;
+    `p95 frame ${ratio(m(name, 'p95'), m(base, 'p95'))}, p99 frame ${ratio(m(name, 'p99'), m(base, 'p99'))}, busy ${ratio(m(name, 'busy'), m(base, 'busy'))}`;
   for (const [name, label] of CASES.slice(1))
     console.log(`  ratio ${label} / bare engine: ${against(name, 'bare')}`);
   for (const [name, label] of CASES.slice(2)) {
