@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './e2e/chromium';
 
+// Two engines over one build and one set of simulators: Chromium through Playwright (Android web
+// views), WebKitGTK through W3C WebDriver (iOS web views; e2e/webkit).
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -10,10 +12,17 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
-  use: {
-    browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS },
-    viewport: { width: 390, height: 760 },
-    trace: 'off',
-  },
+  projects: [
+    {
+      name: 'chromium',
+      testIgnore: 'webkit/**',
+      use: {
+        browserName: 'chromium',
+        launchOptions: { executablePath: findChromium(), args: QUIET_CHROMIUM_FLAGS },
+        viewport: { width: 390, height: 760 },
+        trace: 'off',
+      },
+    },
+    { name: 'webkit', testDir: 'e2e/webkit' },
+  ],
 });

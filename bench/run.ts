@@ -3,6 +3,7 @@
 // `npm run bench -- startup sustained` runs only the sections named (see bench/README.md for options).
 import { parseArgs } from 'node:util';
 import { type BenchSite, openBenchSite } from './browser';
+import { cardEntryBenchmarks, printCardEntry } from './card-entry';
 import { chartPageBenchmarks, printChartPage } from './chart-page';
 import { datafeedBenchmarks } from './datafeed';
 import { liveUpdateBenchmarks, printLiveUpdates } from './live-updates';
@@ -42,6 +43,7 @@ const SECTIONS: Readonly<Record<string, Section>> = {
   size: { build: 'shipped', run: async (site) => printSizes(await scriptSizes(site.dist)) },
   live: { build: 'shipped', run: async (site) => printLiveUpdates(await liveUpdateBenchmarks(site)) },
   chart: { build: 'shipped', run: async (site) => printChartPage(await chartPageBenchmarks(site)) },
+  card: { build: 'shipped', run: async (site) => printCardEntry(await cardEntryBenchmarks(site)) },
   startup: {
     build: 'shipped',
     run: async (site) => printStartup(await startupBenchmarks(site, settings.runs)),

@@ -1,68 +1,15 @@
 import { pathToFileURL } from 'node:url';
-import { expect, type Frame, type Page, test } from '@playwright/test';
-import type { CardEntryMessage } from '../src/card-entry/host-protocol';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  collect,
+  fieldFrame,
+  hostMessages,
+  openCardEntry,
+  typeCard,
+  violations,
+  waitForMessage,
+} from './card-entry-page';
 import { e2eEnv } from './env';
-
-type Posted = CardEntryMessage[];
-
-/** Records what the page posts to the host, through the Android transport, and any policy violation. */
-async function openCardEntry(
-  page: Page,
-  query: string,
-  base = `${e2eEnv.appUrl()}files/card_entry/index.html`,
-) {
-  await page.addInitScript(() => {
-    const record = window as unknown as { hostMessages: unknown[]; violations: string[] };
-    record.hostMessages = [];
-    record.violations = [];
-    (window as unknown as { AndroidInterface: { call(text: string): void } }).AndroidInterface = {
-      call: (text) => record.hostMessages.push(JSON.parse(text)),
-    };
-    document.addEventListener('securitypolicyviolation', (event) =>
-      record.violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-  });
-  await page.goto(`${base}?${query}`);
-}
-
-function hostMessages(page: Page): Promise<Posted> {
-  return page.evaluate(() => (window as unknown as { hostMessages: Posted }).hostMessages);
-}
-
-function violations(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-}
-
-async function waitForMessage(page: Page, message: string, count = 1): Promise<Posted> {
-  await expect
-    .poll(async () => (await hostMessages(page)).filter((posted) => posted.message === message).length)
-    .toBe(count);
-  return (await hostMessages(page)).filter((posted) => posted.message === message);
-}
-
-async function fieldFrame(page: Page, frameId: string): Promise<Frame> {
-  const handle = await page.locator(`iframe#${frameId}`).elementHandle();
-  const frame = await handle?.contentFrame();
-  if (!frame) throw new Error(`no frame ${frameId}`);
-  return frame;
-}
-
-function collect(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    document.dispatchEvent(new CustomEvent('onCardEntryCollect', { detail: null }));
-  });
-}
-
-async function typeCard(page: Page, number: string, expiry: string, cvc: string): Promise<void> {
-  const values: Array<[string, string, string]> = [
-    ['hosted-field-frmCCNum', '#frmCCNum', number],
-    ['hosted-field-frmCCExp', '#frmCCExp', expiry],
-    ['hosted-field-frmCCCVC', '#frmCCCVC', cvc],
-  ];
-  for (const [frameId, input, value] of values) {
-    await (await fieldFrame(page, frameId)).locator(input).pressSequentially(value);
-  }
-}
 
 const NEXT_YEAR = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 const FULL_IDS = ['hosted-field-frmCCNum', 'hosted-field-frmCCExp', 'hosted-field-frmCCCVC'];
@@ -98,6 +45,12 @@ test.describe('per-field card entry', () => {
       expect(await violations(page)).toEqual([]);
     });
   }
+
+  test('the merchant identifier reaches the frames exactly as the address gives it', async ({ page }) => {
+    await openCardEntry(page, 'mid=M%2541%26x&fields=cvv');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await expect(page.locator('iframe')).toHaveAttribute('src', /\?mid=M%2541%26x$/);
+  });
 
   test('CVC only: one frame, loaded as soon as it has loaded', async ({ page }) => {
     await openCardEntry(page, 'mid=M1&fields=cvv&lang=zh-TW');
@@ -138,6 +91,37 @@ test.describe('per-field card entry', () => {
     const expiry = await fieldFrame(page, 'hosted-field-frmCCExp');
     await expect(expiry.locator('.form-error')).toBeVisible();
     expect(await expiry.locator('.form-error').textContent()).toBe('veuillez insérer  une date valide.');
+  });
+
+  test("each field shows the text of its error's cause: required when empty, incorrect when wrong", async ({
+    page,
+  }) => {
+    await openCardEntry(page, 'mid=M1&lang=en');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    const shown = async () => {
+      const texts = [];
+      for (const id of FULL_IDS)
+        texts.push(await (await fieldFrame(page, id)).locator('.form-error').textContent());
+      return texts;
+    };
+    await collect(page);
+    await waitForMessage(page, 'cardEntryResult');
+    expect(await shown()).toEqual([
+      'This field is mandatory',
+      'This field is mandatory',
+      'This field is mandatory',
+    ]);
+    await typeCard(page, '4111', '13', '12');
+    await collect(page);
+    const [, result] = await waitForMessage(page, 'cardEntryResult', 2);
+    expect(result?.payload).toEqual({
+      errors: { cardnumber: 'invalid', 'cc-exp': 'invalid', cvc: 'invalid' },
+    });
+    expect(await shown()).toEqual([
+      'Incorrect card number. Please check it and try again.',
+      'Please insert a valid date.',
+      'Incorrect CVC/CVV.',
+    ]);
   });
 
   test('Enter in a field gathers every field', async ({ page }) => {
@@ -271,6 +255,95 @@ test.describe('single-frame card entry', () => {
     expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111', expiry: `10/${NEXT_YEAR}` });
     expect(result?.payload).not.toHaveProperty('errors');
   });
+});
+
+test.describe('when the card-field page does not respond', () => {
+  const FRAME_PAGE = /\/1\.0\.50\/index\.html\?mid=/;
+  const START = new Date('2030-01-02T03:04:05Z');
+
+  /** The page's clock stands still from the start: only the test moves it on. */
+  async function stillClock(page: Page) {
+    await page.clock.install({ time: START });
+    await page.clock.pauseAt(START);
+  }
+
+  test('frames that never load: a failure result after 15 s, and the retry sets the fields up', async ({
+    page,
+  }) => {
+    await stillClock(page);
+    // The frames' requests hang until the route is lifted.
+    await page.route(FRAME_PAGE, () => undefined);
+    await openCardEntry(
+      page,
+      'mid=M1&lang=de',
+      `${e2eEnv.appUrl()}files/card_entry/index.html`,
+      'domcontentloaded',
+    );
+    await expect(page.locator('iframe')).toHaveCount(3);
+    await page.clock.runFor(14_999);
+    expect(await hostMessages(page)).toEqual([]);
+    await page.clock.runFor(1);
+    const [failure] = await waitForMessage(page, 'cardEntryResult');
+    expect(failure).toEqual({
+      message: 'cardEntryResult',
+      callbackId: null,
+      payload: { failure: 'loadTimeout' },
+    });
+    await expect(page.getByRole('alert')).toContainText('Die Kartenfelder reagieren nicht.');
+
+    // Retried while the card-field page still hangs: new frames, waiting; then it answers.
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('iframe')).toHaveCount(3);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await waitForMessage(page, 'cardEntryDidLoad');
+  });
+
+  test('frames that never answer: a failure result 10 s after the request, then a retry that gathers', async ({
+    page,
+  }) => {
+    await stillClock(page);
+    // Frames that load but say nothing.
+    await page.route(FRAME_PAGE, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>silent</title>' }),
+    );
+    await openCardEntry(page, 'mid=M1&mode=single&theme=dark');
+    await waitForMessage(page, 'cardEntryDidLoad');
+    await collect(page);
+    await page.clock.runFor(9_999);
+    expect(await waitForMessage(page, 'cardEntryResult', 0)).toEqual([]);
+    await page.clock.runFor(1);
+    const [failure] = await waitForMessage(page, 'cardEntryResult');
+    expect(failure?.payload).toEqual({ failure: 'answerTimeout' });
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await waitForMessage(page, 'cardEntryDidLoad', 2);
+    const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+    await frame.locator('#frmCCNum').pressSequentially('4111111111111111');
+    await frame.locator('#frmCCExp').pressSequentially(`12${NEXT_YEAR}`);
+    await frame.locator('#frmCCCVC').pressSequentially('123');
+    await collect(page);
+    const results = await waitForMessage(page, 'cardEntryResult', 2);
+    expect(results[1]?.payload).toMatchObject({ brand: 'visa', last4: '1111' });
+  });
+});
+
+test('in single mode a "formData" that no request asked for is not passed to the host', async ({ page }) => {
+  await openCardEntry(page, 'mid=M1&mode=single');
+  await waitForMessage(page, 'cardEntryDidLoad');
+  const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+  await frame.evaluate(() =>
+    window.parent.postMessage(
+      { action: 'formData', id: 'hosted-field-single-iframe', formData: { token: 'unasked' } },
+      '*',
+    ),
+  );
+  await frame.locator('#frmCCCVC').pressSequentially('123');
+  await collect(page);
+  const [result] = await waitForMessage(page, 'cardEntryResult');
+  expect(result?.payload).not.toHaveProperty('token');
+  expect(result?.payload).toHaveProperty('cvcToken');
 });
 
 test('on iOS the page posts the envelope as an object to its own message handler', async ({ page }) => {

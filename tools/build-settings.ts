@@ -1,4 +1,7 @@
-// Settings that a deployment supplies at build time. Defaults point at the local simulators.
+// Settings that a deployment supplies at build time. Defaults point at the local simulators; a production
+// build takes none of them and refuses addresses that only make sense on a development machine.
+import { BlockList, isIP } from 'node:net';
+
 export interface BuildSettings {
   /** Origin (scheme, host, port) of the payment provider's test card-field page. */
   cardFieldsTestHost: string;
@@ -23,10 +26,107 @@ const SETTINGS_FROM_ENV: ReadonlyArray<[keyof BuildSettings, string, string]> = 
   ['vivoAppId', 'VIVO_APPID', '105712398'],
 ];
 
+/** Settings that are addresses: the page adds paths to them, so a trailing slash would double one. */
+const ADDRESSES: ReadonlySet<keyof BuildSettings> = new Set([
+  'cardFieldsTestHost',
+  'cardFieldsProdHost',
+  'analysisProviderUrl',
+]);
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): BuildSettings {
   const settings = {} as BuildSettings;
-  for (const [key, name, fallback] of SETTINGS_FROM_ENV) settings[key] = env[name] || fallback;
+  for (const [key, name, fallback] of SETTINGS_FROM_ENV) {
+    const value = env[name] || fallback;
+    settings[key] = ADDRESSES.has(key) ? value.replace(/\/+$/, '') : value;
+  }
   return settings;
+}
+
+/** A production build that cannot go ahead; the message names every setting at fault. */
+export class ProductionSettingsError extends Error {
+  constructor(readonly refusals: readonly string[]) {
+    super(`production build refused:\n${refusals.map((refusal) => `  - ${refusal}`).join('\n')}`);
+    this.name = 'ProductionSettingsError';
+  }
+}
+
+/** The settings of a production build, or a `ProductionSettingsError` naming what is wrong with them. */
+export function productionSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+  const refusals = productionRefusals(env);
+  if (refusals.length > 0) throw new ProductionSettingsError(refusals);
+  return settingsFromEnv(env);
+}
+
+/** Why the environment's settings cannot make a production build; empty when they can. */
+export function productionRefusals(env: NodeJS.ProcessEnv): string[] {
+  return [
+    ...cardFieldsHostRefusals('CARD_FIELDS_TEST_HOST', env.CARD_FIELDS_TEST_HOST),
+    ...cardFieldsHostRefusals('CARD_FIELDS_PROD_HOST', env.CARD_FIELDS_PROD_HOST),
+    ...analysisProviderRefusals(env.ANALYSIS_PROVIDER_URL),
+    ...(env.VIVO_APPID ? [] : ['VIVO_APPID must be set explicitly (the default is a development value)']),
+  ];
+}
+
+function analysisProviderRefusals(value: string | undefined): string[] {
+  if (!value)
+    return ['ANALYSIS_PROVIDER_URL must be set (the default is the local analysis provider simulator)'];
+  return parsed(value)?.protocol === 'https:'
+    ? []
+    : [`ANALYSIS_PROVIDER_URL must be an https address, not "${value}"`];
+}
+
+function cardFieldsHostRefusals(name: string, value: string | undefined): string[] {
+  if (!value) return [`${name} must be set (the default is the local card-field page simulator)`];
+  const url = parsed(value);
+  if (!url) return [`${name} is not an address: "${value}"`];
+  const refusals: string[] = [];
+  if (url.protocol !== 'https:') refusals.push(`${name} must use https, not "${value}"`);
+  if (isLoopbackOrPrivate(url.hostname))
+    refusals.push(`${name} must not be a loopback or private address: "${value}"`);
+  // Only the origin: the page adds the card-field page's path itself.
+  if (value.endsWith('/') || url.pathname !== '/' || url.search || url.hash)
+    refusals.push(`${name} must be an origin alone, without a path or trailing slash: "${value}"`);
+  else if (value !== url.origin)
+    refusals.push(`${name} must be written as its origin "${url.origin}", not "${value}"`);
+  return refusals;
+}
+
+function parsed(value: string): URL | null {
+  try {
+    return new URL(value);
+  } catch {
+    return null;
+  }
+}
+
+const LOOPBACK_AND_PRIVATE = new BlockList();
+for (const [network, prefix] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const)
+  LOOPBACK_AND_PRIVATE.addSubnet(network, prefix, 'ipv4');
+for (const [network, prefix] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const)
+  LOOPBACK_AND_PRIVATE.addSubnet(network, prefix, 'ipv6');
+
+/**
+ * `hostname` as a URL gives it: an IPv6 address in brackets, names in lower case. An IPv4 address written
+ * as IPv6 ("::ffff:7f00:1") is checked as the IPv4 address it holds.
+ */
+export function isLoopbackOrPrivate(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
+  const address = hostname.replace(/^\[(.*)\]$/, '$1');
+  const family = isIP(address);
+  if (family === 0) return false;
+  return LOOPBACK_AND_PRIVATE.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 /** The compile-time constants that carry the settings into the bundles (see src/build-settings.d.ts). */

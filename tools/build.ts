@@ -4,7 +4,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { writeCommitHash } from './build-records';
-import { type BuildSettings, settingsDefines, settingsFromEnv } from './build-settings';
+import {
+  type BuildSettings,
+  ProductionSettingsError,
+  productionSettingsFromEnv,
+  settingsDefines,
+  settingsFromEnv,
+} from './build-settings';
+import { ESBUILD_TARGETS } from './engine-floor';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +33,8 @@ const STATIC_FILES: ReadonlyArray<[string, string]> = [
   ['src/chart/index.html', 'chart/index.html'],
   ['src/chart/index.css', 'chart/index.css'],
   ['src/charting/candela.css', 'chart/libs/candela/library/candela.css'],
+  // The licence of the icon set built into candela's script.
+  ['node_modules/lucide-static/LICENSE', 'chart/libs/candela/library/LICENSE-lucide.txt'],
   ['src/analysis-plugin/analyst-views.css', 'chart/libs/analyst-views/analyst-views.css'],
   ['src/card-entry/index.html', 'files/card_entry/index.html'],
   ['assets', '.'],
@@ -64,7 +73,7 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     outfile: path.join(outdir, entry.out),
     bundle: true,
     format: 'iife',
-    target: ['chrome90', 'safari14.1'],
+    target: [...ESBUILD_TARGETS],
     minify,
     sourcemap: false,
     legalComments: 'none',
@@ -118,7 +127,27 @@ async function writeSupplierConfig(outdir: string, settings: BuildSettings) {
   await writeFile(path.join(outdir, 'supplierconfig.json'), supplierConfig(settings.vivoAppId));
 }
 
+/** A build that was asked for wrongly: its message says why, and nothing is built. */
+class BuildRefused extends Error {}
+
+/** `tsx tools/build.ts [--production] [outdir]`. */
+function buildArguments(args: readonly string[]): { production: boolean; outdir?: string } {
+  const unknown = args.filter((arg) => arg.startsWith('-') && arg !== '--production');
+  if (unknown.length > 0)
+    throw new BuildRefused(`unknown build option ${unknown.join(', ')} (only --production)`);
+  const outdir = args.find((arg) => !arg.startsWith('-'));
+  return { production: args.includes('--production'), ...(outdir ? { outdir } : {}) };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const outdir = await build({ outdir: process.argv[2] });
-  console.log(`built ${path.relative(process.cwd(), outdir) || '.'}`);
+  try {
+    const { production, outdir } = buildArguments(process.argv.slice(2));
+    const settings = production ? productionSettingsFromEnv() : settingsFromEnv();
+    const built = await build({ outdir, settings });
+    console.log(`built ${path.relative(process.cwd(), built) || '.'}${production ? ' (production)' : ''}`);
+  } catch (error) {
+    if (!(error instanceof ProductionSettingsError || error instanceof BuildRefused)) throw error;
+    console.error(error.message);
+    process.exitCode = 1;
+  }
 }

@@ -10,6 +10,7 @@ import {
   formatCardNumber,
   formatExpiry,
 } from './card-rules';
+import { type ErrorTexts, errorTexts, languageOfFields } from './texts';
 
 interface FieldDefinition {
   type: string;
@@ -102,6 +103,7 @@ interface RenderedField {
   kind: FieldKind;
   input: HTMLInputElement;
   error: HTMLElement;
+  errorTexts: ErrorTexts;
   icon: HTMLElement | null;
 }
 
@@ -137,9 +139,11 @@ function setUp(message: SetupMessage, single: boolean): void {
   form.className = single ? 'hosted-input-container single-iframe-input-container' : 'hosted-input-container';
   form.noValidate = true;
   form.addEventListener('submit', (event) => event.preventDefault());
-  rendered = Object.values(message.fields)
+  const definitions = Object.values(message.fields);
+  const language = languageOfFields(definitions);
+  rendered = definitions
     .filter((definition) => definition.visible)
-    .map((definition) => renderField(definition, form));
+    .map((definition) => renderField(definition, form, errorTexts(definition, language)));
   document.body.replaceChildren(form);
 }
 
@@ -152,7 +156,7 @@ function applyStyles(styles: string): void {
   document.head.append(base, theme);
 }
 
-function renderField(definition: FieldDefinition, form: HTMLFormElement): RenderedField {
+function renderField(definition: FieldDefinition, form: HTMLFormElement, texts: ErrorTexts): RenderedField {
   const kind = FIELD_KINDS[definition.type] ?? PLAIN_KIND;
   const container = element('div', `control input-container ${kind.containerClass}`);
   const label = element('label', '');
@@ -174,7 +178,7 @@ function renderField(definition: FieldDefinition, form: HTMLFormElement): Render
   container.prepend(label, input);
   container.append(clear, error);
   form.appendChild(container);
-  const field: RenderedField = { definition, kind, input, error, icon };
+  const field: RenderedField = { definition, kind, input, error, errorTexts: texts, icon };
   wireField(field, clear);
   return field;
 }
@@ -214,7 +218,7 @@ function wireField(field: RenderedField, clear: HTMLButtonElement): void {
   });
   input.addEventListener('blur', () => {
     const { check } = field.kind.check(input.value);
-    if (check !== 'empty') field.error.hidden = check === 'valid';
+    if (check !== 'empty') showError(field, check);
   });
   input.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter') return;
@@ -245,12 +249,19 @@ function collect(): Record<string, unknown> {
   const errors: Record<string, string> = {};
   for (const field of rendered) {
     const { check, brand } = field.kind.check(field.input.value);
-    field.error.hidden = check === 'valid' || (check === 'empty' && !field.definition.required);
+    showError(field, check);
     if (check === 'valid') Object.assign(formData, field.kind.data(field.input.value, brand ?? 'unknown'));
     else if (!field.error.hidden) errors[field.definition.name] = check === 'empty' ? 'required' : 'invalid';
   }
   if (Object.keys(errors).length > 0) formData.errors = errors;
   return formData;
+}
+
+/** Shows the text of the error's cause under the field, or hides it when the field is fine. */
+function showError(field: RenderedField, check: Check): void {
+  const empty = check === 'empty';
+  field.error.hidden = check === 'valid' || (empty && !field.definition.required);
+  field.error.textContent = empty ? field.errorTexts.required : field.errorTexts.invalid;
 }
 
 function token(): string {

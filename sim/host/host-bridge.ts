@@ -57,7 +57,14 @@ interface TransportWindow {
   webkit?: { messageHandlers?: { [name: string]: { postMessage(message: unknown): void } | undefined } };
 }
 
-/** Installs `AndroidInterface.call` and/or the iOS script message handler `iosHandler`, as the platform has them. */
+/** The `webkit` objects a host made; any other `webkit` on a window is the browser's own. */
+const scriptedWebkit = new WeakSet<object>();
+
+/**
+ * Installs `AndroidInterface.call` and/or the iOS script message handler `iosHandler`, as the platform
+ * has them. A `window.webkit` that the browser made is left alone: replacing it, or its handlers, would
+ * hide the message handlers that the browser registered.
+ */
 export function installTransports(
   win: Window,
   platform: Platform,
@@ -69,11 +76,13 @@ export function installTransports(
     target.AndroidInterface = { call: (json: string) => receive(json, 'android') };
   }
   if (platform === 'ios' || platform === 'both') {
+    if (target.webkit && !scriptedWebkit.has(target.webkit)) return;
     const webkit = target.webkit ?? {};
     webkit.messageHandlers = {
       ...webkit.messageHandlers,
       [iosHandler]: { postMessage: (message: unknown) => receive(message, 'ios') },
     };
+    scriptedWebkit.add(webkit);
     target.webkit = webkit;
   }
 }

@@ -94,6 +94,11 @@ interface Account {
   alerts: AlertRecord[];
 }
 
+/** Layouts are plain JSON; a JSON copy also works on the oldest engines, which the host runs in under the floor check. */
+function copyLayouts(layouts: readonly StoredLayout[]): StoredLayout[] {
+  return JSON.parse(JSON.stringify(layouts)) as StoredLayout[];
+}
+
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
@@ -128,7 +133,7 @@ export class NativeHost {
     private readonly store?: LayoutStore,
   ) {
     this.replyModes = { ...options.replies };
-    this.layoutList = store?.load() ?? structuredClone(options.layouts ?? []);
+    this.layoutList = store?.load() ?? copyLayouts(options.layouts ?? []);
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
     this.spreadPoints = options.spreadPoints ?? DEFAULT_SPREAD_POINTS;
@@ -483,7 +488,7 @@ export class NativeHost {
   // Layouts.
 
   layouts(): StoredLayout[] {
-    return structuredClone(this.layoutList);
+    return copyLayouts(this.layoutList);
   }
 
   /** Adds or replaces (by name) a layout, as if a page had saved it. */

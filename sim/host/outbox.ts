@@ -32,7 +32,8 @@ export class Outbox {
       return;
     }
     // Never before an earlier delivery: a shorter delay set meanwhile does not overtake the queue.
-    const due = Math.max(Date.now() + this.delayMs, this.queue.at(-1)?.due ?? 0);
+    // Indexed, not `at`: the host also runs in pages whose newer built-ins a test has removed.
+    const due = Math.max(Date.now() + this.delayMs, this.queue[this.queue.length - 1]?.due ?? 0);
     this.queue.push({ due, deliver });
     this.schedule();
   }

@@ -8,6 +8,7 @@ import type {
   HeaderButton,
   ResolutionString,
 } from '../charting/api';
+import { replaceChildren } from '../compat/builtins';
 import type { TokenProvider } from './api';
 import { type AnalystViewsColours, coloursFor } from './colours';
 import { type AnalystView, fetchAnalystView, type KeyLevel } from './provider';
@@ -140,7 +141,7 @@ export class AnalystViews {
   private clear() {
     this.requestCount++;
     this.removeLines();
-    this.panel.replaceChildren();
+    replaceChildren(this.panel);
   }
 
   /** Lines for the levels nearest the price; the panel lists every level. */
@@ -173,7 +174,7 @@ export class AnalystViews {
 
   private show(state: PanelState, parts: HTMLElement[]) {
     this.panel.dataset.state = state;
-    this.panel.replaceChildren(...parts);
+    replaceChildren(this.panel, ...parts);
   }
 
   private levelItem(level: KeyLevel, digits: number | undefined): HTMLElement {

@@ -1,23 +1,28 @@
 // The root view: sets up the card fields that the address asks for and connects them to the native host.
-import { useEffect, useMemo, useRef } from 'react';
-import { useLocation } from 'react-router';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useLocationProperty } from 'wouter-preact/use-browser-location';
+import { CardEntrySession, type CardEntryStatus, type FieldsSetup } from './card-entry-session';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
-import type { HostedFieldsKit, SetupOptions } from './hosted-fields-kit';
-import { onHostEvent, postToHost } from './native-host';
+import type { HostedFieldsKit } from './hosted-fields-kit';
+import { onHostEvent } from './native-host';
+import { PAGE_TEXTS } from './page-texts';
 import { type CardEntryQuery, readCardEntryQuery } from './query';
 import { THEME_STYLES } from './theme-styles';
 
 const FIELDS_ELEMENT_ID = 'card-fields';
 
+/** The raw query: the router's own search text is decoded once more, which would turn "%2541" into "A". */
+const currentSearch = () => location.search;
+
 export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
-  const { search } = useLocation();
+  const search = useLocationProperty(currentSearch);
   const query = useMemo(() => readCardEntryQuery(search), [search]);
   return (
-    <main className={`card-entry card-entry--${query.theme}`}>
+    <main class={`card-entry card-entry--${query.theme}`}>
       {query.merchantId ? (
         <CardFields kit={kit} query={query} />
       ) : (
-        <p className="card-entry__notice" role="alert">
+        <p class="card-entry__notice" role="alert">
           Card entry is not available: the page was opened without a merchant ("mid" query parameter).
         </p>
       )}
@@ -27,35 +32,51 @@ export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
 
 function CardFields({ kit, query }: { kit: HostedFieldsKit; query: CardEntryQuery }) {
   const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
+  const session = useRef<CardEntrySession | null>(null);
+  const [status, setStatus] = useState<CardEntryStatus>('loading');
+  // Before the first paint rather than after it: the frames start loading as early as they can.
+  useLayoutEffect(() => {
     const element = container.current;
-    const setUp = () => kit.setup(setupOptions(query));
-    const startOver = () => {
-      kit.reset();
-      element?.replaceChildren();
-      setUp();
-    };
-    setUp();
+    if (!element) return;
+    const current = new CardEntrySession({
+      kit,
+      container: element,
+      setup: fieldsSetup(query),
+      onStatus: setStatus,
+    });
+    session.current = current;
+    current.start();
     const stops = [
-      onHostEvent('onCardEntryCollect', () => kit.get()),
-      onHostEvent('onCardEntryReset', startOver),
+      onHostEvent('onCardEntryCollect', () => current.collect()),
+      onHostEvent('onCardEntryReset', () => current.startOver()),
     ];
     return () => {
       for (const stop of stops) stop();
-      kit.reset();
-      element?.replaceChildren();
+      current.stop();
     };
   }, [kit, query]);
+  const texts = PAGE_TEXTS[query.language];
   return (
-    <div
-      id={FIELDS_ELEMENT_ID}
-      className={`card-entry__fields card-entry__fields--${query.renderMode}`}
-      ref={container}
-    />
+    <>
+      {status === 'failed' && (
+        // In its own direction: the document is "en", the text may be Arabic.
+        <div class="card-entry__failure" role="alert" dir="auto">
+          <p class="card-entry__failure-text">{texts.notResponding}</p>
+          <button class="card-entry__retry" type="button" onClick={() => session.current?.startOver()}>
+            {texts.retry}
+          </button>
+        </div>
+      )}
+      <div
+        id={FIELDS_ELEMENT_ID}
+        class={`card-entry__fields card-entry__fields--${query.renderMode}${query.fields.length === 1 ? ' card-entry__fields--one-row' : ''}`}
+        ref={container}
+      />
+    </>
   );
 }
 
-function setupOptions(query: CardEntryQuery): SetupOptions {
+function fieldsSetup(query: CardEntryQuery): FieldsSetup {
   return {
     merchantId: query.merchantId,
     renderMode: query.renderMode,
@@ -63,8 +84,6 @@ function setupOptions(query: CardEntryQuery): SetupOptions {
     fields: withTexts(query.fields, query.language),
     service: query.service,
     styles: THEME_STYLES[query.theme],
-    callback: () => (result) => postToHost('cardEntryResult', result),
-    onLoadCallback: () => () => postToHost('cardEntryDidLoad', null),
     autoFocusNext: query.autoFocusNext,
     el: `#${FIELDS_ELEMENT_ID}`,
   };

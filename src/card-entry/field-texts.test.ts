@@ -65,12 +65,11 @@ describe('THEME_STYLES', () => {
   const inputRule = (sheet: string) =>
     sheet.match(/\.hosted-input-container \.input-container input \{[^}]*\}/)?.[0] ?? '';
 
-  test('"dark" colours the input text and caret and places the clear button; "light" does neither', () => {
+  test('"dark" colours the input text and caret, "light" does not; both place the clear button alike', () => {
     expect(inputRule(THEME_STYLES.dark)).toMatch(/\n {2}color: #bfc1c2;[\s\S]*caret-color: #bfc1c2;/);
-    expect(THEME_STYLES.dark).toMatch(
-      /\.input-field-clear-button \{\s*position: absolute;\s*top: 7\.5%;\s*left: 82%;/,
-    );
     expect(inputRule(THEME_STYLES.light)).not.toMatch(/\bcolor:|caret-color/);
-    expect(THEME_STYLES.light).not.toContain('.input-field-clear-button');
+    for (const sheet of Object.values(THEME_STYLES)) {
+      expect(sheet).toMatch(/\.input-field-clear-button \{\s*position: absolute;\s*top: 7\.5%;\s*left: 82%;/);
+    }
   });
 });

@@ -3,18 +3,31 @@
 // The card entry page shares nothing with the chart page: these names and types are its own.
 
 /** The merged record of the card fields' answers (see the hosted card-field kit). */
-export interface CardEntryResult {
+export interface CardEntryFieldsResult {
   /** Members reported by the card-field page (a token, brand, last four digits, expiry...). */
   [member: string]: unknown;
   /** Present only when at least one field reported an error: field name -> error code. */
   errors?: Record<string, unknown>;
 }
 
+/**
+ * Why the page gave up waiting for the card-field page: "loadTimeout", not every frame had loaded 15 s
+ * after set-up; "answerTimeout", not every frame had answered 10 s after a request for the card data.
+ */
+export type CardEntryFailureReason = 'loadTimeout' | 'answerTimeout';
+
+/** The error form of the result: no card data, only why there is none. */
+export interface CardEntryFailure {
+  failure: CardEntryFailureReason;
+}
+
+export type CardEntryResult = CardEntryFieldsResult | CardEntryFailure;
+
 /** Messages from the page to the host, with their payloads. */
 export interface CardEntryMessagePayloads {
   /** The card fields are set up and ready for input. */
   cardEntryDidLoad: null;
-  /** The fields' data, gathered after the host's request or the user's submit from a field. */
+  /** The fields' data, gathered after the host's request or the user's submit from a field; or a failure. */
   cardEntryResult: CardEntryResult;
 }
 

@@ -212,8 +212,10 @@ describe('gathering', () => {
   test('the answers are dropped once merged: the next result waits for every frame again', () => {
     const h = harness();
     h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.kit.get();
     h.answer('hosted-field-frmCCNum', { token: 't1', errors: { cardnumber: 'invalid' } });
     h.answer('hosted-field-frmCCExp', { expiry: '12/30' });
+    h.kit.get();
     h.answer('hosted-field-frmCCExp', { expiry: '01/31' });
     expect(h.results).toHaveLength(1);
     h.answer('hosted-field-frmCCNum', { token: 't2' });
@@ -244,6 +246,31 @@ describe('gathering', () => {
     h.setup(CARD_FIELDS_FULL);
     h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCExp'));
     for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual(['get']);
+  });
+
+  test.each([
+    ['one shared frame', { renderMode: 'single' }, CARD_FIELDS_FULL, ['hosted-field-single-iframe']],
+    ['one frame per field, CVC only', {}, CARD_FIELDS_CVV_ONLY, ['hosted-field-frmCCCVC']],
+    ['one frame per field, full set', {}, CARD_FIELDS_FULL, FULL_IDS],
+  ] as const)('%s: answers that no Get asked for are not a result', (_name, extra, fields, ids) => {
+    const h = harness();
+    h.setup(fields, extra);
+    for (const id of ids) h.answer(id, { token: 'unasked' });
+    expect(h.results).toEqual([]);
+    h.kit.get();
+    for (const id of ids) h.answer(id, { token: 'asked' });
+    for (const id of ids) h.answer(id, { token: 'after the result' });
+    expect(h.results).toEqual([{ token: 'asked' }]);
+  });
+
+  test('the Get handler hears of every "get" round, from Get and from "formSubmit"', () => {
+    const h = harness();
+    const gets = vi.fn();
+    h.setup(CARD_FIELDS_NUMBER_EXPIRY, { onGetCallback: () => gets });
+    h.kit.get();
+    expect(gets).toHaveBeenCalledTimes(1);
+    h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCNum'));
+    expect(gets).toHaveBeenCalledTimes(2);
   });
 
   test('Reset forgets the frames but leaves their elements', () => {

@@ -15,6 +15,8 @@ export interface SetupOptions {
   styles: string;
   callback: () => ResultHandler;
   onLoadCallback: () => () => void;
+  /** Producer of the handler told each time "get" goes to the frames (after Get or a "formSubmit"). */
+  onGetCallback?: () => () => void;
   autoFocusNext?: boolean;
   /** Selector of the element that receives the frames. */
   el: string;
@@ -52,6 +54,9 @@ export class HostedFieldsKit {
   private pageOrigin: string | null = null;
   private merchantId = '';
   private resultHandler: (() => ResultHandler) | null = null;
+  private getHandler: (() => () => void) | null = null;
+  /** Between a Get and its result: only then are the frames' answers collected. */
+  private gathering = false;
 
   constructor(private readonly host: KitHost = browserKitHost()) {
     host.addEventListener('message', (event) => this.receive(event));
@@ -61,6 +66,7 @@ export class HostedFieldsKit {
     this.pageOrigin = new URL(options.hostedfieldsurl).origin;
     this.merchantId = options.merchantId;
     this.resultHandler = options.callback;
+    this.getHandler = options.onGetCallback ?? null;
     const container = this.host.document.querySelector(options.el);
     if (!container) {
       console.error(`hosted fields: no element matches "${options.el}"`);
@@ -73,6 +79,8 @@ export class HostedFieldsKit {
 
   /** Asks every registered frame for its data; the merged answer goes to the result handler. */
   get(): void {
+    this.gathering = true;
+    this.getHandler?.()();
     for (const frame of this.frames) {
       this.send(frame.element, { action: 'get', merchantId: this.merchantId, id: frame.element.id });
     }
@@ -82,6 +90,7 @@ export class HostedFieldsKit {
   reset(): void {
     this.frames = [];
     this.answers.clear();
+    this.gathering = false;
   }
 
   private setupPerField(options: SetupOptions, container: Element): void {
@@ -154,12 +163,15 @@ export class HostedFieldsKit {
   }
 
   private collect(frame: RegisteredFrame, formData: FormData): void {
+    // An answer that no Get asked for is not a result.
+    if (!this.gathering) return;
     // A frame's newer answer replaces its older one and moves to the end of the arrival order.
     this.answers.delete(frame);
     this.answers.set(frame, formData);
     if (!this.frames.every((registered) => this.answers.has(registered))) return;
     const result = mergeFormData([...this.answers.values()]);
     this.answers.clear();
+    this.gathering = false;
     this.resultHandler?.()(result);
   }
 }

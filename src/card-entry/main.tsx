@@ -1,6 +1,6 @@
 // The card entry page's script: adds the page's style sheet and renders the root view.
-import { createRoot } from 'react-dom/client';
-import { BrowserRouter, Route, Routes } from 'react-router';
+import { render } from 'preact';
+import { Route, Router } from 'wouter-preact';
 import { CardEntryView } from './card-entry-view';
 import { HostedFieldsKit } from './hosted-fields-kit';
 import './main.css';
@@ -19,11 +19,12 @@ const kit = new HostedFieldsKit();
 const root = document.getElementById('root');
 if (root) {
   // One splat route: the page answers whatever path it is served under, and reads only the query.
-  createRoot(root).render(
-    <BrowserRouter basename="/">
-      <Routes>
-        <Route path="*" element={<CardEntryView kit={kit} />} />
-      </Routes>
-    </BrowserRouter>,
+  render(
+    <Router base="/">
+      <Route path="*">
+        <CardEntryView kit={kit} />
+      </Route>
+    </Router>,
+    root,
   );
 }

@@ -14,6 +14,8 @@ interface StyleRule {
 const CONTAINER = '.hosted-input-container';
 const INPUT_CONTAINER = `${CONTAINER} .input-container`;
 const ICON = `${CONTAINER} .creditcardNumber-container #creditcard-icon-container .creditcard-icon`;
+const SECOND_AND_THIRD =
+  '.single-iframe-input-container > div:nth-child(2), .single-iframe-input-container > div:nth-child(3)';
 
 const RULES: readonly StyleRule[] = [
   {
@@ -35,11 +37,7 @@ const RULES: readonly StyleRule[] = [
   { selector: `${CONTAINER} .control:not(:last-child)`, both: { 'margin-bottom': '18px' } },
   { selector: `${CONTAINER} .cvv-container`, both: { overflow: 'visible' } },
   { selector: '.single-iframe-input-container > div:nth-child(1)', both: { width: '100%' } },
-  {
-    selector:
-      '.single-iframe-input-container > div:nth-child(2), .single-iframe-input-container > div:nth-child(3)',
-    both: { width: 'calc(50% - 7px)' },
-  },
+  { selector: SECOND_AND_THIRD, both: { width: 'calc(50% - 7px)' } },
   {
     selector: `${INPUT_CONTAINER} label`,
     both: {
@@ -92,11 +90,35 @@ const RULES: readonly StyleRule[] = [
   { selector: `${INPUT_CONTAINER}.creditcardNumber-container .form-error`, both: { 'max-width': 'none' } },
   { selector: ICON, both: { top: '64%', left: '15px' } },
   { selector: `${ICON}.default`, both: { top: '63%', left: '12px' } },
-  { selector: '.input-field-clear-button', dark: { position: 'absolute', top: '7.5%', left: '82%' } },
+  // In the input's top right corner in both themes: left in the flow, it would drop below the input.
+  { selector: '.input-field-clear-button', both: { position: 'absolute', top: '7.5%', left: '82%' } },
+];
+
+/**
+ * What makes the rules above hold in every language and at every phone width: the placed label, error and
+ * clear button are placed in their own field's box, and the label ends on one line before the clear button
+ * starts; each field keeps room below its input for its error
+ * (two lines across the full width, four in a half-width column), so that a wrapped error never runs
+ * under the next row; and an error wraps inside its field instead of running past it.
+ */
+const ROOM_RULES: readonly StyleRule[] = [
+  { selector: INPUT_CONTAINER, both: { position: 'relative', 'padding-bottom': '26px' } },
+  {
+    selector: `${INPUT_CONTAINER} label`,
+    both: {
+      'max-width': 'calc(82% - 18px)',
+      overflow: 'hidden',
+      'text-overflow': 'ellipsis',
+      'white-space': 'nowrap',
+    },
+  },
+  { selector: SECOND_AND_THIRD, both: { 'padding-bottom': '54px' } },
+  { selector: `${INPUT_CONTAINER} .form-error`, both: { right: '10px', 'overflow-wrap': 'break-word' } },
 ];
 
 function sheet(theme: Theme): string {
-  return RULES.map((rule) => ({ selector: rule.selector, declarations: { ...rule.both, ...rule[theme] } }))
+  return [...RULES, ...ROOM_RULES]
+    .map((rule) => ({ selector: rule.selector, declarations: { ...rule.both, ...rule[theme] } }))
     .filter(({ declarations }) => Object.keys(declarations).length > 0)
     .map(({ selector, declarations }) => `${selector} {\n${declarationLines(declarations)}}\n`)
     .join('\n');

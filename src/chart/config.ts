@@ -1,5 +1,6 @@
 // The chart page's launch parameters and the charting component's start options.
 import type { Datafeed, WidgetOptions } from '../charting/api';
+import { hasOwn } from '../compat/builtins';
 import { ChartSaveLoadAdapter } from './layout-storage';
 
 export interface UrlData {
@@ -221,7 +222,7 @@ export class ChartConfig {
 
 /** The two feature lists of a known preset (exact name), copied; nothing for any other value. */
 function presetOptions(preset: string): Partial<FeaturePreset> {
-  const lists = Object.hasOwn(PRESETS, preset) ? PRESETS[preset] : undefined;
+  const lists = hasOwn(PRESETS, preset) ? PRESETS[preset] : undefined;
   if (!lists) return {};
   return { enabled_features: [...lists.enabled_features], disabled_features: [...lists.disabled_features] };
 }
@@ -243,6 +244,6 @@ function baseOptions(input: ChartConfigInput): WidgetOptions {
     save_load_adapter: new ChartSaveLoadAdapter(),
     symbol: input.symbol,
     theme: input.theme,
-    locale: (Object.hasOwn(LOCALE_MAP, input.locale) && LOCALE_MAP[input.locale]) || 'en',
+    locale: (hasOwn(LOCALE_MAP, input.locale) && LOCALE_MAP[input.locale]) || 'en',
   };
 }

@@ -111,6 +111,7 @@ describe('configuration and symbols', () => {
     vi.runAllTimers();
     expect(callback).toHaveBeenCalledWith({
       supported_resolutions: ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'],
+      supports_search: false,
       exchanges: [],
       symbols_types: [],
     });

@@ -25,6 +25,8 @@ const RESOLUTIONS = Object.keys(INTERVALS);
 
 export const configurationData: DatafeedConfiguration = {
   supported_resolutions: RESOLUTIONS,
+  // The host has no symbol search: the chart shows none.
+  supports_search: false,
   exchanges: [],
   symbols_types: [],
 };

@@ -4,6 +4,7 @@
 // dropped and the rest of the event is used; an event gets at most one warning, naming the event and the
 // members that were refused, never their values.
 import type { ChartMetaInfo } from '../charting/api';
+import { hasOwn } from '../compat/builtins';
 import type { AlertAddedPayload, AlertUpdatedPayload, HostBar, Position, TickPayload } from './protocol';
 
 export type UnknownRecord = Record<string, unknown>;
@@ -170,7 +171,7 @@ const CHART_META_INFO: Schema<ChartMetaInfo> = {
 };
 
 function ownMember(record: UnknownRecord, key: string): unknown {
-  return Object.hasOwn(record, key) ? record[key] : undefined;
+  return hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** The refused members of one event, warned about once. */

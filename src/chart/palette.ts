@@ -1,4 +1,5 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
+import { hasOwn } from '../compat/builtins';
 import { UrlDataService } from './config';
 import { isRecord, readStyleOverridesPayload, type UnknownRecord } from './host-payload';
 import { chooseLayout, layoutSavedAt, readLocalLayout } from './layout-storage';
@@ -262,7 +263,7 @@ const NESTED_OVERRIDE_KEYS: ReadonlySet<string> = new Set(['collapsedBuy', 'coll
 export function sanitizeStyleOverrides(payload: UnknownRecord): StyleOverrides {
   const result: Record<string, string | LineOverrides> = {};
   for (const key of STYLE_OVERRIDE_KEYS) {
-    if (!Object.hasOwn(payload, key)) continue;
+    if (!hasOwn(payload, key)) continue;
     const value = payload[key];
     if (NESTED_OVERRIDE_KEYS.has(key)) {
       if (isRecord(value)) result[key] = sanitizeColors(value);

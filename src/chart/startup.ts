@@ -106,7 +106,8 @@ function followPrice(
   overlay: ChartOverlayService,
   askLineId: string | undefined,
 ): void {
-  const tick = readTick(event, datafeed.bars.get(datafeed.resolution)?.at(-1)?.close);
+  const bars = datafeed.bars.get(datafeed.resolution);
+  const tick = readTick(event, bars?.[bars.length - 1]?.close);
   if (!tick) return;
   datafeed.onBarsUpdated(tick.time, tick.bid);
   if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);

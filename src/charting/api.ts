@@ -24,6 +24,8 @@ export interface Bar {
 /** What the datafeed reports when the component asks for its configuration. */
 export interface DatafeedConfiguration {
   supported_resolutions: ResolutionString[];
+  /** False when the datafeed answers no symbol searches: the header then has no search. */
+  supports_search?: boolean;
   exchanges: unknown[];
   symbols_types: unknown[];
 }
@@ -77,8 +79,8 @@ export type RealtimeCallback = (bar: Bar) => void;
 export interface Datafeed {
   /** Answer the configuration through `callback`, asynchronously. */
   onReady(callback: (configuration: DatafeedConfiguration) => void): void;
-  /** Symbol search from the header; the datafeed may never answer. */
-  searchSymbols(
+  /** Symbol search from the header; without it (or with `supports_search` false) the header has none. */
+  searchSymbols?(
     userInput: string,
     exchange: string,
     symbolType: string,

@@ -9,15 +9,25 @@ const PANE = { width: 400, height: 1000 };
 const HOUR = 3_600_000;
 const yOf = (price: number) => 1000 - 10 * price;
 
+/** Texts measured so far. */
+const measured: string[] = [];
+
 beforeAll(() => {
   // The test document has no canvas: label texts are measured at 7 px a character.
-  const measure = { font: '', measureText: (text: string) => ({ width: text.length * 7 }) };
+  const measure = {
+    font: '',
+    measureText: (text: string) => {
+      measured.push(text);
+      return { width: text.length * 7 };
+    },
+  };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
     measure as unknown as CanvasRenderingContext2D,
   );
 });
 
 function setup() {
+  const conversions = { count: 0 };
   const overlays = new Map<string, OverlayCreate>();
   const updates: OverlayCreate[] = [];
   const toPixel = (p: Partial<Point>) => ({
@@ -40,14 +50,23 @@ function setup() {
       [...overlays.values()]
         .filter((o) => filter?.id === undefined || o.id === filter.id)
         .map((o) => ({ ...o, points: o.points ?? [] })),
-    convertToPixel: (p: Partial<Point>) => toPixel(p),
+    convertToPixel: (p: Partial<Point>) => {
+      conversions.count++;
+      return toPixel(p);
+    },
     getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
   } as unknown as Chart;
   const frames: Array<() => void> = [];
   const clicks: string[] = [];
   const drawings = new Drawings(
     chart,
-    { drawing: (id, kind) => kind === 'click' && clicks.push(id), layoutChanged: () => {} },
+    {
+      drawing: (id, kind) => kind === 'click' && clicks.push(id),
+      layoutChanged: () => {},
+      labelColumn: () => {},
+      toolDone: () => {},
+      selected: () => {},
+    },
     new FrameQueue(
       (cb) => frames.push(cb),
       () => {},
@@ -56,7 +75,7 @@ function setup() {
   const frame = () => {
     for (const cb of frames.splice(0)) cb();
   };
-  return { drawings, updates, frame, clicks };
+  return { drawings, updates, frame, clicks, conversions };
 }
 
 const SHAPES: Array<[string, CreateShapeOptions]> = [
@@ -147,5 +166,41 @@ describe('order line changes within one frame', () => {
     t.drawings.tap(100, yOf(60));
     t.drawings.tap(PANE.width - 20, yOf(60));
     expect(modified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('order line labels', () => {
+  it('lays out the labels of many lines once, and measures a text again only when it changes', () => {
+    const t = setup();
+    const lines = Array.from({ length: 300 }, (_, i) =>
+      t.drawings
+        .createOrderLine()
+        .setPrice(10 + (i % 80))
+        .setQuantity(`+${i}`)
+        .setText('Buy'),
+    );
+    t.drawings.tap(5, 5);
+    const conversions = t.conversions.count;
+    const measures = measured.length;
+    expect(conversions).toBeLessThanOrEqual(300 + 2);
+    t.drawings.tap(5, 5);
+    t.drawings.tap(50, 50);
+    expect(t.conversions.count - conversions).toBeLessThanOrEqual(4);
+    expect(measured.length).toBe(measures);
+    lines[7]?.setQuantity('+7.5');
+    t.drawings.tap(5, 5);
+    expect(measured.slice(measures)).toEqual(['+7.5']);
+  });
+
+  it('takes only texts as label texts: anything else leaves the label empty; a bad price or colour is ignored', () => {
+    const t = setup();
+    const line = t.drawings.createOrderLine().setPrice(20).setQuantity('+1').setText('↑');
+    const host = line as unknown as Record<string, (value: unknown) => unknown>;
+    host.setQuantity?.({ toString: () => 'x' });
+    host.setText?.(42);
+    host.setPrice?.('30');
+    host.setPrice?.(Number.NaN);
+    host.setLineColor?.({});
+    expect([line.getQuantity(), line.getText(), line.getPrice()]).toEqual(['', '', 20]);
   });
 });

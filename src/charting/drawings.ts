@@ -8,48 +8,41 @@ import {
   type OverlayCreate,
   type OverlayTemplate,
   registerOverlay,
+  type YAxis,
 } from 'klinecharts';
 import type {
   CreateShapeOptions,
   DrawingEventKind,
   EntityId,
-  LineStyleCode,
   OrderLine,
   ShapeInfo,
   ShapeKind,
   ShapePoint,
   ShapeProperties,
 } from './api';
+import { CANDLE_PANE } from './engine';
 import type { FrameJobs } from './frame';
+import { type Hit, hitBy } from './hits';
 import type { DrawingState } from './layout';
+import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf } from './order-lines';
 import {
-  type Box,
-  clampToPane,
-  drawLabel,
-  edgeArrow,
+  type AxisTag,
   horizontal,
   LABEL_HEIGHT,
-  type LabelStyle,
   label,
-  labelBox,
   labelWidth,
   PAINT_FIGURE,
   type PaintAttrs,
+  type PaintExtend,
+  paintAxisTag,
+  readableOn,
   registerPaintFigure,
-  type TextMeasure,
   widenFigureHitAreas,
 } from './paint';
 
-/** Half height, in pixels, of the band around a line that a tap hits. */
-const LINE_HIT_SLOP = 20;
-
-const CANDLE_PANE = 'candle_pane';
-/** Colour of shapes, drawings and order lines that the page gives none. */
-const DEFAULT_COLOR = '#2962FF';
 /** Diameter of an icon that the page gives no size. */
 const ICON_SIZE = 12;
 const PAGE_SHAPE_OVERLAY = 'candela_shape';
-const ORDER_LINE_OVERLAY = 'candela_order_line';
 
 /** Engine overlays behind the drawing tools, by shape kind. */
 const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
@@ -66,11 +59,6 @@ const KIND_BY_OVERLAY = new Map<string, ShapeKind>(
   Object.entries(TOOL_OVERLAYS).map(([kind, overlay]) => [overlay, kind as ShapeKind]),
 );
 
-type Hit =
-  | { kind: 'band'; y: number }
-  | { kind: 'circle'; x: number; y: number; r: number }
-  | { kind: 'boxes'; boxes: Box[] };
-
 interface PageShape {
   kind: ShapeKind;
   options: CreateShapeOptions;
@@ -84,68 +72,42 @@ interface ToolChange {
   line?: { color?: string; size?: number };
 }
 
-interface OrderState {
-  text: string;
-  quantity: string;
-  bodyFont: string;
-  bodyBackground: string;
-  bodyBorder: string;
-  bodyText: string;
-  quantityFont: string;
-  quantityBackground: string;
-  quantityBorder: string;
-  quantityText: string;
-  lineColor: string;
-  lineStyle: LineStyleCode;
-  lineWidth: number;
-  lineLength: number;
-  extendLeft: boolean;
-  price: number;
-}
-
-const ORDER_DEFAULTS: OrderState = {
-  text: '',
-  quantity: '',
-  bodyFont: 'bold 12px sans-serif',
-  bodyBackground: '#FFFFFF',
-  bodyBorder: DEFAULT_COLOR,
-  bodyText: DEFAULT_COLOR,
-  quantityFont: 'bold 12px sans-serif',
-  quantityBackground: DEFAULT_COLOR,
-  quantityBorder: DEFAULT_COLOR,
-  quantityText: '#FFFFFF',
-  lineColor: DEFAULT_COLOR,
-  lineStyle: 2,
-  lineWidth: 1,
-  lineLength: 100,
-  extendLeft: false,
-  price: 0,
-};
-
-interface PaintExtend {
-  paint: (
-    ctx: CanvasRenderingContext2D,
-    coordinates: Array<{ x: number; y: number }>,
-    width: number,
-    height: number,
-  ) => void;
-}
-
-function paintTemplate(name: string): OverlayTemplate<PaintExtend> {
+function paintTemplate(name: string, axisTag?: AxisTagPaint): OverlayTemplate<PaintExtend> {
   return {
     name,
     totalStep: 2,
     needDefaultPointFigure: false,
     needDefaultXAxisFigure: false,
     needDefaultYAxisFigure: false,
-    createPointFigures: ({ overlay, coordinates, bounding }) => {
+    createPointFigures: ({ overlay, coordinates, bounding, yAxis }) => {
+      const scale = scaleOf((price) => (yAxis as YAxis).convertToPixel(price));
       const attrs: PaintAttrs = {
-        paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height),
+        id: overlay.extendData.id,
+        paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height, scale),
       };
       return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
     },
+    ...(axisTag && {
+      createYAxisFigures: ({ chart, overlay, coordinates, bounding, yAxis }) => {
+        const attrs: PaintAttrs = {
+          id: overlay.extendData.id,
+          paint: (ctx) =>
+            axisTag(
+              ctx,
+              chart,
+              overlay.extendData.axisTag?.(),
+              coordinates[0]?.y,
+              bounding.width,
+              yAxis as YAxis,
+            ),
+        };
+        return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
+      },
+    }),
   };
 }
+
+type AxisTagPaint = typeof paintAxisTag;
 
 let registered = false;
 
@@ -154,7 +116,7 @@ function registerOverlays(): void {
   registered = true;
   registerPaintFigure();
   widenFigureHitAreas();
-  registerOverlay(paintTemplate(PAGE_SHAPE_OVERLAY) as OverlayTemplate);
+  registerOverlay(paintTemplate(PAGE_SHAPE_OVERLAY, paintAxisTag) as OverlayTemplate);
   registerOverlay(paintTemplate(ORDER_LINE_OVERLAY) as OverlayTemplate);
 }
 
@@ -163,13 +125,25 @@ export interface DrawingEvents {
   drawing: (id: EntityId, kind: DrawingEventKind) => void;
   /** Something that the layout records changed. */
   layoutChanged: () => void;
+  /** The order line labels now take this width at the pane's right edge. */
+  labelColumn: (width: number) => void;
+  /** The drawing being placed was finished or given up. */
+  toolDone: () => void;
+  /** A drawing of the user's was selected (true) or none is any more (false). */
+  selected: (selected: boolean) => void;
 }
 
 export class Drawings {
   private readonly shapes = new Map<EntityId, PageShape>();
-  private readonly orders = new Map<string, OrderLineImpl>();
+  private readonly orders: OrderLines;
   private readonly toolChanges = new Map<EntityId, ToolChange>();
   private count = 0;
+  /** Labels of order lines stay below this y of the pane (the legend's bottom). */
+  private labelTop = 0;
+  /** The toolbar drawing the user is placing. */
+  private placing: EntityId | undefined;
+  /** The toolbar drawing the user selected. */
+  private selected: EntityId | undefined;
 
   constructor(
     private readonly chart: Chart,
@@ -177,6 +151,12 @@ export class Drawings {
     private readonly frames: FrameJobs,
   ) {
     registerOverlays();
+    this.orders = new OrderLines({
+      chart,
+      frames,
+      labelTop: () => this.labelTop,
+      columnChanged: (width) => events.labelColumn(width),
+    });
   }
 
   createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
@@ -198,7 +178,9 @@ export class Drawings {
       zLevel: options.zOrder === 'bottom' ? -1 : shape.kind === 'icon' ? 20 : 10,
       points: this.enginePoints(shape.points),
       extendData: {
+        id,
         paint: (ctx, coordinates, width) => this.paintShape(shape, ctx, coordinates, width),
+        axisTag: () => axisTagOf(shape),
       } satisfies PaintExtend,
     } as OverlayCreate);
     if (!options.disableSave) this.events.layoutChanged();
@@ -237,23 +219,58 @@ export class Drawings {
       styles: { line: { color, size: properties.linewidth ?? 2 }, text: { backgroundColor: color } },
       onClick: ({ overlay }) => this.events.drawing(overlay.id, 'click'),
       onDrawEnd: ({ overlay }) => {
+        if (this.placing === overlay.id) this.finishPlacing();
         this.events.drawing(overlay.id, 'create');
         this.events.layoutChanged();
+      },
+      onSelected: ({ overlay }) => this.select(overlay.id),
+      onDeselected: ({ overlay }) => {
+        if (this.selected === overlay.id) this.select(undefined);
       },
       onPressedMoveEnd: ({ overlay }) => {
         this.events.drawing(overlay.id, 'move');
         this.events.layoutChanged();
       },
       onRemoved: ({ overlay }) => {
+        if (this.selected === overlay.id) this.select(undefined);
+        // A drawing given up while it was being placed was never reported.
+        if (this.placing === overlay.id) return this.finishPlacing();
         this.events.drawing(overlay.id, 'remove');
         this.events.layoutChanged();
       },
     } as OverlayCreate;
   }
 
-  /** Starts drawing a toolbar kind: the user's taps place its points. */
+  /** Starts drawing a toolbar kind: the user's taps place its points. One drawing is placed at a time. */
   startTool(kind: Exclude<ShapeKind, 'icon'>, text?: string): void {
-    this.addTool(kind, [], text === undefined ? {} : { text });
+    this.stopTool();
+    this.placing = this.addTool(kind, [], text === undefined ? {} : { text }) ?? undefined;
+  }
+
+  /** Gives up the drawing being placed. */
+  stopTool(): void {
+    if (this.placing !== undefined) this.chart.removeOverlay({ id: this.placing });
+  }
+
+  private finishPlacing(): void {
+    this.placing = undefined;
+    this.events.toolDone();
+  }
+
+  private select(id: EntityId | undefined): void {
+    this.selected = id;
+    this.events.selected(id !== undefined);
+  }
+
+  /** Removes the drawing the user selected. */
+  removeSelected(): void {
+    if (this.selected !== undefined) this.removeShape(this.selected);
+  }
+
+  /** How many drawings the user has made (and not the one being placed). */
+  userDrawingCount(): number {
+    return this.chart.getOverlays().filter((o) => KIND_BY_OVERLAY.has(o.name) && o.id !== this.placing)
+      .length;
   }
 
   removeUserDrawings(): void {
@@ -355,37 +372,14 @@ export class Drawings {
     });
   }
 
-  createOrderLine(): OrderLine {
-    const id = `candela_order_${++this.count}`;
-    const line = new OrderLineImpl(this.chart, this.frames, id, {
-      removed: () => this.orders.delete(id),
-      labelRows: (height) => this.labelRows(height),
-    });
-    this.orders.set(id, line);
-    return line;
+  setLabelTop(y: number): void {
+    if (y === this.labelTop) return;
+    this.labelTop = y;
+    this.orders.redraw();
   }
 
-  /**
-   * Where each order line's labels go: at its price, but lines whose labels would overlap (a buy and
-   * a sell a spread apart) are pushed apart, so that every label can be read and tapped.
-   */
-  private labelRows(height: number): Map<OrderLineImpl, number> {
-    const rows = [...this.orders.values()]
-      .map((line) => ({ line, y: line.anchorY(height) }))
-      .sort((a, b) => a.y - b.y);
-    const gap = LABEL_HEIGHT + 2;
-    // Downwards, each label at least a gap below the one above; then upwards from the pane's bottom.
-    let floor = Number.NEGATIVE_INFINITY;
-    for (const row of rows) {
-      row.y = Math.max(row.y, floor);
-      floor = row.y + gap;
-    }
-    let ceiling = height - LABEL_HEIGHT / 2 - 2;
-    for (const row of [...rows].reverse()) {
-      row.y = Math.min(row.y, ceiling);
-      ceiling = row.y - gap;
-    }
-    return new Map(rows.map((row) => [row.line, row.y]));
+  createOrderLine(): OrderLine {
+    return this.orders.create();
   }
 
   /** Drawings the layout keeps: the user's tools and page shapes not left out of saving. */
@@ -431,7 +425,7 @@ export class Drawings {
 
   /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
   tap(x: number, y: number): boolean {
-    const line = this.orderLineAt(x, y);
+    const line = this.orders.lineAt(x, y);
     if (line) {
       line.modify();
       return true;
@@ -444,16 +438,6 @@ export class Drawings {
     if (!best) return false;
     this.events.drawing(best[0], 'click');
     return true;
-  }
-
-  /** The order line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
-  private orderLineAt(x: number, y: number): OrderLineImpl | undefined {
-    const lines = [...this.orders.values()].reverse().map((line) => ({ line, hits: line.hits() }));
-    const byLabel = lines
-      .map(({ line, hits }) => ({ line, distance: labelDistance(hits, x, y) }))
-      .sort((a, b) => a.distance - b.distance)[0];
-    if (byLabel && byLabel.distance < Number.POSITIVE_INFINITY) return byLabel.line;
-    return lines.find(({ hits }) => hits.some((h) => h.kind === 'band' && hitBy(h, x, y)))?.line;
   }
 
   /** Where a page shape is now, from its current point rather than from its last paint. */
@@ -470,7 +454,7 @@ export class Drawings {
   }
 
   dispose(): void {
-    for (const line of this.orders.values()) line.remove();
+    this.orders.dispose();
     for (const shape of this.shapes.values()) this.frames.cancel(shape);
     for (const change of this.toolChanges.values()) this.frames.cancel(change);
     this.shapes.clear();
@@ -498,23 +482,22 @@ export class Drawings {
     if (!at) return;
     const p = shape.properties;
     if (shape.kind === 'icon') {
-      ctx.fillStyle = p.color ?? DEFAULT_COLOR;
+      ctx.fillStyle = colorOf(p.color);
       ctx.beginPath();
       ctx.arc(at.x, at.y, iconRadius(p), 0, Math.PI * 2);
       ctx.fill();
       return;
     }
     horizontal(ctx, at.y, 0, width, {
-      color: p.linecolor ?? DEFAULT_COLOR,
-      width: p.linewidth ?? 1,
+      color: colorOf(p.linecolor),
+      width: Number.isFinite(p.linewidth) ? (p.linewidth as number) : 1,
       code: p.linestyle,
     });
-    const text = [p.text ?? '', p.showPrice ? String(shape.points[0]?.price ?? '') : '']
-      .filter(Boolean)
-      .join(' ');
+    // A text of the page is shown as it is; anything else is left out.
+    const text = typeof p.text === 'string' ? p.text : '';
     if (!p.showLabel || text === '') return;
-    const background = p.backgroundColor ?? DEFAULT_COLOR;
-    const style = { font: '12px sans-serif', background, border: background, color: '#FFFFFF' };
+    const background = colorOf(p.backgroundColor);
+    const style = { font: '12px sans-serif', background, border: background, color: readableOn(background) };
     const measure = labelWidth(ctx, text, style.font);
     const right =
       p.horzLabelsAlign === 'left'
@@ -526,184 +509,20 @@ export class Drawings {
   }
 }
 
+/** A page line shows its price on the axis unless told not to. */
+function axisTagOf(shape: PageShape): AxisTag | undefined {
+  const price = shape.points[0]?.price;
+  if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
+    return undefined;
+  return { price, color: colorOf(shape.properties.linecolor) };
+}
+
+/** A colour the page gave, or the default for anything that is no text. */
+function colorOf(value: unknown): string {
+  return typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
+}
+
 function iconRadius(properties: ShapeProperties): number {
-  return (properties.size ?? ICON_SIZE) / 2;
-}
-
-function hitBy(hit: Hit, x: number, y: number): boolean {
-  switch (hit.kind) {
-    case 'band':
-      return Math.abs(y - hit.y) <= LINE_HIT_SLOP;
-    case 'circle':
-      return Math.hypot(x - hit.x, y - hit.y) <= Math.max(hit.r, LINE_HIT_SLOP);
-    case 'boxes':
-      return hit.boxes.some((box) => inBox(box, x, y));
-  }
-}
-
-/** A label box grown to a finger's size. */
-function inBox(b: Box, x: number, y: number): boolean {
-  return x >= b.x - 4 && x <= b.x + b.width + 4 && y >= b.y - 9 && y <= b.y + b.height + 9;
-}
-
-/** How far a tap that hits one of the labels is from their middle; infinite for a miss. */
-function labelDistance(hits: readonly Hit[], x: number, y: number): number {
-  const boxes = hits.flatMap((h) => (h.kind === 'boxes' ? h.boxes : []));
-  const hit = boxes.filter((box) => inBox(box, x, y));
-  return Math.min(...hit.map((box) => Math.abs(y - (box.y + box.height / 2))));
-}
-
-let measureContext: CanvasRenderingContext2D | null | undefined;
-
-/** A context to measure label texts with when a tap comes before the next paint. */
-function textMeasure(): TextMeasure | null {
-  if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
-  return measureContext;
-}
-
-/** Where an order line and its labels go in a pane of the given size. */
-interface OrderLayout {
-  place: ReturnType<typeof clampToPane>;
-  labelY: number;
-  lineStart: number;
-  quantity: Box;
-  body: Box | undefined;
-}
-
-interface OrderLineHost {
-  removed: () => void;
-  labelRows: (height: number) => Map<OrderLineImpl, number>;
-}
-
-class OrderLineImpl implements OrderLine {
-  private readonly state: OrderState = { ...ORDER_DEFAULTS };
-  private action: (() => void) | undefined;
-  private removed = false;
-
-  constructor(
-    private readonly chart: Chart,
-    private readonly frames: FrameJobs,
-    private readonly id: string,
-    private readonly host: OrderLineHost,
-  ) {
-    chart.createOverlay({
-      id,
-      name: ORDER_LINE_OVERLAY,
-      lock: true,
-      zLevel: 30,
-      points: [{ value: 0 }],
-      extendData: {
-        paint: (ctx, _c, width, height) => this.paint(ctx, width, height),
-      } satisfies PaintExtend,
-    } as OverlayCreate);
-  }
-
-  private set<K extends keyof OrderState>(key: K, value: OrderState[K]): this {
-    if (this.removed) return this;
-    this.state[key] = value;
-    this.frames.schedule(this, () => this.redraw());
-    return this;
-  }
-
-  setText = (text: string) => this.set('text', text);
-  getText = () => this.state.text;
-  setQuantity = (text: string) => this.set('quantity', text);
-  getQuantity = () => this.state.quantity;
-  setBodyFont = (font: string) => this.set('bodyFont', font);
-  setBodyBackgroundColor = (color: string) => this.set('bodyBackground', color);
-  setBodyBorderColor = (color: string) => this.set('bodyBorder', color);
-  setBodyTextColor = (color: string) => this.set('bodyText', color);
-  setQuantityFont = (font: string) => this.set('quantityFont', font);
-  setQuantityBackgroundColor = (color: string) => this.set('quantityBackground', color);
-  setQuantityBorderColor = (color: string) => this.set('quantityBorder', color);
-  setQuantityTextColor = (color: string) => this.set('quantityText', color);
-  setLineColor = (color: string) => this.set('lineColor', color);
-  setLineStyle = (code: LineStyleCode) => this.set('lineStyle', code);
-  setLineWidth = (width: number) => this.set('lineWidth', width);
-  setLineLength = (percent: number) => this.set('lineLength', percent);
-  setExtendLeft = (extend: boolean) => this.set('extendLeft', extend);
-  setPrice = (price: number) => this.set('price', price);
-  getPrice = () => this.state.price;
-
-  onModify(action: () => void): this {
-    this.action = action;
-    return this;
-  }
-
-  modify(): void {
-    this.action?.();
-  }
-
-  remove(): void {
-    if (this.removed) return;
-    this.removed = true;
-    this.frames.cancel(this);
-    this.chart.removeOverlay({ id: this.id });
-    this.host.removed();
-  }
-
-  /** What a tap can hit now: the line and its labels where the current state puts them. */
-  hits(): Hit[] {
-    const size = this.chart.getSize(CANDLE_PANE, 'main');
-    const measure = textMeasure();
-    if (this.removed || !size || !measure) return [];
-    const layout = this.layout(measure, size.width, size.height);
-    const boxes: Hit = { kind: 'boxes', boxes: [layout.quantity, ...(layout.body ? [layout.body] : [])] };
-    return layout.place.beyond ? [boxes] : [{ kind: 'band', y: layout.place.y }, boxes];
-  }
-
-  /** The engine repaints an overlay on every override; the paint reads the state as it is then. */
-  private redraw(): void {
-    this.chart.overrideOverlay({ id: this.id, points: [{ value: this.state.price }] });
-  }
-
-  private place(height: number): ReturnType<typeof clampToPane> {
-    const y = this.chart.convertToPixel({ value: this.state.price }, { paneId: CANDLE_PANE }) as {
-      y?: number;
-    };
-    return clampToPane(y.y ?? Number.NaN, height);
-  }
-
-  /** Where the labels would sit alone: on the line, or at the pane's edge. */
-  anchorY(height: number): number {
-    return this.place(height).y;
-  }
-
-  private layout(measure: TextMeasure, width: number, height: number): OrderLayout {
-    const s = this.state;
-    const place = this.place(height);
-    const labelY = this.host.labelRows(height).get(this) ?? place.y;
-    const length = Math.min(Math.max(s.lineLength, 0), 100);
-    const quantity = labelBox(measure, s.quantity, width - 8, labelY, s.quantityFont);
-    const body = s.text === '' ? undefined : labelBox(measure, s.text, quantity.x, labelY, s.bodyFont);
-    return { place, labelY, lineStart: s.extendLeft ? 0 : width * (1 - length / 100), quantity, body };
-  }
-
-  private paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    const s = this.state;
-    const layout = this.layout(ctx, width, height);
-    const { place, labelY, quantity, body } = layout;
-    if (!place.beyond)
-      horizontal(ctx, place.y, layout.lineStart, width, {
-        color: s.lineColor,
-        width: s.lineWidth,
-        code: s.lineStyle,
-      });
-    drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
-    if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
-    if (place.beyond)
-      edgeArrow(ctx, (body ?? quantity).x - 10, labelY, place.beyond === 'above', s.lineColor);
-  }
-
-  private labelStyle(part: 'body' | 'quantity'): LabelStyle {
-    const s = this.state;
-    return part === 'body'
-      ? { font: s.bodyFont, background: s.bodyBackground, border: s.bodyBorder, color: s.bodyText }
-      : {
-          font: s.quantityFont,
-          background: s.quantityBackground,
-          border: s.quantityBorder,
-          color: s.quantityText,
-        };
-  }
+  const size = properties.size;
+  return (typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : ICON_SIZE) / 2;
 }

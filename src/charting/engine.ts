@@ -1,9 +1,17 @@
 // The engine under the chart: created with candela's styles, fonts, time axis and series layer, plus
 // the few reads of its state that its public interface lacks (the crosshair).
 import { type AxisTick, type Chart, type FormatDateParams, init } from 'klinecharts';
-import { type DateFormatName, dateFormat } from './formats';
+import { type DateFormatName, dateFormat, zoneOffset } from './formats';
 import { registerSeries, SERIES_ENGINE_NAME, type SeriesExtend } from './series';
-import { type ChartType, candleColors, chartStyles, fontFamilies, type SettingsStore } from './settings';
+import {
+  type ChartType,
+  candleColors,
+  chartStyles,
+  fontFamilies,
+  type SettingsStore,
+  type Theme,
+} from './settings';
+import { type TimeLabelKind, timeLabels } from './time-axis';
 
 export const CANDLE_PANE = 'candle_pane';
 const SERIES_ID = 'candela_series';
@@ -13,8 +21,6 @@ const MIN_BAR_SPACE = 4;
 const MAX_BAR_SPACE = 12;
 /** Room right of the newest bar, in pixels. */
 export const RIGHT_OFFSET = 40;
-/** Time labels closer than this to a pane edge would be cut by it. */
-const TICK_EDGE = 20;
 
 export interface EngineOptions {
   host: HTMLElement;
@@ -27,7 +33,11 @@ export interface EngineOptions {
   intraday: () => boolean;
   chartType: ChartType;
   settings: SettingsStore;
+  theme: Theme;
 }
+
+/** candela's own text colour on the panes, as in its style sheet. */
+const TEXT_COLORS: Readonly<Record<Theme, string>> = { light: '#131722', dark: '#D1D4DC' };
 
 interface CrosshairStore {
   getCrosshair: () => { paneId?: string; dataIndex?: number };
@@ -37,6 +47,10 @@ interface CrosshairStore {
 export class Engine {
   readonly chart: Chart;
   private seriesRevision = 0;
+  /** Width the order line labels take at the pane's right edge. */
+  private labelRoom = 0;
+  /** True from the opening fit until the user pans or zooms. */
+  private fitted = false;
 
   constructor(private readonly options: EngineOptions) {
     registerSeries();
@@ -45,17 +59,25 @@ export class Engine {
       styles: chartStyles(options.chartType, options.settings),
       formatter: { formatDate: (params) => this.formatDate(params) },
       thousandsSeparator: { sign: '' },
+      // Numbers are written out in full: never as "0.0{3}4".
+      decimalFold: { format: (value) => `${value}` },
     });
     if (!chart) throw new Error('candela: the chart could not be created');
     this.chart = chart;
     chart.setStyles(fontFamilies(chart.getStyles()));
     chart.setStyles({
-      indicator: { tooltip: { showRule: options.legend ? 'always' : 'none' } },
+      indicator: {
+        tooltip: {
+          showRule: options.legend ? 'always' : 'none',
+          title: { color: TEXT_COLORS[options.theme] },
+          legend: { color: TEXT_COLORS[options.theme] },
+        },
+      },
       crosshair: { show: true },
       overlay: { point: { radius: 8, activeRadius: 10 } },
     });
     chart.overrideXAxis({
-      createTicks: ({ defaultTicks, bounding }) => this.timeTicks(defaultTicks, bounding.width),
+      createTicks: ({ range, bounding }) => this.timeTicks(range.realFrom, range.realTo, bounding.width),
     });
     chart.createIndicator(
       {
@@ -94,9 +116,30 @@ export class Engine {
   fitBars(): void {
     const width = this.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0;
     if (width <= 0) return;
-    this.chart.setOffsetRightDistance(RIGHT_OFFSET);
     const space = (width - RIGHT_OFFSET) / START_BARS;
     this.chart.setBarSpace(Math.min(MAX_BAR_SPACE, Math.max(MIN_BAR_SPACE, space)));
+    this.chart.setOffsetRightDistance(this.rightOffset());
+    this.fitted = true;
+  }
+
+  /**
+   * The labels of order lines take `width` at the pane's right edge: until the user moves the chart,
+   * the newest bar stays left of them.
+   */
+  setLabelRoom(width: number): void {
+    if (width === this.labelRoom) return;
+    this.labelRoom = width;
+    if (this.fitted) this.chart.setOffsetRightDistance(this.rightOffset());
+  }
+
+  /** The user panned or zoomed: the view is theirs. */
+  userMoved(): void {
+    this.fitted = false;
+  }
+
+  private rightOffset(): number {
+    const bar = this.chart.getBarSpace().bar;
+    return Math.max(RIGHT_OFFSET, this.labelRoom > 0 ? this.labelRoom + bar : 0);
   }
 
   resize(): void {
@@ -130,20 +173,33 @@ export class Engine {
     this.store()?.setCrosshair({}, { forceInvalidate: true });
   }
 
-  /** Intraday time labels name the day where it changes; none is cut by the pane's edges. */
-  private timeTicks(ticks: AxisTick[], width: number): AxisTick[] {
-    const intraday = this.options.intraday();
-    const day = dateFormat(this.options.tag, this.options.timezone, 'axisDay');
-    let previousDay = '';
-    return ticks
-      .filter((tick) => tick.coord >= TICK_EDGE && tick.coord <= width - TICK_EDGE)
-      .map((tick) => {
-        if (!intraday || typeof tick.value !== 'number') return tick;
-        const name = day.format(tick.value);
-        const changed = previousDay !== '' && name !== previousDay;
-        previousDay = name;
-        return changed ? { ...tick, text: name } : tick;
-      });
+  /** Labels at round times of the bars in view; intraday ones name the day where it changes. */
+  private timeTicks(realFrom: number, realTo: number, width: number): AxisTick[] {
+    const bars = this.chart.getDataList();
+    const from = Math.max(0, Math.ceil(realFrom));
+    const to = Math.min(bars.length - 1, Math.floor(realTo));
+    const middle = bars[Math.floor((from + to) / 2)]?.timestamp;
+    if (middle === undefined) return [];
+    const offset = zoneOffset(this.options.timezone, middle);
+    const { tag, timezone } = this.options;
+    const names: Record<TimeLabelKind, DateFormatName> = {
+      time: this.options.intraday() ? 'axisTime' : 'axisDay',
+      day: 'axisDay',
+      month: 'axisMonth',
+    };
+    const labels = timeLabels({
+      time: (i) => bars[i]?.timestamp,
+      coord: (i) => (this.chart.convertToPixel({ dataIndex: i }) as { x?: number }).x ?? Number.NaN,
+      from,
+      to,
+      width,
+      offset: () => offset,
+    });
+    return labels.map(({ index, kind }) => {
+      const value = bars[index]?.timestamp ?? 0;
+      const coord = (this.chart.convertToPixel({ dataIndex: index }) as { x?: number }).x ?? 0;
+      return { coord, value, text: dateFormat(tag, timezone, names[kind]).format(value) };
+    });
   }
 
   private formatDate({ timestamp, type }: FormatDateParams): string {

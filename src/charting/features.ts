@@ -1,4 +1,5 @@
 // Feature names the start options may switch on or off, with their defaults.
+import { hasOwn } from '../compat/builtins';
 
 /** Every feature name candela reads; other names are ignored. */
 const FEATURE_DEFAULTS = {
@@ -30,7 +31,7 @@ export type FeatureName = keyof typeof FEATURE_DEFAULTS;
 export type Features = Readonly<Record<FeatureName, boolean>>;
 
 function isFeatureName(name: string): name is FeatureName {
-  return Object.hasOwn(FEATURE_DEFAULTS, name);
+  return hasOwn(FEATURE_DEFAULTS, name);
 }
 
 /** Defaults, then the enabled names, then the disabled names: a name in both lists ends up off. */

@@ -9,8 +9,18 @@ const DATE = { year: 'numeric', month: 'short', day: 'numeric' } as const;
 const DATE_FORMATS = {
   axisTime: HOUR_MINUTE,
   axisDay: { day: 'numeric', month: 'short' },
+  axisMonth: { month: 'short', year: 'numeric' },
   fullTime: { ...DATE, ...HOUR_MINUTE },
   fullDay: DATE,
+  offsetParts: {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateFormatName = keyof typeof DATE_FORMATS;
@@ -25,6 +35,21 @@ export function dateFormat(locale: string, timeZone: string, name: DateFormatNam
     dateFormats.set(key, format);
   }
   return format;
+}
+
+/** The time zone's offset from UTC at `time`, in milliseconds. */
+export function zoneOffset(timeZone: string, time: number): number {
+  const parts = dateFormat('en-US', timeZone, 'offsetParts').formatToParts(time);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const local = Date.UTC(
+    get('year'),
+    get('month') - 1,
+    get('day'),
+    get('hour'),
+    get('minute'),
+    get('second'),
+  );
+  return local - Math.floor(time / 1000) * 1000;
 }
 
 const NUMBER_FORMATS = {

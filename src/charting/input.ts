@@ -80,7 +80,9 @@ export class ChartInput {
     const pane = this.host.engine.paneRect();
     if (!pane) return;
     const hit = this.host.drawings.tap(e.clientX - pane.left, e.clientY - pane.top);
-    if (!hit && start.crosshair && e.pointerType === 'touch') this.hideCrosshairLater();
+    if (e.pointerType !== 'touch') return;
+    // A tap on a line or label is for the line: the crosshair stays as it was (hidden stays hidden).
+    if (hit ? !start.crosshair : start.crosshair) this.hideCrosshairLater();
   }
 
   private hideCrosshairLater(): void {

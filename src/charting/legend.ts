@@ -1,12 +1,28 @@
-// The legend over the chart: symbol, resolution, market status, and the bar under the crosshair (or
-// the newest bar), refreshed once per frame.
+// The legend over the chart: symbol, resolution, market status, the bar under the crosshair (or the
+// newest bar), and below it the values of the studies drawn over the candles. On a narrow pane it is
+// one line (title, close, change) until tapped; it never reaches the price axis. Refreshed once per
+// frame, changing only the texts that changed.
 import type { KLineData } from 'klinecharts';
-import type { Engine } from './engine';
+import { replaceChildren } from '../compat/builtins';
+import { element } from './dom';
+import { CANDLE_PANE, type Engine } from './engine';
 import type { Features } from './features';
 import { numberFormat } from './formats';
 import type { FrameJobs } from './frame';
+import { STUDIES, type StudyName, studyValueText } from './indicators';
 import type { TextKey } from './locales';
-import { element } from './ui';
+
+/** Below this pane width the legend starts as one line. */
+const NARROW_PANE = 480;
+/** Room kept between the legend and the pane's edges. */
+const EDGE = 8;
+
+export interface LegendStudy {
+  id: string;
+  name: StudyName;
+  inputs: readonly number[];
+  colors: Readonly<Record<string, string>>;
+}
 
 export interface LegendOptions {
   n: number;
@@ -16,18 +32,74 @@ export interface LegendOptions {
   tag: string;
   engine: Engine;
   frames: FrameJobs;
+  /** The studies drawn over the candles, in the order they were added. */
+  mainStudies: () => readonly LegendStudy[];
+  /** The legend's bottom edge moved (pixels below the pane's top). */
+  moved: (bottom: number) => void;
+}
+
+/** A span whose text is set only when it changes. */
+class Text {
+  readonly element: HTMLSpanElement;
+  private value = '';
+
+  constructor(className: string) {
+    this.element = element('span', className);
+  }
+
+  set(value: string): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.element.textContent = value;
+  }
+}
+
+interface StudyRow {
+  element: HTMLElement;
+  values: Text[];
 }
 
 export class Legend {
   readonly element: HTMLElement;
+  private readonly head: HTMLButtonElement;
   private readonly title: HTMLElement;
+  private readonly last = new Text('candela-legend-last');
   private readonly values: HTMLElement;
+  private readonly items: Text[];
+  private readonly studies: HTMLElement;
+  private studyRows = new Map<string, StudyRow>();
+  private studyKey = '';
+  private expanded = false;
+  private paneWidth = -1;
+  private observer: ResizeObserver | undefined;
 
   constructor(private readonly options: LegendOptions) {
     this.element = element('div', 'candela-legend', `legend-${options.n}`);
-    this.title = element('div', 'candela-legend-title');
+    this.head = element('button', 'candela-legend-head');
+    this.head.type = 'button';
+    this.head.setAttribute('aria-expanded', 'false');
+    this.title = element('span', 'candela-legend-title');
+    this.head.append(this.title, this.last.element);
     this.values = element('div', 'candela-legend-values');
-    this.element.append(this.title, this.values);
+    this.items = Array.from({ length: 6 }, () => new Text('candela-legend-item'));
+    this.values.append(...this.items.map((item) => item.element));
+    this.studies = element('div', 'candela-legend-studies');
+    this.element.append(this.head, this.values, this.studies);
+    this.element.addEventListener('click', () => this.toggle());
+  }
+
+  /** Starts reporting where the legend's bottom is, relative to `chart`'s top. */
+  watch(chart: HTMLElement): void {
+    if (typeof ResizeObserver === 'undefined') return;
+    this.observer = new ResizeObserver(() => {
+      const bottom = this.element.offsetHeight === 0 ? 0 : this.element.offsetTop + this.element.offsetHeight;
+      this.options.moved(Math.max(0, bottom - chart.offsetTop));
+    });
+    this.observer.observe(this.element);
+  }
+
+  dispose(): void {
+    this.observer?.disconnect();
   }
 
   setTitle(symbol: string, resolution: string, status: string): void {
@@ -41,6 +113,7 @@ export class Legend {
       dot.title = status;
       this.title.append(dot);
     }
+    this.head.setAttribute('aria-label', parts.join(' '));
   }
 
   /** Shows the bar under the crosshair, or the newest, in the next frame. */
@@ -48,10 +121,27 @@ export class Legend {
     this.options.frames.schedule(this, () => {
       const engine = this.options.engine;
       const bars = engine.chart.getDataList();
-      const index = engine.crosshairIndex() ?? bars.length - 1;
-      const i = Math.min(Math.max(index, 0), bars.length - 1);
-      this.show(bars[i], bars[i - 1]);
+      const index = Math.min(Math.max(engine.crosshairIndex() ?? bars.length - 1, 0), bars.length - 1);
+      this.fitPane();
+      this.show(bars[index], bars[index - 1]);
+      this.showStudies(index);
     });
+  }
+
+  private toggle(): void {
+    this.expanded = !this.expanded;
+    this.head.setAttribute('aria-expanded', String(this.expanded));
+    this.paneWidth = -1;
+    this.refresh();
+  }
+
+  /** Keeps the legend clear of the price axis, and one line on a narrow pane until tapped. */
+  private fitPane(): void {
+    const width = this.options.engine.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0;
+    if (width === this.paneWidth || width <= 0) return;
+    this.paneWidth = width;
+    this.element.style.maxWidth = `${width - 2 * EDGE}px`;
+    this.element.classList.toggle('candela-legend-compact', width < NARROW_PANE && !this.expanded);
   }
 
   private price(value: number): string {
@@ -61,28 +151,66 @@ export class Legend {
 
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {
     if (!bar) {
-      this.values.textContent = '';
+      for (const item of [this.last, ...this.items]) item.set('');
       return;
     }
     const { text: t, tag } = this.options;
     const base = previous?.close ?? bar.open;
     const change = bar.close - base;
     const percent = numberFormat(tag, 'percent').format(base === 0 ? 0 : change / base);
-    const pairs: Array<[string, string]> = [
-      [t('open'), this.price(bar.open)],
-      [t('high'), this.price(bar.high)],
-      [t('low'), this.price(bar.low)],
-      [t('closePrice'), this.price(bar.close)],
-      [t('change'), `${this.price(change)} (${percent})`],
+    const texts = [
+      `${t('open')} ${this.price(bar.open)}`,
+      `${t('high')} ${this.price(bar.high)}`,
+      `${t('low')} ${this.price(bar.low)}`,
+      `${t('closePrice')} ${this.price(bar.close)}`,
+      `${t('change')} ${this.price(change)} (${percent})`,
+      bar.volume === undefined ? '' : `${t('volume')} ${numberFormat(tag, 'volume').format(bar.volume)}`,
     ];
-    if (bar.volume !== undefined) pairs.push([t('volume'), numberFormat(tag, 'volume').format(bar.volume)]);
-    const className = change >= 0 ? 'candela-legend-item candela-up' : 'candela-legend-item candela-down';
-    this.values.replaceChildren(
-      ...pairs.map(([name, value]) => {
-        const item = element('span', className);
-        item.textContent = `${name} ${value}`;
-        return item;
+    for (const [i, item] of this.items.entries()) item.set(texts[i] ?? '');
+    this.last.set(`${this.price(bar.close)} ${percent}`);
+    const up = change >= 0;
+    if (this.element.classList.contains('candela-up') !== up) {
+      this.element.classList.toggle('candela-up', up);
+      this.element.classList.toggle('candela-down', !up);
+    }
+  }
+
+  private showStudies(index: number): void {
+    const studies = this.options.mainStudies();
+    const key = studies
+      .map((s) => `${s.id}:${s.inputs.join(',')}:${Object.values(s.colors).join(',')}`)
+      .join('|');
+    if (key !== this.studyKey) this.buildStudyRows(studies, key);
+    const chart = this.options.engine.chart;
+    const pricePrecision = chart.getSymbol()?.pricePrecision ?? 2;
+    for (const study of studies) {
+      const row = this.studyRows.get(study.id);
+      const indicator = chart.getIndicators({ id: study.id })[0];
+      if (!row || !indicator) continue;
+      const point = (indicator.result[index] ?? {}) as Record<string, unknown>;
+      const context = { tag: this.options.tag, pricePrecision, precision: indicator.precision };
+      STUDIES[study.name].figures.forEach(({ key: figure, title }, i) => {
+        row.values[i]?.set(`${title}${studyValueText(study.name, point[figure], context)}`);
+      });
+    }
+  }
+
+  private buildStudyRows(studies: readonly LegendStudy[], key: string): void {
+    this.studyKey = key;
+    this.studyRows = new Map(
+      studies.map((study) => {
+        const row = element('div', 'candela-legend-study');
+        const name = element('span', 'candela-legend-study-name');
+        name.textContent = [STUDIES[study.name].shortName, ...study.inputs].join(' ');
+        const values = STUDIES[study.name].figures.map(({ colorKey }) => {
+          const value = new Text('candela-legend-study-value');
+          value.element.style.color = study.colors[colorKey] ?? '';
+          return value;
+        });
+        row.append(name, ...values.map((v) => v.element));
+        return [study.id, { element: row, values }];
       }),
     );
+    replaceChildren(this.studies, ...[...this.studyRows.values()].map((row) => row.element));
   }
 }

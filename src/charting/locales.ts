@@ -1,4 +1,5 @@
 // Texts of the header, toolbar, legend and dialogs in candela's locales.
+import { hasOwn } from '../compat/builtins';
 
 const TEXT_KEYS = [
   'interval',
@@ -129,7 +130,7 @@ const LOCALES: Readonly<Record<string, Texts>> = {
 
 /** "en" for anything that is not one of the locales. */
 export function resolveLocale(locale: string): string {
-  return Object.hasOwn(LOCALES, locale) ? locale : 'en';
+  return hasOwn(LOCALES, locale) ? locale : 'en';
 }
 
 export function localeTexts(locale: string): Texts {

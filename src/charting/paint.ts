@@ -1,10 +1,12 @@
 // Drawing helpers for the lines and labels that candela paints itself (shapes, order lines).
 import {
+  type Chart,
   type CircleAttrs,
   type Coordinate,
   getFigureClass,
   type LineAttrs,
   registerFigure,
+  type YAxis,
 } from 'klinecharts';
 import type { LineStyleCode } from './api';
 
@@ -26,7 +28,44 @@ function dashes(code: number | undefined): number[] {
 export const PAINT_FIGURE = 'candela_paint';
 
 export interface PaintAttrs {
+  /** The drawing's id, for the report when it fails. */
+  id: string;
   paint: (ctx: CanvasRenderingContext2D) => void;
+}
+
+/** Where prices are on the pane; `key` changes whenever the mapping does. */
+export interface PriceScale {
+  key: string;
+  y: (price: number) => number;
+}
+
+/** A price shown on the price axis in a colour. */
+export interface AxisTag {
+  price: number;
+  color: string;
+}
+
+/** What a drawing painted by candela keeps in its overlay. */
+export interface PaintExtend {
+  id: string;
+  /** The drawing's tag on the price axis, if it has one now. */
+  axisTag?: () => AxisTag | undefined;
+  paint: (
+    ctx: CanvasRenderingContext2D,
+    coordinates: Array<{ x: number; y: number }>,
+    width: number,
+    height: number,
+    scale: PriceScale,
+  ) => void;
+}
+
+const reported = new Set<string>();
+
+/** A drawing that cannot be painted is left out of the frame; the first failure of each is reported. */
+export function reportPaintFailure(id: string, error: unknown): void {
+  if (reported.has(id)) return;
+  reported.add(id);
+  console.error(`candela: drawing ${id} left out, it cannot be painted:`, error);
 }
 
 let registered = false;
@@ -38,8 +77,13 @@ export function registerPaintFigure(): void {
     name: PAINT_FIGURE,
     draw: (ctx, attrs) => {
       ctx.save();
-      attrs.paint(ctx);
-      ctx.restore();
+      try {
+        attrs.paint(ctx);
+      } catch (error) {
+        reportPaintFailure(attrs.id, error);
+      } finally {
+        ctx.restore();
+      }
     },
     // Taps are hit-tested by candela with finger-sized areas, not by the engine.
     checkEventOn: () => false,
@@ -133,9 +177,42 @@ export const LABEL_HEIGHT = 22;
 /** What measuring a label's text needs of a canvas context. */
 export type TextMeasure = Pick<CanvasRenderingContext2D, 'font' | 'measureText'>;
 
+/** Size, in pixels, of a symbol drawn as a vector icon in a label. */
+const SYMBOL_SIZE = 14;
+
+/**
+ * Label texts that are one symbol many phone fonts lack (they would show an empty box): drawn as the
+ * Lucide icon of the same meaning instead, on a 24-unit grid.
+ */
+const SYMBOL_ICONS: ReadonlyMap<string, string> = new Map([
+  // The stopwatch, the default icon of price alerts.
+  ['\u23F1', 'M10 2h4M12 14l3-3M20 14a8 8 0 1 1-16 0a8 8 0 1 1 16 0'],
+]);
+
 export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
+  if (SYMBOL_ICONS.has(text)) return SYMBOL_SIZE + LABEL_PADDING * 2;
   ctx.font = font;
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+}
+
+function drawSymbol(
+  ctx: CanvasRenderingContext2D,
+  path: string,
+  x: number,
+  middle: number,
+  color: string,
+): void {
+  const scale = SYMBOL_SIZE / 24;
+  ctx.save();
+  ctx.translate(x, middle - SYMBOL_SIZE / 2);
+  ctx.scale(scale, scale);
+  ctx.strokeStyle = color;
+  ctx.lineWidth = 2;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.setLineDash([]);
+  ctx.stroke(new Path2D(path));
+  ctx.restore();
 }
 
 /** The box of a text label centred on `y`, its right edge at `right`. */
@@ -151,6 +228,11 @@ export function drawLabel(ctx: CanvasRenderingContext2D, text: string, box: Box,
   ctx.strokeStyle = style.border;
   ctx.lineWidth = 1;
   ctx.strokeRect(box.x + 0.5, box.y + 0.5, box.width - 1, box.height - 1);
+  const symbol = SYMBOL_ICONS.get(text);
+  if (symbol) {
+    drawSymbol(ctx, symbol, box.x + LABEL_PADDING, box.y + LABEL_HEIGHT / 2, style.color);
+    return;
+  }
   ctx.fillStyle = style.color;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
@@ -168,10 +250,17 @@ export function label(
   drawLabel(ctx, text, labelBox(ctx, text, right, y, style.font), style);
 }
 
-/** Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane. */
-export function clampToPane(y: number, height: number): { y: number; beyond: 'above' | 'below' | null } {
+/**
+ * Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane.
+ * Labels stay below `top`.
+ */
+export function clampToPane(
+  y: number,
+  height: number,
+  top = 0,
+): { y: number; beyond: 'above' | 'below' | null } {
   const margin = LABEL_HEIGHT / 2 + 2;
-  if (!Number.isFinite(y) || y < 0) return { y: margin, beyond: 'above' };
+  if (!Number.isFinite(y) || y < 0) return { y: top + margin, beyond: 'above' };
   if (y > height) return { y: height - margin, beyond: 'below' };
   return { y, beyond: null };
 }
@@ -191,4 +280,48 @@ export function edgeArrow(
   ctx.lineTo(x, y + dy);
   ctx.closePath();
   ctx.fill();
+}
+
+/**
+ * The tag of a page line on the price axis, in the line's colour, like the last price's: kept clear
+ * of the last price's tag (an ask line a spread above the bid goes above it).
+ */
+export function paintAxisTag(
+  ctx: CanvasRenderingContext2D,
+  chart: Chart,
+  tag: AxisTag | undefined,
+  y: number | undefined,
+  width: number,
+  yAxis: YAxis,
+): void {
+  if (!tag || y === undefined || !Number.isFinite(y)) return;
+  const text = chart.getStyles().candle.priceMark.last.text;
+  const height = text.size + text.paddingTop + text.paddingBottom;
+  const bars = chart.getDataList();
+  const last = bars[bars.length - 1]?.close;
+  const lastY = last === undefined ? Number.NaN : yAxis.convertToPixel(last);
+  let middle = y;
+  if (Math.abs(middle - lastY) < height) middle = tag.price >= (last ?? 0) ? lastY - height : lastY + height;
+  const top = Math.round(middle - height / 2);
+  ctx.fillStyle = tag.color;
+  ctx.fillRect(0, top, width, height);
+  ctx.font = `${text.weight} ${text.size}px ${text.family}`;
+  ctx.fillStyle = readableOn(tag.color);
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  const precision = chart.getSymbol()?.pricePrecision ?? 2;
+  ctx.fillText(tag.price.toFixed(precision), text.paddingLeft, top + height / 2);
+}
+
+/** Black or white, whichever reads better on `color`. */
+export function readableOn(color: string): string {
+  const hex = /^#([0-9a-f]{6})/i.exec(color.trim())?.[1];
+  if (!hex) return '#FFFFFF';
+  const n = Number.parseInt(hex, 16);
+  const channel = (v: number) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const l = 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+  return (l + 0.05) / 0.05 > 1.05 / (l + 0.05) ? '#000000' : '#FFFFFF';
 }

@@ -142,10 +142,32 @@ function drawHlcArea(frame: Frame): void {
   );
 }
 
+/** The mean close of the bars in view. */
+function meanClose(frame: Frame): number | undefined {
+  let sum = 0;
+  let count = 0;
+  for (let i = frame.from; i < frame.to; i++) {
+    const bar = frame.bars[i];
+    if (bar) [sum, count] = [sum + bar.close, count + 1];
+  }
+  return count > 0 ? sum / count : undefined;
+}
+
+/**
+ * The close line, with the area between it and the base filled, in the top colour above the base and
+ * the bottom colour below it. The base is the mean close of the bars in view, a price (not a place
+ * on the pane): the chart reads as above or below the average.
+ */
 function drawBaseline(frame: Frame): void {
   const { ctx } = frame;
-  const base = frame.height / 2;
+  const mean = meanClose(frame);
+  if (mean === undefined) return;
+  const base = Math.round(frame.y(mean));
   const line = path(frame, (b) => b.close);
+  const area = new Path2D(line);
+  area.lineTo(frame.x(frame.to - 1), base);
+  area.lineTo(frame.x(frame.from), base);
+  area.closePath();
   const parts: Array<[string, number, number]> = [
     [frame.extend.color('baselineStyle.topLineColor'), 0, base],
     [frame.extend.color('baselineStyle.bottomLineColor'), base, frame.height - base],
@@ -155,9 +177,13 @@ function drawBaseline(frame: Frame): void {
     ctx.beginPath();
     ctx.rect(0, top, frame.width, h);
     ctx.clip();
+    ctx.fillStyle = fadedColor(color, 0.2);
+    ctx.fill(area);
     stroke(frame, line, color);
     ctx.restore();
   }
+  ctx.fillStyle = fadedColor(frame.extend.color('baselineStyle.topLineColor'), 0.5);
+  ctx.fillRect(0, base, frame.width, 1);
 }
 
 function drawColumns(frame: Frame): void {
@@ -228,7 +254,14 @@ function drawSeries({
     extend,
     heikinAshi: indicator.result as HeikinAshiPoint[],
   };
-  draw(frame);
+  // The canvas comes with whatever the engine drew last (the grid's dashes among it).
+  ctx.save();
+  ctx.setLineDash([]);
+  try {
+    draw(frame);
+  } finally {
+    ctx.restore();
+  }
   return true;
 }
 

@@ -1,9 +1,16 @@
 // The interface around the engine's canvases: the root, header, drawing toolbar, stage (top panel,
-// chart, legend) and time-frames bar, and the component's style sheet.
+// chart, legend, buttons over the chart) and time-frames bar, and the component's style sheet. In
+// fullscreen the chart takes the whole widget and a button over it leads back.
+
+import { button, element } from './dom';
 import type { Features } from './features';
+import { Header, TimeFrames } from './header';
+import { icon } from './icons';
 import { isRightToLeft } from './locales';
-import type { Theme } from './settings';
-import { element, Header, Popups, timeframes, toolbar, type UiHost } from './ui';
+import { Popups } from './popups';
+import { fadedColor, type Theme } from './settings';
+import { selectionAction, Toolbar } from './toolbar';
+import type { UiHost } from './ui';
 
 let styleSheetUsers = 0;
 
@@ -38,7 +45,12 @@ export class Shell {
   readonly root: HTMLElement;
   readonly popups: Popups;
   readonly header: Header | undefined;
+  readonly toolbar: Toolbar | undefined;
+  readonly timeFrames: TimeFrames | undefined;
   readonly stage: HTMLElement;
+  /** Shows or hides the button that removes the selected drawing. */
+  readonly showSelection: (shown: boolean) => void;
+  private readonly exitFullscreen: HTMLButtonElement;
   readonly chartHost: HTMLElement;
   readonly topPanel: HTMLElement;
 
@@ -50,25 +62,48 @@ export class Shell {
     if (isRightToLeft(options.locale)) this.root.dir = 'rtl';
     this.root.lang = options.tag;
     if (options.fullscreen) this.root.classList.add('candela-fill-window');
-    this.popups = new Popups(this.root);
+    this.popups = new Popups(this.root, ui.text('close'));
     this.header = features.header_widget ? new Header(ui, this.popups, n) : undefined;
     const body = element('div', 'candela-body', `body-${n}`);
-    if (features.left_toolbar) body.append(toolbar(ui, this.popups, n));
+    this.toolbar = features.left_toolbar ? new Toolbar(ui, this.popups, n) : undefined;
+    if (this.toolbar) body.append(this.toolbar.element);
     this.chartHost = element('div', 'candela-chart', `chart-${n}`);
     this.chartHost.dir = 'ltr';
     this.topPanel = element('div', 'candela-top-panel', `top-panel-${n}`);
     this.topPanel.hidden = true;
     this.stage = element('div', 'candela-stage', `stage-${n}`);
-    this.stage.append(this.topPanel, this.chartHost);
+    const selection = selectionAction(ui, n);
+    this.showSelection = selection.show;
+    this.exitFullscreen = button({ icon: 'exitFullscreen' }, ui.text('fullscreen'), ui.toggleFullscreen);
+    this.exitFullscreen.classList.add('candela-floating', 'candela-exit-fullscreen');
+    this.exitFullscreen.setAttribute('aria-pressed', 'true');
+    this.exitFullscreen.hidden = true;
+    this.stage.append(this.topPanel, this.chartHost, selection.element, this.exitFullscreen);
     body.append(this.stage);
     if (this.header) this.root.append(this.header.element);
     this.root.append(body);
-    if (features.timeframes_toolbar) this.root.append(timeframes(ui, n));
+    this.timeFrames = features.timeframes_toolbar ? new TimeFrames(ui, n) : undefined;
+    if (this.timeFrames) this.root.append(this.timeFrames.element);
     container.append(this.root);
   }
 
+  /** The pane's background, and the legend's backdrop in it. */
+  setPaneBackground(color: string): void {
+    this.root.style.setProperty('--candela-pane-background', color);
+    const backdrop = fadedColor(color, 0.85);
+    if (backdrop !== color) this.root.style.setProperty('--candela-legend-backdrop', backdrop);
+  }
+
+  /** The chart alone over the whole widget, or back with its header, toolbar and time frames. */
   toggleFullscreen(): void {
-    this.root.classList.toggle('candela-fill-window');
+    const on = this.root.classList.toggle('candela-fullscreen');
+    this.exitFullscreen.hidden = !on;
+    this.popups.close();
+  }
+
+  showResolution(code: string): void {
+    this.header?.showResolution(code);
+    this.timeFrames?.showResolution(code);
   }
 
   /** A pop-up with the picture and a link that downloads it. */
@@ -76,13 +111,15 @@ export class Shell {
     const image = element('img', 'candela-screenshot');
     image.src = url;
     image.alt = alt;
-    const link = element('a', 'candela-button');
+    const link = element('a', 'candela-button candela-shot-download');
     link.href = url;
     link.download = fileName;
-    link.textContent = '⤓';
+    link.title = alt;
+    link.setAttribute('aria-label', alt);
+    link.append(icon('download'));
     const box = element('div', 'candela-shot');
     box.append(image, link);
-    this.popups.show([], box);
+    this.popups.show([], box, 'shot');
   }
 
   remove(): void {

@@ -4,15 +4,22 @@ import type { Chart } from 'klinecharts';
 import type { EntityId, Settings, StudyEvent, StudyInfo } from './api';
 import { CANDLE_PANE } from './engine';
 import type { Features } from './features';
-import { registerStudies, STUDIES, type StudyName, VOLUME_OVERLAY_ENGINE_NAME } from './indicators';
+import {
+  registerStudies,
+  STUDIES,
+  type StudyExtend,
+  type StudyName,
+  VOLUME_OVERLAY_ENGINE_NAME,
+} from './indicators';
 import type { StudyState } from './layout';
+import type { LegendStudy } from './legend';
+import type { Theme } from './settings';
 
 const STUDY_PANE_HEIGHT = 90;
-/** Study values on the candle pane start below the legend. */
-const MAIN_TOOLTIP_TOP = 50;
 
 interface StudyEntry {
   name: StudyName;
+  onMain: boolean;
   engineName: string;
   inputs: number[];
   colors: Record<string, string>;
@@ -25,6 +32,9 @@ export class Studies {
   constructor(
     private readonly chart: Chart,
     private readonly features: Features,
+    private readonly theme: Theme,
+    /** Language tag of the study values. */
+    private readonly tag: string,
     /** A study was added or removed. */
     private readonly changed: (event: StudyEvent) => void,
   ) {
@@ -33,6 +43,13 @@ export class Studies {
 
   list(): StudyInfo[] {
     return [...this.entries].map(([id, s]) => ({ id, name: s.name }));
+  }
+
+  /** The studies drawn over the candles, for the legend. */
+  onMainPane(): LegendStudy[] {
+    return [...this.entries]
+      .filter(([, s]) => s.onMain)
+      .map(([id, s]) => ({ id, name: s.name, inputs: s.inputs, colors: s.colors }));
   }
 
   has(id: EntityId): boolean {
@@ -48,13 +65,14 @@ export class Studies {
     const definition = STUDIES[name];
     const id = `candela_study_${++this.count}`;
     const overlayVolume = name === 'Volume' && this.features.volume_force_overlay;
+    const onMain = definition.onMainPane || overlayVolume;
     const entry: StudyEntry = {
       name,
+      onMain,
       engineName: overlayVolume ? VOLUME_OVERLAY_ENGINE_NAME : definition.engineName,
       inputs: inputs && inputs.length === definition.inputs.length ? inputs : [...definition.inputs],
-      colors: { ...definition.colors, ...colors },
+      colors: { ...definition.colors[this.theme], ...colors },
     };
-    const onMain = definition.onMainPane || overlayVolume;
     const paneId = onMain ? CANDLE_PANE : `candela_pane_${id}`;
     const created = this.chart.createIndicator(
       {
@@ -62,8 +80,7 @@ export class Studies {
         id,
         paneId,
         calcParams: entry.inputs,
-        extendData: { colors: entry.colors },
-        ...(onMain ? { styles: { tooltip: { offsetTop: MAIN_TOOLTIP_TOP } } } : {}),
+        extendData: { colors: entry.colors, tag: this.tag } satisfies StudyExtend,
       },
       onMain,
     );
@@ -106,7 +123,7 @@ export class Studies {
     this.chart.overrideIndicator({
       name: entry.engineName,
       id,
-      extendData: { colors: { ...entry.colors } },
+      extendData: { colors: { ...entry.colors }, tag: this.tag } satisfies StudyExtend,
       calcParams: [...entry.inputs],
     });
   }

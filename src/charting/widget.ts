@@ -113,6 +113,7 @@ export class Widget implements ChartWidget {
       intraday: () => this.intraday(),
       chartType: this.chartType,
       settings: this.settings,
+      theme: this.themeName,
     });
     if (this.features.legend_widget) {
       this.legend = new Legend({
@@ -122,8 +123,11 @@ export class Widget implements ChartWidget {
         tag: this.tag,
         engine: this.engine,
         frames: this.frames,
+        mainStudies: () => this.studies.onMainPane(),
+        moved: (bottom) => this.drawings.setLabelTop(bottom),
       });
       this.shell.stage.append(this.legend.element);
+      this.legend.watch(this.shell.chartHost);
     }
     this.feed = new FeedBridge({
       datafeed: options.datafeed,
@@ -139,10 +143,15 @@ export class Widget implements ChartWidget {
       {
         drawing: (id, kind) => this.emit('drawing_event', id, kind),
         layoutChanged: () => this.layoutChanged(),
+        labelColumn: (width) => this.engine.setLabelRoom(width),
+        toolDone: () => this.shell.toolbar?.toolDone(),
+        selected: (selected) => this.shell.showSelection(selected),
       },
       this.frames,
     );
-    this.studies = new Studies(this.engine.chart, this.features, (event) => this.studyChanged(event));
+    this.studies = new Studies(this.engine.chart, this.features, this.themeName, this.tag, (event) =>
+      this.studyChanged(event),
+    );
     this.chartApi = createChartApi({
       symbol: options.symbol,
       drawings: this.drawings,
@@ -168,7 +177,10 @@ export class Widget implements ChartWidget {
       autosize: options.autosize !== false,
       later: (fn) => this.later(fn),
       touched: () => this.shell.popups.close(),
-      moved: () => this.feed.userMoved(),
+      moved: () => {
+        this.feed.userMoved();
+        this.engine.userMoved();
+      },
       crosshairChanged: () => this.scheduleLegend(),
     });
     void this.start();
@@ -203,7 +215,7 @@ export class Widget implements ChartWidget {
   }
 
   setPageStyle(variable: PageStyleVariable, value: string): void {
-    this.shell.root.style.setProperty(variable, value);
+    if (variable === '--candela-pane-background') this.shell.setPaneBackground(value);
   }
 
   theme(): 'dark' | 'light' {
@@ -230,6 +242,7 @@ export class Widget implements ChartWidget {
     if (this.removed) return;
     this.removed = true;
     this.input.dispose();
+    this.legend?.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.layouts.dispose();
@@ -247,13 +260,16 @@ export class Widget implements ChartWidget {
     const layout = this.options.load_last_chart ? await this.layouts.last() : {};
     if (this.removed) return;
     this.applyLayout(layout, { atStart: true });
-    this.options.datafeed.onReady(() =>
-      this.options.datafeed.resolveSymbol(
+    const datafeed = this.options.datafeed;
+    datafeed.onReady((configuration) => {
+      const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
+      this.shell.header?.showSymbolSearch(search);
+      datafeed.resolveSymbol(
         this.options.symbol,
         (info) => this.symbolResolved(info),
         () => this.symbolResolved(undefined),
-      ),
-    );
+      );
+    });
   }
 
   private symbolResolved(info: SymbolInfo | undefined): void {
@@ -291,10 +307,7 @@ export class Widget implements ChartWidget {
 
   private applyStyles(): void {
     this.engine.applyStyles(this.chartType);
-    this.shell.root.style.setProperty(
-      '--candela-pane-background',
-      this.settings.text('paneProperties.background'),
-    );
+    this.shell.setPaneBackground(this.settings.text('paneProperties.background'));
   }
 
   // ----- events
@@ -381,7 +394,7 @@ export class Widget implements ChartWidget {
       if (layout.drawings) this.drawings.restore(layout.drawings);
       if (atStart && layout.studies === undefined && this.features.create_volume_indicator_by_default)
         this.studies.add('Volume');
-      this.shell.header?.showResolution(this.currentResolution);
+      this.shell.showResolution(this.currentResolution);
       this.updateLegendTitle();
     } finally {
       this.restoring = false;
@@ -397,6 +410,7 @@ export class Widget implements ChartWidget {
   }
 
   private studyChanged(event: StudyEvent): void {
+    this.scheduleLegend();
     if (this.restoring) return;
     this.emit('study', event);
     this.layoutChanged();
@@ -411,7 +425,7 @@ export class Widget implements ChartWidget {
   }
 
   private resolutionChanged(): void {
-    this.shell.header?.showResolution(this.currentResolution);
+    this.shell.showResolution(this.currentResolution);
     this.updateLegendTitle();
     for (const listener of [...this.intervalListeners]) this.safely(() => listener(this.currentResolution));
     this.layoutChanged();
@@ -473,13 +487,16 @@ export class Widget implements ChartWidget {
       },
       screenshot: () => this.screenshot(),
       searchSymbol: (input, show) =>
-        this.options.datafeed.searchSymbols(input, '', '', (items) =>
+        this.options.datafeed.searchSymbols?.(input, '', '', (items) =>
           show(items.map((item) => String((item as { symbol?: unknown })?.symbol ?? item))),
         ),
       save: () => void this.saveLayout(this.options.symbol).catch(() => {}),
       load: () => void this.loadFromAdapter(),
       startTool: (kind, text) => this.drawings.startTool(kind, text),
+      stopTool: () => this.drawings.stopTool(),
+      drawingCount: () => this.drawings.userDrawingCount(),
       removeDrawings: () => this.drawings.removeUserDrawings(),
+      removeSelected: () => this.drawings.removeSelected(),
     };
   }
 

@@ -1,0 +1,38 @@
+// Elements of candela's interface: ids, buttons with an icon or a text.
+import { type IconName, icon } from './icons';
+
+/**
+ * Ids starting with "candela-" fill the viewport on iOS (the host page stretches them), so only the
+ * root carries that prefix; every inner element's id starts with "cdl-".
+ */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  id?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (id) el.id = `cdl-${id}`;
+  return el;
+}
+
+/** A button that shows a text, or an icon when `content` names one. */
+export function button(
+  content: { icon: IconName } | string,
+  title: string,
+  onClick: () => void,
+): HTMLButtonElement {
+  const b = element('button', 'candela-button');
+  b.type = 'button';
+  if (typeof content === 'string') b.textContent = content;
+  else b.append(icon(content.icon));
+  b.title = title;
+  b.setAttribute('aria-label', title);
+  b.addEventListener('click', onClick);
+  return b;
+}
+
+export function withRole<E extends HTMLElement>(el: E, role: string): E {
+  el.dataset.role = role;
+  return el;
+}

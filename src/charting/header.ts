@@ -1,0 +1,172 @@
+// The header above the chart and the time-frames bar below it.
+import { replaceChildren } from '../compat/builtins';
+import type { HeaderButton, HeaderButtonOptions } from './api';
+import { button, element } from './dom';
+import type { FeatureName } from './features';
+import { RESOLUTION_CODES } from './feed';
+import type { IconName } from './icons';
+import { STUDY_NAMES } from './indicators';
+import type { TextKey } from './locales';
+import type { Popups } from './popups';
+import { CHART_TYPES } from './settings';
+import { CHART_TYPE_NAMES, type UiHost } from './ui';
+
+/** A header button: the feature that shows it, its icon, its name, its action and its data-role. */
+type HeaderEntry = [FeatureName, IconName, TextKey, () => void, string];
+
+export class Header {
+  readonly element: HTMLElement;
+  private readonly right: HTMLElement;
+  private readonly buttons = new Map<string, HTMLButtonElement>();
+
+  constructor(
+    private readonly host: UiHost,
+    private readonly popups: Popups,
+    n: number,
+  ) {
+    this.element = element('div', 'candela-header', `header-${n}`);
+    const left = element('div', 'candela-header-left');
+    this.right = element('div', 'candela-header-right');
+    if (host.features.header_resolutions) {
+      const interval = button(host.resolution(), host.text('interval'), () => this.intervalMenu());
+      interval.dataset.role = 'interval';
+      interval.classList.add('candela-button-text');
+      this.buttons.set('interval', interval);
+      left.append(interval);
+    }
+    for (const [feature, iconName, name, action, role] of this.entries()) {
+      if (!host.features[feature]) continue;
+      const b = button({ icon: iconName }, host.text(name), action);
+      if (role !== 'symbol-search') b.dataset.role = role;
+      this.buttons.set(role, b);
+      left.append(b);
+    }
+    // Shown once the datafeed says that it answers searches.
+    const search = this.buttons.get('symbol-search');
+    if (search) {
+      search.hidden = true;
+      left.prepend(search);
+    }
+    this.element.append(left, this.right);
+  }
+
+  private entries(): HeaderEntry[] {
+    const host = this.host;
+    return [
+      ['header_symbol_search', 'search', 'symbolSearch', () => this.symbolSearch(), 'symbol-search'],
+      ['header_chart_type', 'chartType', 'chartType', () => this.chartTypeMenu(), 'chart-type'],
+      ['header_indicators', 'indicators', 'indicators', () => this.studyMenu(), 'indicators'],
+      ['header_settings', 'settings', 'settings', () => this.settingsMenu(), 'settings'],
+      ['header_saveload', 'save', 'save', host.save, 'save'],
+      ['header_saveload', 'load', 'load', host.load, 'load'],
+      ['header_screenshot', 'screenshot', 'screenshot', host.screenshot, 'screenshot'],
+      ['header_fullscreen_button', 'fullscreen', 'fullscreen', host.toggleFullscreen, 'fullscreen'],
+    ];
+  }
+
+  showResolution(code: string): void {
+    const interval = this.buttons.get('interval');
+    if (interval) interval.textContent = code;
+  }
+
+  /** The symbol search shows only for a datafeed that answers searches. */
+  showSymbolSearch(shown: boolean): void {
+    const search = this.buttons.get('symbol-search');
+    if (search) search.hidden = !shown;
+  }
+
+  addButton(options: HeaderButtonOptions): HeaderButton {
+    const b = button(String(options.text), String(options.title), options.onClick);
+    b.classList.add('candela-button-text');
+    b.setAttribute('aria-pressed', 'false');
+    this.right.append(b);
+    return { element: b, setPressed: (pressed) => b.setAttribute('aria-pressed', String(pressed)) };
+  }
+
+  private intervalMenu(): void {
+    const current = this.host.resolution();
+    this.popups.show(
+      RESOLUTION_CODES.map((code) => ({
+        label: code,
+        action: () => this.host.setResolution(code),
+        checked: code === current,
+      })),
+    );
+  }
+
+  private chartTypeMenu(): void {
+    const current = this.host.chartType();
+    this.popups.show(
+      CHART_TYPES.map((type) => ({
+        label: CHART_TYPE_NAMES[type],
+        action: () => this.host.setChartType(type),
+        checked: type === current,
+      })),
+    );
+  }
+
+  private studyMenu(): void {
+    this.popups.show(STUDY_NAMES.map((name) => ({ label: name, action: () => this.host.addStudy(name) })));
+  }
+
+  private settingsMenu(): void {
+    const colors = this.host.candleColors();
+    const form = element('div', 'candela-colors');
+    const up = colorInput(this.host.text('upColor'), colors.up);
+    const down = colorInput(this.host.text('downColor'), colors.down);
+    const apply = () => this.host.setCandleColors(up.input.value, down.input.value);
+    up.input.addEventListener('change', apply);
+    down.input.addEventListener('change', apply);
+    form.append(up.label, down.label);
+    this.popups.show([], form);
+  }
+
+  private symbolSearch(): void {
+    const box = element('div', 'candela-search');
+    const input = element('input', 'candela-input');
+    input.type = 'search';
+    input.placeholder = this.host.text('symbolSearch');
+    const list = element('div', 'candela-search-results');
+    input.addEventListener('input', () =>
+      this.host.searchSymbol(input.value, (items) => {
+        replaceChildren(
+          list,
+          ...items.map((item) => Object.assign(element('div', 'candela-search-item'), { textContent: item })),
+        );
+      }),
+    );
+    box.append(input, list);
+    this.popups.show([], box);
+    input.focus();
+  }
+}
+
+function colorInput(text: string, value: string): { label: HTMLLabelElement; input: HTMLInputElement } {
+  const label = element('label', 'candela-color');
+  const input = element('input', 'candela-color-input');
+  input.type = 'color';
+  input.value = /^#[0-9a-f]{6}$/i.test(value) ? value : '#000000';
+  label.append(document.createTextNode(text), input);
+  return { label, input };
+}
+
+/** The bar of the nine resolution codes; the one shown is pressed. */
+export class TimeFrames {
+  readonly element: HTMLElement;
+  private readonly buttons: HTMLButtonElement[];
+
+  constructor(host: UiHost, n: number) {
+    this.element = element('div', 'candela-timeframes', `timeframes-${n}`);
+    this.buttons = RESOLUTION_CODES.map((code) => {
+      const b = button(code, code, () => host.setResolution(code));
+      b.classList.add('candela-button-text');
+      return b;
+    });
+    this.element.append(...this.buttons);
+    this.showResolution(host.resolution());
+  }
+
+  showResolution(code: string): void {
+    for (const b of this.buttons) b.setAttribute('aria-pressed', String(b.textContent === code));
+  }
+}
