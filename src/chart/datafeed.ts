@@ -145,7 +145,8 @@ export class ChartDatafeed implements Datafeed {
     onResult: HistoryCallback,
     onError: ErrorCallback,
   ): void {
-    if (!this.resolution) this.resolution = resolution;
+    // The first request of a load names the resolution shown: the early one may have been replaced.
+    if (periodParams.firstDataRequest || !this.resolution) this.resolution = resolution;
     this.lockBars = true;
     const { from, to, countBack, firstDataRequest } = periodParams;
     const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);

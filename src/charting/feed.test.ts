@@ -171,6 +171,56 @@ describe('history requests', () => {
   });
 });
 
+describe('the first history asked for early', () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'hands the early reply to the engine when it comes %s the engine asks, asking nothing more',
+    (_, early) => {
+      const t = setup();
+      t.bridge.prefetch();
+      expect(t.requests[0]?.range).toMatchObject({ to: 1001 * 3600, firstDataRequest: true });
+      if (early) t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+      expect(t.engine.init).toEqual([]);
+      t.load('init');
+      if (!early) t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+      expect(t.requests).toHaveLength(1);
+      expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([999 * HOUR, 1000 * HOUR]);
+      expect(t.onLoaded).toHaveBeenCalledTimes(1);
+      t.load('forward');
+      expect(t.requests[1]?.range).toMatchObject({ to: 999 * 3600, firstDataRequest: false });
+    },
+  );
+
+  it('asks again as a first request when the interval changed before the engine asked', () => {
+    const t = setup();
+    t.bridge.prefetch();
+    t.setResolution('240');
+    t.load('init');
+    expect(t.requests.map((r) => [r.resolution, r.range.firstDataRequest])).toEqual([
+      ['60', true],
+      ['240', true],
+    ]);
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    expect(t.engine.init).toEqual([]);
+    t.requests[1]?.onResult([bar(996)], { noData: false });
+    expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([996 * HOUR]);
+  });
+
+  it('serves only the first load: an early failure is that load failing, and the next load asks anew', () => {
+    const t = setup();
+    t.bridge.prefetch();
+    t.requests[0]?.onError('offline');
+    t.load('init');
+    expect(t.engine.more[0]).toEqual({ forward: true });
+    expect(t.onLoaded).not.toHaveBeenCalled();
+    t.load('init');
+    expect(t.requests).toHaveLength(2);
+    expect(t.requests[1]?.range.firstDataRequest).toBe(true);
+  });
+});
+
 describe('live bars', () => {
   it('coalesces ticks to one update per frame, last one per bar winning, older bars ignored', () => {
     const t = setup();

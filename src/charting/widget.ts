@@ -183,7 +183,7 @@ export class Widget implements ChartWidget {
       },
       crosshairChanged: () => this.scheduleLegend(),
     });
-    void this.start();
+    this.start();
   }
 
   // ----- ChartWidget
@@ -256,10 +256,12 @@ export class Widget implements ChartWidget {
 
   // ----- start-up
 
-  private async start(): Promise<void> {
-    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
-    if (this.removed) return;
-    this.applyLayout(layout, { atStart: true });
+  /**
+   * The symbol first, then the first history is asked for at the start interval while the saved layout
+   * is restored; the chart is ready once the layout is in. The engine's first request takes that early
+   * history, or asks again when the layout changed the interval.
+   */
+  private start(): void {
     const datafeed = this.options.datafeed;
     datafeed.onReady((configuration) => {
       const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
@@ -273,17 +275,25 @@ export class Widget implements ChartWidget {
   }
 
   private symbolResolved(info: SymbolInfo | undefined): void {
-    if (this.removed || this.ready) return;
+    if (this.removed || this.symbolInfo) return;
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
-    const scale = Number(this.symbolInfo.pricescale);
+    this.feed.prefetch();
+    void this.restoreThenReady();
+  }
+
+  private async restoreThenReady(): Promise<void> {
+    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
+    if (this.removed) return;
+    this.applyLayout(layout, { atStart: true });
+    const scale = Number(this.symbolInfo?.pricescale);
     const precision =
       Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
     const chart = this.engine.chart;
     chart.setSymbol({
       ticker: this.options.symbol,
       pricePrecision: precision,
-      volumePrecision: Number(this.symbolInfo.volume_precision) || 0,
+      volumePrecision: Number(this.symbolInfo?.volume_precision) || 0,
     });
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
     this.engine.fitBars();
