@@ -171,6 +171,35 @@ describe('history requests', () => {
   });
 });
 
+describe('one copy of each bar', () => {
+  it("hands the engine the datafeed's own bars, history and live, copying only those it cannot share", () => {
+    const t = setup();
+    const held = [bar(998), Object.freeze(bar(999)), { ...bar(1000), volume: Number.NaN }];
+    t.load('init');
+    t.requests[0]?.onResult(held, { noData: false });
+    const init = t.engine.init[0] ?? [];
+    expect(init.map((d, i) => (d as unknown) === held[i])).toEqual([true, false, false]);
+    expect(init[0]).toMatchObject({ timestamp: 998 * HOUR, time: 998 * HOUR });
+    expect(init[2]).not.toHaveProperty('volume');
+    const live = bar(1000, 4);
+    t.ticks[0]?.(live);
+    t.flush();
+    expect(t.engine.updates[0]).toBe(live);
+  });
+
+  it('sorts a reply out of time order, one bar per time, the last given winning', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000, 1), bar(998), bar(1000, 2), null as unknown as Bar], {
+      noData: false,
+    });
+    expect(t.engine.init[0]?.map((d) => [d.timestamp / HOUR, d.close])).toEqual([
+      [998, 1],
+      [1000, 2],
+    ]);
+  });
+});
+
 describe('the first history asked for early', () => {
   it.each([
     ['before', true],

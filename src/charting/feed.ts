@@ -36,7 +36,13 @@ export const BARS_PER_REQUEST = 300;
 function isBar(bar: unknown): bar is Bar {
   if (typeof bar !== 'object' || bar === null) return false;
   const b = bar as Record<string, unknown>;
-  return ['time', 'open', 'high', 'low', 'close'].every((key) => Number.isFinite(b[key]));
+  return (
+    Number.isFinite(b.time) &&
+    Number.isFinite(b.open) &&
+    Number.isFinite(b.high) &&
+    Number.isFinite(b.low) &&
+    Number.isFinite(b.close)
+  );
 }
 
 function toKLine(bar: Bar): KLineData {
@@ -51,10 +57,33 @@ function toKLine(bar: Bar): KLineData {
   return data;
 }
 
-/** Valid bars sorted by time, one per time (the last given wins). */
+/**
+ * The engine's record of a bar: the datafeed's own object, given the engine's time key, so that the page's
+ * cache and the engine share one copy of each bar. A bar that cannot be shared as it is gets a copy.
+ */
+function engineBar(bar: Bar): KLineData {
+  const shareable = (bar.volume === undefined || Number.isFinite(bar.volume)) && Object.isExtensible(bar);
+  if (!shareable) return toKLine(bar);
+  const data = bar as Bar & KLineData;
+  data.timestamp = bar.time;
+  return data;
+}
+
+/** Valid bars sorted by time, one per time (the last given wins); linear when they come in time order. */
 export function mergeBars(bars: readonly unknown[]): KLineData[] {
+  const inOrder: KLineData[] = [];
+  for (const bar of bars) {
+    if (!isBar(bar)) continue;
+    const last = inOrder[inOrder.length - 1];
+    if (last && bar.time <= last.timestamp) return mergeUnordered(bars);
+    inOrder.push(engineBar(bar));
+  }
+  return inOrder;
+}
+
+function mergeUnordered(bars: readonly unknown[]): KLineData[] {
   const byTime = new Map<number, KLineData>();
-  for (const bar of bars) if (isBar(bar)) byTime.set(bar.time, toKLine(bar));
+  for (const bar of bars) if (isBar(bar)) byTime.set(bar.time, engineBar(bar));
   return [...byTime.values()].sort((a, b) => a.timestamp - b.timestamp);
 }
 
@@ -285,7 +314,7 @@ export class FeedBridge implements DataLoader {
   private flushTicks(): void {
     const bars = [...this.pending.values()].sort((a, b) => a.time - b.time);
     this.pending.clear();
-    for (const bar of bars) this.pushNow(toKLine(bar));
+    for (const bar of bars) this.pushNow(engineBar(bar));
   }
 
   private pushNow(data: KLineData): void {
