@@ -303,12 +303,17 @@ export class Widget implements ChartWidget {
     chart.setDataLoader(this.feed);
   }
 
+  /**
+   * Reported in the task after the frame that shows the bars: what the listeners do then (styles, lines,
+   * the page's own messages) no longer holds back the first frame with candles.
+   */
   private dataLoaded(): void {
-    requestAnimationFrame(() => {
-      if (this.removed) return;
-      this.scheduleLegend();
-      for (const listener of [...this.loadedListeners]) this.safely(listener);
-    });
+    requestAnimationFrame(() =>
+      this.later(() => {
+        this.scheduleLegend();
+        for (const listener of [...this.loadedListeners]) this.safely(listener);
+      }),
+    );
   }
 
   private intraday(): boolean {
