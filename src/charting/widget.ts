@@ -257,21 +257,22 @@ export class Widget implements ChartWidget {
   // ----- start-up
 
   /**
-   * The symbol first, then the first history is asked for at the start interval while the saved layout
-   * is restored; the chart is ready once the layout is in. The engine's first request takes that early
-   * history, or asks again when the layout changed the interval.
+   * The configuration and the symbol are asked for together (neither waits for the other), then the
+   * first history at the start interval while the saved layout is restored; the chart is ready once the
+   * layout is in. The engine's first request takes that early history, or asks again when the layout
+   * changed the interval.
    */
   private start(): void {
     const datafeed = this.options.datafeed;
     datafeed.onReady((configuration) => {
       const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
       this.shell.header?.showSymbolSearch(search);
-      datafeed.resolveSymbol(
-        this.options.symbol,
-        (info) => this.symbolResolved(info),
-        () => this.symbolResolved(undefined),
-      );
     });
+    datafeed.resolveSymbol(
+      this.options.symbol,
+      (info) => this.symbolResolved(info),
+      () => this.symbolResolved(undefined),
+    );
   }
 
   private symbolResolved(info: SymbolInfo | undefined): void {
