@@ -105,6 +105,9 @@ export class Widget implements ChartWidget {
       },
       this.uiHost(),
     );
+    // The engine draws nothing on a pane without size: the chart stays out of the layout until it is
+    // ready, so no empty chart is laid out and drawn while the history is on its way.
+    this.shell.chartHost.style.display = 'none';
     this.engine = new Engine({
       host: this.shell.chartHost,
       timezone: this.timezone,
@@ -287,6 +290,11 @@ export class Widget implements ChartWidget {
     const layout = this.options.load_last_chart ? await this.layouts.last() : {};
     if (this.removed) return;
     this.applyLayout(layout, { atStart: true });
+    this.shell.chartHost.style.display = '';
+    this.engine.resize();
+    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
+    await Promise.resolve();
+    if (this.removed) return;
     const scale = Number(this.symbolInfo?.pricescale);
     const precision =
       Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
