@@ -5,7 +5,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/chromium';
 import { staticFiles } from '../sim/static-server';
 import { build } from '../tools/build';
@@ -22,16 +28,27 @@ export interface BenchSite {
   /** Address of `dist`, ending in "/". */
   url: string;
   browser: Browser;
-  /** A fresh phone-sized page in a context of its own, with a touch screen when asked. */
-  newPage(options?: { hasTouch?: boolean }): Promise<Page>;
+  /** A fresh page in a context of its own: phone-sized (412 × 915 at pixel ratio 2) unless `options` say otherwise. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function openBenchSite(): Promise<BenchSite> {
-  const dist = await build({ outdir: SCRATCH });
+export interface SiteOptions {
+  /** Scratch folder of the build, relative to the repository. */
+  scratch?: string;
+  /** Minified scripts, as shipped (default); off keeps function names readable in profiles. */
+  minify?: boolean;
+}
+
+export async function openBenchSite({
+  scratch = SCRATCH,
+  minify = true,
+}: SiteOptions = {}): Promise<BenchSite> {
+  const dist = await build({ outdir: scratch, minify });
   await cp(path.join(ROOT, 'e2e/fixtures/bench'), path.join(dist, 'bench'), { recursive: true });
+  // Readable builds give the bare page the engine's unminified script too, under the same name.
   await copyFile(
-    path.join(ROOT, 'node_modules/klinecharts/dist/umd/klinecharts.min.js'),
+    path.join(ROOT, `node_modules/klinecharts/dist/umd/klinecharts${minify ? '.min' : ''}.js`),
     path.join(dist, 'bench/klinecharts.min.js'),
   );
   const server = createServer(staticFiles(dist));
@@ -126,7 +143,7 @@ export async function measurePages(
   return { name, runs, medianMs: median(figures.map((figure) => figure.ms)), extra };
 }
 
-function median(values: number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

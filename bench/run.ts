@@ -1,22 +1,95 @@
 // `npm run bench`: prints the benchmark figures (no verdicts). Builds the package into a scratch
 // folder first, then measures sizes, the bar feed in Node, and the pages in the system's Chromium.
-import { openBenchSite } from './browser';
+// `npm run bench -- startup sustained` runs only the sections named (see bench/README.md for options).
+import { parseArgs } from 'node:util';
+import { type BenchSite, openBenchSite } from './browser';
 import { cardEntryBenchmarks, printCardEntry } from './card-entry';
 import { chartPageBenchmarks, printChartPage } from './chart-page';
 import { datafeedBenchmarks } from './datafeed';
 import { levelDragBenchmarks, printLevelDrag } from './level-drag';
 import { liveUpdateBenchmarks, printLiveUpdates } from './live-updates';
 import { printResults } from './measure';
+import { printProfiles, profileBenchmarks } from './profile';
 import { printSizes, scriptSizes } from './size';
+import { printStartup, startupBenchmarks } from './startup';
+import { printSustained, sustainedBenchmarks } from './sustained';
 
-printResults('bar feed', datafeedBenchmarks());
-const site = await openBenchSite();
-try {
-  printSizes(await scriptSizes(site.dist));
-  printLiveUpdates(await liveUpdateBenchmarks(site));
-  printChartPage(await chartPageBenchmarks(site));
-  printCardEntry(await cardEntryBenchmarks(site));
-  printLevelDrag(await levelDragBenchmarks(site));
-} finally {
-  await site.close();
+const { values, positionals } = parseArgs({
+  allowPositionals: true,
+  options: {
+    runs: { type: 'string', default: '5' },
+    seconds: { type: 'string', default: '20' },
+    'sustained-runs': { type: 'string', default: '1' },
+    'profile-seconds': { type: 'string', default: '8' },
+  },
+});
+
+const settings = {
+  runs: whole(values.runs, 'runs'),
+  seconds: whole(values.seconds, 'seconds'),
+  sustainedRuns: whole(values['sustained-runs'], 'sustained-runs'),
+  profileSeconds: whole(values['profile-seconds'], 'profile-seconds'),
+};
+
+/** A section: what it measures on, and whether it runs only when named. */
+interface Section {
+  /** "shipped": the minified package; "readable": unminified scripts, for profiles with names. */
+  build: 'shipped' | 'readable';
+  onRequest?: boolean;
+  run(site: BenchSite): Promise<void>;
+}
+
+/** Every page section in the order it runs. */
+const SECTIONS: Readonly<Record<string, Section>> = {
+  size: { build: 'shipped', run: async (site) => printSizes(await scriptSizes(site.dist)) },
+  live: { build: 'shipped', run: async (site) => printLiveUpdates(await liveUpdateBenchmarks(site)) },
+  chart: { build: 'shipped', run: async (site) => printChartPage(await chartPageBenchmarks(site)) },
+  card: { build: 'shipped', run: async (site) => printCardEntry(await cardEntryBenchmarks(site)) },
+  drag: { build: 'shipped', run: async (site) => printLevelDrag(await levelDragBenchmarks(site)) },
+  startup: {
+    build: 'shipped',
+    run: async (site) => printStartup(await startupBenchmarks(site, settings.runs)),
+  },
+  sustained: {
+    build: 'shipped',
+    run: async (site) =>
+      printSustained(await sustainedBenchmarks(site, settings.seconds, settings.sustainedRuns)),
+  },
+  profile: {
+    build: 'readable',
+    onRequest: true,
+    run: async (site) => printProfiles(await profileBenchmarks(site, settings.profileSeconds)),
+  },
+};
+/** The bar feed runs in Node, without a browser. */
+const NODE_SECTION = 'feed';
+
+function whole(text: string | undefined, name: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number above 0`);
+  return value;
+}
+
+const known = [NODE_SECTION, ...Object.keys(SECTIONS)];
+const unknown = positionals.filter((name) => !known.includes(name));
+if (unknown.length > 0) {
+  throw new Error(`unknown bench section ${unknown.join(', ')}; sections: ${known.join(', ')}`);
+}
+const wanted = (name: string) =>
+  positionals.length === 0 ? !SECTIONS[name]?.onRequest : positionals.includes(name);
+
+if (wanted(NODE_SECTION)) printResults('bar feed', datafeedBenchmarks());
+for (const build of ['shipped', 'readable'] as const) {
+  const sections = Object.entries(SECTIONS).filter(
+    ([name, section]) => section.build === build && wanted(name),
+  );
+  if (sections.length === 0) continue;
+  const site = await openBenchSite(
+    build === 'shipped' ? {} : { scratch: '.bench-readable-dist', minify: false },
+  );
+  try {
+    for (const [, section] of sections) await section.run(site);
+  } finally {
+    await site.close();
+  }
 }

@@ -61,9 +61,11 @@ test('works opened from a local file', async ({ page }) => {
   await expect(page.locator('#chartContainer canvas').first()).toBeVisible();
 });
 
-for (const [resolution, shown] of [
-  ['1', '1'],
-  [null, '5'],
+// History is asked for before the layout list, at the launch resolution ("60" without one); only a
+// restored layout that changes the resolution asks again.
+for (const [resolution, shown, asked] of [
+  ['1', '1', ['1']],
+  [null, '5', ['60', '5']],
 ] as const) {
   test(`with a layout saved at 5, a launch ${resolution ? `resolution of ${resolution}` : 'without resolution'} shows ${shown}`, async ({
     page,
@@ -79,8 +81,14 @@ for (const [resolution, shown] of [
     const layout = { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '5', timestamp: 0, content };
     const chart = await openChart(page, { resolution, hostOptions: { layouts: [layout] } });
     await chart.loaded();
-    const getBars = (await chart.messages()).filter((m) => m.type === 'getBars');
-    expect(getBars.map((m) => (m.payload as { resolution: string }).resolution)).toEqual([shown]);
+    const toHost = (await chart.messages()).filter((m) => m.direction === 'toHost');
+    const getBars = toHost.filter((m) => m.type === 'getBars');
+    expect(getBars.map((m) => (m.payload as { resolution: string }).resolution)).toEqual(asked);
+    const order = toHost
+      .map((m) => m.type)
+      .filter((type) => ['getBars', 'getAllCharts', 'chartDidLoad'].includes(type));
+    expect(order.slice(0, 2)).toEqual(['getBars', 'getAllCharts']);
+    expect(order[order.length - 1]).toBe('chartDidLoad');
     await expect(page.locator('[data-role="interval"]')).toHaveText(shown);
   });
 }

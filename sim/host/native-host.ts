@@ -47,8 +47,11 @@ export interface PendingRequest {
   callbackId: string;
   type: RepliedMessageType;
   payload: unknown;
-  /** What the host would answer by itself. */
-  reply: unknown;
+  /**
+   * What the host would answer by itself; a history reply, which changes nothing in the host, is made
+   * only when the host answers it (a withheld one costs the page nothing).
+   */
+  reply?: unknown;
 }
 
 export interface HostOptions {
@@ -262,7 +265,8 @@ export class NativeHost {
   }
 
   private request(callbackId: string, type: RepliedMessageType, payload: unknown): void {
-    const pending: PendingRequest = { callbackId, type, payload, reply: this.replyTo(type, payload) };
+    const pending: PendingRequest = { callbackId, type, payload };
+    if (type !== 'getBars') pending.reply = this.replyTo(type, payload);
     this.pendingById.set(callbackId, pending);
     const mode = this.replyModes[type] ?? 0;
     if (mode === 'withhold') return;
@@ -339,7 +343,12 @@ export class NativeHost {
     const pending = this.pendingById.get(callbackId);
     if (!pending) return false;
     this.pendingById.delete(callbackId);
-    const reply = payload.length > 0 ? payload[0] : pending.reply;
+    const reply =
+      payload.length > 0
+        ? payload[0]
+        : pending.type === 'getBars'
+          ? this.replyTo(pending.type, pending.payload)
+          : pending.reply;
     if (payload.length === 0 && isTakenDrag(pending)) this.carryOut(pending);
     this.send('webkitCallbackEvent', { callbackId, payload: reply }, { callbackId, inReplyTo: pending.type });
     return true;

@@ -266,13 +266,16 @@ describe('history requests', () => {
     },
   );
 
-  it('keeps the cache of other resolutions and follows only the first resolution until an interval change', async () => {
+  it('keeps the cache of other resolutions and follows the resolution of the latest first request', async () => {
     const m = await load();
     const feed = new m.ChartDatafeed('5');
     await request(m, feed, '60').answer([hostBar(1)]);
-    await request(m, feed, '1D').answer([hostBar(1)]);
+    await request(m, feed, '1D', laterPeriod).answer([hostBar(1)]);
     expect(feed.resolution).toBe('60');
     expect([...feed.bars.keys()]).toEqual(['60', '1D']);
+    // The early first request at the launch resolution, replaced by the restored layout's.
+    request(m, feed, '240');
+    expect(feed.resolution).toBe('240');
   });
 
   it.each([

@@ -123,7 +123,7 @@ export class ChartDatafeed implements Datafeed {
   readonly webkitService = WebkitService.getInstance();
   /** Asks the first history of every load again until it comes. */
   readonly firstHistory = new FirstHistoryRetry();
-  /** The host's label of each cached bar, which places the monthly bars that live prices open. */
+  /** The host's label of the cached bars whose page time misses it, which places the monthly bars that live prices open. */
   private readonly hostTimes = new WeakMap<Bar, number>();
 
   constructor(digits: string) {
@@ -148,7 +148,8 @@ export class ChartDatafeed implements Datafeed {
     onResult: HistoryCallback,
     onError: ErrorCallback,
   ): void {
-    if (!this.resolution) this.resolution = resolution;
+    // The first request of a load names the resolution shown: the early one may have been replaced.
+    if (periodParams.firstDataRequest || !this.resolution) this.resolution = resolution;
     this.lockBars = true;
     const { from, to, countBack, firstDataRequest } = periodParams;
     const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
@@ -233,7 +234,7 @@ export class ChartDatafeed implements Datafeed {
     const lastPlace = this.placeOf(last, this.resolution);
     const opened = nextBar(tickTime, lastPlace, this.resolution);
     const bar = opened ? openBar(opened.time, price) : foldPrice(last, price);
-    this.hostTimes.set(bar, opened?.hostTime ?? lastPlace.hostTime);
+    this.rememberHostTime(bar, opened?.hostTime ?? lastPlace.hostTime, this.resolution);
     if (opened) entry.push(bar);
     else entry[entry.length - 1] = bar;
     try {
@@ -241,6 +242,11 @@ export class ChartDatafeed implements Datafeed {
     } catch (error) {
       console.error('error', error);
     }
+  }
+
+  /** Kept only where the bar's page time does not give it back: one entry per bar would double the cache. */
+  private rememberHostTime(bar: Bar, hostTime: number, resolution: ResolutionString): void {
+    if (hostBarTime(bar.time, resolution) !== hostTime) this.hostTimes.set(bar, hostTime);
   }
 
   /** A cached bar's page time and the host's label for it. */
@@ -260,7 +266,7 @@ export class ChartDatafeed implements Datafeed {
     }
     const added = reply.map((hostBar) => {
       const bar = toBar(hostBar, resolution);
-      this.hostTimes.set(bar, hostBar.utctimestampinminutes * 60_000);
+      this.rememberHostTime(bar, hostBar.utctimestampinminutes * 60_000, resolution);
       return bar;
     });
     const cached = this.bars.get(resolution);

@@ -205,16 +205,19 @@ class Refusals {
 }
 
 /** Only the members the schema names are read (own members only) and copied; absent ones stay absent. */
-function readRecord<T>(schema: Schema<T>, value: unknown, path: string, refusals: Refusals): T | undefined {
+/** Where a record sits in the event, written out only when something in it is refused. */
+type Path = () => string;
+
+function readRecord<T>(schema: Schema<T>, value: unknown, path: Path, refusals: Refusals): T | undefined {
   if (!isRecord(value)) {
-    refusals.add(path);
+    refusals.add(path());
     return undefined;
   }
   const record: Partial<T> = {};
   for (const key of Object.keys(schema) as Array<keyof T & string>) {
     const member = schema[key](ownMember(value, key));
     if (member === BAD) {
-      refusals.add(`${path}.${key}`);
+      refusals.add(`${path()}.${key}`);
       return undefined;
     }
     if (member !== undefined) record[key] = member;
@@ -226,10 +229,10 @@ function readRecord<T>(schema: Schema<T>, value: unknown, path: string, refusals
 function readList<T>(schema: Schema<T>, value: unknown, path: string, refusals: Refusals): T[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const records: T[] = [];
-  value.forEach((element, i) => {
-    const record = readRecord(schema, element, `${path}[${i}]`, refusals);
+  for (let i = 0; i < value.length; i++) {
+    const record = readRecord(schema, value[i], () => `${path}[${i}]`, refusals);
     if (record) records.push(record);
-  });
+  }
   return records;
 }
 
@@ -260,7 +263,7 @@ function readPayloadRecord<T>(event: Event, schema: Schema<T>): T | undefined {
   const refusals = new Refusals();
   const detail = detailOf(event);
   let record: T | undefined;
-  if (isRecord(detail)) record = readRecord(schema, ownMember(detail, 'payload'), 'payload', refusals);
+  if (isRecord(detail)) record = readRecord(schema, ownMember(detail, 'payload'), () => 'payload', refusals);
   else refusals.add('detail');
   report(event, refusals);
   return record;
@@ -351,7 +354,9 @@ export function readHistoryReply(payload: unknown): HostBar[] | undefined {
 export function readChartList(payload: unknown): ChartMetaInfo[] | undefined {
   if (!Array.isArray(payload)) return undefined;
   const refusals = new Refusals();
-  const good = payload.filter((entry, i) => readRecord(CHART_META_INFO, entry, `payload[${i}]`, refusals));
+  const good = payload.filter((entry, i) =>
+    readRecord(CHART_META_INFO, entry, () => `payload[${i}]`, refusals),
+  );
   refusals.report('webkitCallbackEvent (getAllCharts)');
   return good.length === payload.length ? payload : good;
 }
@@ -366,7 +371,7 @@ const LEVEL_REPLY: Schema<LevelChangeReply> = {
  */
 export function readLevelReply(type: LevelRequestType, payload: unknown): boolean | undefined {
   const refusals = new Refusals();
-  const reply = readRecord(LEVEL_REPLY, payload, 'payload', refusals);
+  const reply = readRecord(LEVEL_REPLY, payload, () => 'payload', refusals);
   refusals.report(`webkitCallbackEvent (${type})`);
   return reply?.success;
 }

@@ -88,7 +88,11 @@ export interface Datafeed {
   ): void;
   /** Describe `symbolName` through `onResolve` (or fail through `onError`). */
   resolveSymbol(symbolName: string, onResolve: (info: SymbolInfo) => void, onError: ErrorCallback): void;
-  /** Deliver the bars of a range through `onResult` (rising time), or fail through `onError`. */
+  /**
+   * Deliver the bars of a range through `onResult` (rising time), or fail through `onError`. candela keeps
+   * the bar objects it is given (history and live bars), adding the engine's time key to them, so that
+   * one copy of each bar is held: never change a bar once handed over; give a changed bar as a new object.
+   */
   getBars(
     symbolInfo: SymbolInfo,
     resolution: ResolutionString,

@@ -171,6 +171,85 @@ describe('history requests', () => {
   });
 });
 
+describe('one copy of each bar', () => {
+  it("hands the engine the datafeed's own bars, history and live, copying only those it cannot share", () => {
+    const t = setup();
+    const held = [bar(998), Object.freeze(bar(999)), { ...bar(1000), volume: Number.NaN }];
+    t.load('init');
+    t.requests[0]?.onResult(held, { noData: false });
+    const init = t.engine.init[0] ?? [];
+    expect(init.map((d, i) => (d as unknown) === held[i])).toEqual([true, false, false]);
+    expect(init[0]).toMatchObject({ timestamp: 998 * HOUR, time: 998 * HOUR });
+    expect(init[2]).not.toHaveProperty('volume');
+    const live = bar(1000, 4);
+    t.ticks[0]?.(live);
+    t.flush();
+    expect(t.engine.updates[0]).toBe(live);
+  });
+
+  it('sorts a reply out of time order, one bar per time, the last given winning', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000, 1), bar(998), bar(1000, 2), null as unknown as Bar], {
+      noData: false,
+    });
+    expect(t.engine.init[0]?.map((d) => [d.timestamp / HOUR, d.close])).toEqual([
+      [998, 1],
+      [1000, 2],
+    ]);
+  });
+});
+
+describe('the first history asked for early', () => {
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'hands the early reply to the engine when it comes %s the engine asks, asking nothing more',
+    (_, early) => {
+      const t = setup();
+      t.bridge.prefetch();
+      expect(t.requests[0]?.range).toMatchObject({ to: 1001 * 3600, firstDataRequest: true });
+      if (early) t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+      expect(t.engine.init).toEqual([]);
+      t.load('init');
+      if (!early) t.requests[0]?.onResult([bar(999), bar(1000)], { noData: false });
+      expect(t.requests).toHaveLength(1);
+      expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([999 * HOUR, 1000 * HOUR]);
+      expect(t.onLoaded).toHaveBeenCalledTimes(1);
+      t.load('forward');
+      expect(t.requests[1]?.range).toMatchObject({ to: 999 * 3600, firstDataRequest: false });
+    },
+  );
+
+  it('asks again as a first request when the interval changed before the engine asked', () => {
+    const t = setup();
+    t.bridge.prefetch();
+    t.setResolution('240');
+    t.load('init');
+    expect(t.requests.map((r) => [r.resolution, r.range.firstDataRequest])).toEqual([
+      ['60', true],
+      ['240', true],
+    ]);
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    expect(t.engine.init).toEqual([]);
+    t.requests[1]?.onResult([bar(996)], { noData: false });
+    expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([996 * HOUR]);
+  });
+
+  it('serves only the first load: an early failure is that load failing, and the next load asks anew', () => {
+    const t = setup();
+    t.bridge.prefetch();
+    t.requests[0]?.onError('offline');
+    t.load('init');
+    expect(t.engine.more[0]).toEqual({ forward: true });
+    expect(t.onLoaded).not.toHaveBeenCalled();
+    t.load('init');
+    expect(t.requests).toHaveLength(2);
+    expect(t.requests[1]?.range.firstDataRequest).toBe(true);
+  });
+});
+
 describe('live bars', () => {
   it('coalesces ticks to one update per frame, last one per bar winning, older bars ignored', () => {
     const t = setup();

@@ -36,7 +36,13 @@ export const BARS_PER_REQUEST = 300;
 function isBar(bar: unknown): bar is Bar {
   if (typeof bar !== 'object' || bar === null) return false;
   const b = bar as Record<string, unknown>;
-  return ['time', 'open', 'high', 'low', 'close'].every((key) => Number.isFinite(b[key]));
+  return (
+    Number.isFinite(b.time) &&
+    Number.isFinite(b.open) &&
+    Number.isFinite(b.high) &&
+    Number.isFinite(b.low) &&
+    Number.isFinite(b.close)
+  );
 }
 
 function toKLine(bar: Bar): KLineData {
@@ -51,10 +57,33 @@ function toKLine(bar: Bar): KLineData {
   return data;
 }
 
-/** Valid bars sorted by time, one per time (the last given wins). */
+/**
+ * The engine's record of a bar: the datafeed's own object, given the engine's time key, so that the page's
+ * cache and the engine share one copy of each bar. A bar that cannot be shared as it is gets a copy.
+ */
+function engineBar(bar: Bar): KLineData {
+  const shareable = (bar.volume === undefined || Number.isFinite(bar.volume)) && Object.isExtensible(bar);
+  if (!shareable) return toKLine(bar);
+  const data = bar as Bar & KLineData;
+  data.timestamp = bar.time;
+  return data;
+}
+
+/** Valid bars sorted by time, one per time (the last given wins); linear when they come in time order. */
 export function mergeBars(bars: readonly unknown[]): KLineData[] {
+  const inOrder: KLineData[] = [];
+  for (const bar of bars) {
+    if (!isBar(bar)) continue;
+    const last = inOrder[inOrder.length - 1];
+    if (last && bar.time <= last.timestamp) return mergeUnordered(bars);
+    inOrder.push(engineBar(bar));
+  }
+  return inOrder;
+}
+
+function mergeUnordered(bars: readonly unknown[]): KLineData[] {
   const byTime = new Map<number, KLineData>();
-  for (const bar of bars) if (isBar(bar)) byTime.set(bar.time, toKLine(bar));
+  for (const bar of bars) if (isBar(bar)) byTime.set(bar.time, engineBar(bar));
   return [...byTime.values()].sort((a, b) => a.timestamp - b.timestamp);
 }
 
@@ -75,6 +104,20 @@ export interface FeedContext {
 
 type EngineCallback = DataLoaderGetBarsParams['callback'];
 
+interface HistoryReply {
+  bars: readonly unknown[];
+  meta: HistoryMetadata | undefined;
+}
+
+/** The first history, asked for before the engine asks; `taker` is the engine's request, once it comes. */
+interface EarlyHistory {
+  resolution: ResolutionString;
+  settled: boolean;
+  /** The reply once settled; undefined for a failure. */
+  reply?: HistoryReply;
+  taker?: (reply: HistoryReply | undefined) => void;
+}
+
 export class FeedBridge implements DataLoader {
   private generation = 0;
   private firstRequestDone = false;
@@ -86,11 +129,16 @@ export class FeedBridge implements DataLoader {
   private listener: { guid: string; push: (data: KLineData) => void } | undefined;
   private pending = new Map<number, Bar>();
   private guidCount = 0;
+  private early: EarlyHistory | undefined;
 
   constructor(private readonly context: FeedContext) {}
 
   getBars = (params: DataLoaderGetBarsParams): void => {
-    if (params.type === 'init') this.startGeneration();
+    if (params.type === 'init') {
+      this.startGeneration();
+      this.requestFirst(params.callback);
+      return;
+    }
     if (params.type === 'backward') {
       params.callback([], { forward: true, backward: false });
       return;
@@ -126,6 +174,20 @@ export class FeedBridge implements DataLoader {
     if (listener) this.context.datafeed.unsubscribeBars(listener.guid);
   };
 
+  /**
+   * Asks for the first history at once, before the engine has been given the loader: the engine's first
+   * request then takes this reply instead of asking again, unless the resolution changed meanwhile.
+   */
+  prefetch(): void {
+    const early: EarlyHistory = { resolution: this.context.resolution(), settled: false };
+    this.early = early;
+    this.ask(this.range(), (reply) => {
+      early.settled = true;
+      early.reply = reply;
+      early.taker?.(reply);
+    });
+  }
+
   /** The user moved the chart: a held page of older history may be asked for again. */
   userMoved(): void {
     this.pagingHeld = false;
@@ -133,6 +195,7 @@ export class FeedBridge implements DataLoader {
 
   dispose(): void {
     this.generation++;
+    this.early = undefined;
     this.unsubscribeBar();
   }
 
@@ -162,24 +225,56 @@ export class FeedBridge implements DataLoader {
 
   private request(type: DataLoaderGetBarsParams['type'], callback: EngineCallback): void {
     const generation = this.generation;
+    this.ask(this.range(), (reply) => {
+      if (generation === this.generation) this.settle(type, reply, callback);
+    });
+  }
+
+  /** Asks the datafeed for one page of history; `answer` gets its one reply, or undefined for a failure. */
+  private ask(range: PeriodParams, answer: (reply: HistoryReply | undefined) => void): void {
     let answered = false;
-    const once = (handler: () => void) => {
-      if (answered || generation !== this.generation) return;
+    const once = (reply: HistoryReply | undefined) => {
+      if (answered) return;
       answered = true;
-      handler();
+      answer(reply);
     };
     this.context.datafeed.getBars(
       this.context.symbolInfo(),
       this.context.resolution(),
-      this.range(),
-      (bars, meta) => once(() => this.deliver(type, Array.isArray(bars) ? bars : [], meta, callback)),
-      // A failure is no load: data loaded is reported only once a result has been drawn.
-      () =>
-        once(() => {
-          this.pagingHeld = true;
-          callback([], { forward: true });
-        }),
+      range,
+      (bars, meta) => once({ bars: Array.isArray(bars) ? bars : [], meta }),
+      () => once(undefined),
     );
+  }
+
+  /** The engine's first request takes the early one when it is of the same resolution. */
+  private requestFirst(callback: EngineCallback): void {
+    const early = this.early;
+    this.early = undefined;
+    if (!early || early.resolution !== this.context.resolution()) {
+      this.request('init', callback);
+      return;
+    }
+    this.firstRequestDone = true;
+    const generation = this.generation;
+    early.taker = (reply) => {
+      if (generation === this.generation) this.settle('init', reply, callback);
+    };
+    if (early.settled) early.taker(early.reply);
+  }
+
+  private settle(
+    type: DataLoaderGetBarsParams['type'],
+    reply: HistoryReply | undefined,
+    callback: EngineCallback,
+  ): void {
+    if (reply) {
+      this.deliver(type, reply.bars, reply.meta, callback);
+      return;
+    }
+    // A failure is no load: data loaded is reported only once a result has been drawn.
+    this.pagingHeld = true;
+    callback([], { forward: true });
   }
 
   private deliver(
@@ -219,7 +314,7 @@ export class FeedBridge implements DataLoader {
   private flushTicks(): void {
     const bars = [...this.pending.values()].sort((a, b) => a.time - b.time);
     this.pending.clear();
-    for (const bar of bars) this.pushNow(toKLine(bar));
+    for (const bar of bars) this.pushNow(engineBar(bar));
   }
 
   private pushNow(data: KLineData): void {

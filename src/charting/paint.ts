@@ -200,6 +200,18 @@ export function labelWidth(ctx: TextMeasure, text: string, font: string): number
   return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
 }
 
+/** Each symbol's path, parsed once: a label with a symbol is repainted on every frame. */
+const symbolPaths = new Map<string, Path2D>();
+
+function symbolPath(path: string): Path2D {
+  let parsed = symbolPaths.get(path);
+  if (!parsed) {
+    parsed = new Path2D(path);
+    symbolPaths.set(path, parsed);
+  }
+  return parsed;
+}
+
 function drawSymbol(
   ctx: CanvasRenderingContext2D,
   path: string,
@@ -216,7 +228,7 @@ function drawSymbol(
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
   ctx.setLineDash([]);
-  ctx.stroke(new Path2D(path));
+  ctx.stroke(symbolPath(path));
   ctx.restore();
 }
 

@@ -105,6 +105,9 @@ export class Widget implements ChartWidget {
       },
       this.uiHost(),
     );
+    // The engine draws nothing on a pane without size: the chart stays out of the layout until it is
+    // ready, so no empty chart is laid out and drawn while the history is on its way.
+    this.shell.chartHost.style.display = 'none';
     this.engine = new Engine({
       host: this.shell.chartHost,
       timezone: this.timezone,
@@ -183,7 +186,7 @@ export class Widget implements ChartWidget {
       },
       crosshairChanged: () => this.scheduleLegend(),
     });
-    void this.start();
+    this.start();
   }
 
   // ----- ChartWidget
@@ -256,34 +259,50 @@ export class Widget implements ChartWidget {
 
   // ----- start-up
 
-  private async start(): Promise<void> {
-    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
-    if (this.removed) return;
-    this.applyLayout(layout, { atStart: true });
+  /**
+   * The configuration and the symbol are asked for together (neither waits for the other), then the
+   * first history at the start interval while the saved layout is restored; the chart is ready once the
+   * layout is in. The engine's first request takes that early history, or asks again when the layout
+   * changed the interval.
+   */
+  private start(): void {
     const datafeed = this.options.datafeed;
     datafeed.onReady((configuration) => {
       const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
       this.shell.header?.showSymbolSearch(search);
-      datafeed.resolveSymbol(
-        this.options.symbol,
-        (info) => this.symbolResolved(info),
-        () => this.symbolResolved(undefined),
-      );
     });
+    datafeed.resolveSymbol(
+      this.options.symbol,
+      (info) => this.symbolResolved(info),
+      () => this.symbolResolved(undefined),
+    );
   }
 
   private symbolResolved(info: SymbolInfo | undefined): void {
-    if (this.removed || this.ready) return;
+    if (this.removed || this.symbolInfo) return;
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
-    const scale = Number(this.symbolInfo.pricescale);
+    this.feed.prefetch();
+    void this.restoreThenReady();
+  }
+
+  private async restoreThenReady(): Promise<void> {
+    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
+    if (this.removed) return;
+    this.applyLayout(layout, { atStart: true });
+    this.shell.chartHost.style.display = '';
+    this.engine.resize();
+    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
+    await Promise.resolve();
+    if (this.removed) return;
+    const scale = Number(this.symbolInfo?.pricescale);
     const precision =
       Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
     const chart = this.engine.chart;
     chart.setSymbol({
       ticker: this.options.symbol,
       pricePrecision: precision,
-      volumePrecision: Number(this.symbolInfo.volume_precision) || 0,
+      volumePrecision: Number(this.symbolInfo?.volume_precision) || 0,
     });
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
     this.engine.fitBars();
@@ -293,12 +312,17 @@ export class Widget implements ChartWidget {
     chart.setDataLoader(this.feed);
   }
 
+  /**
+   * Reported in the task after the frame that shows the bars: what the listeners do then (styles, lines,
+   * the page's own messages) no longer holds back the first frame with candles.
+   */
   private dataLoaded(): void {
-    requestAnimationFrame(() => {
-      if (this.removed) return;
-      this.scheduleLegend();
-      for (const listener of [...this.loadedListeners]) this.safely(listener);
-    });
+    requestAnimationFrame(() =>
+      this.later(() => {
+        this.scheduleLegend();
+        for (const listener of [...this.loadedListeners]) this.safely(listener);
+      }),
+    );
   }
 
   private intraday(): boolean {
