@@ -210,13 +210,16 @@ test.describe('the simulator page', () => {
     await page.getByRole('button', { name: 'One tick' }).click();
     await page.locator('input[name=spread]').fill('30');
     await page.getByRole('button', { name: 'One tick' }).click();
-    const ticks = await page.evaluate(() =>
-      window.simulator?.chartHost
-        .messages()
-        .filter((entry) => entry.type === 'onBarsUpdated')
-        .map((entry) => (entry.payload as { payload: { bid: number; ask: number } }).payload),
-    );
-    expect(ticks?.map(({ bid, ask }) => Math.round((ask - bid) * 100_000))).toEqual([12, 30]);
+    // The host delivers its events a turn later, as an app does: wait for both rather than read at once.
+    const spreads = () =>
+      page.evaluate(() =>
+        window.simulator?.chartHost
+          .messages()
+          .filter((entry) => entry.type === 'onBarsUpdated')
+          .map((entry) => (entry.payload as { payload: { bid: number; ask: number } }).payload)
+          .map(({ bid, ask }) => Math.round((ask - bid) * 100_000)),
+      );
+    await expect.poll(spreads).toEqual([12, 30]);
   });
 
   test('after Reload the chart gets its positions and alerts back; per-tick position updates hide with the ticks', async ({
