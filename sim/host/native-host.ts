@@ -30,28 +30,15 @@ import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf
 import { judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
 import { PricePath } from './prices';
+import { isReplied, type PendingRequest, type ReplyMode, RequestDesk } from './request-desk';
 
-export type { LayoutStore, LogEntry, Platform, StoredLayout, Transport };
-
-/** How long the host thinks before it answers one message type, in milliseconds, or "withhold": never by itself. */
-export type ReplyMode = number | 'withhold';
+export type { LayoutStore, LogEntry, PendingRequest, Platform, ReplyMode, StoredLayout, Transport };
 
 export interface AlertRecord {
   alertId: number;
   price: number;
   text?: string;
   icon?: string;
-}
-
-export interface PendingRequest {
-  callbackId: string;
-  type: RepliedMessageType;
-  payload: unknown;
-  /**
-   * What the host would answer by itself; a history reply, which changes nothing in the host, is made
-   * only when the host answers it (a withheld one costs the page nothing).
-   */
-  reply?: unknown;
 }
 
 export interface HostOptions {
@@ -89,7 +76,6 @@ interface Account {
   alerts: AlertRecord[];
 }
 
-/** Layouts are plain JSON; a JSON copy also works on the oldest engines, which the host runs in under the floor check. */
 const DEFAULT_HISTORY_DEPTH = 2000;
 const DEFAULT_TICK_INTERVAL_MS = 1000;
 const DEFAULT_SPREAD_POINTS = 12;
@@ -101,8 +87,7 @@ export class NativeHost {
   private path = new PricePath('');
   private digits = 2;
   private readonly log = new HostLog();
-  private readonly pendingById = new Map<string, PendingRequest>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly requests: RequestDesk;
   private readonly outbox: Outbox;
   private tickTimer?: ReturnType<typeof setInterval>;
   private started = false;
@@ -116,7 +101,6 @@ export class NativeHost {
   private readonly drawnAlerts = new Set<number>();
   private lastQuote?: Quote;
   private overrides?: StyleOverrides;
-  private readonly replyModes: Partial<Record<RepliedMessageType, ReplyMode>>;
   private platformChoice: Platform;
   private spreadPoints: number;
   private minLevelPoints: number;
@@ -125,7 +109,10 @@ export class NativeHost {
     private readonly options: HostOptions = {},
     store?: LayoutStore,
   ) {
-    this.replyModes = { ...options.replies };
+    this.requests = new RequestDesk(options.replies, {
+      replyTo: (type, payload) => this.replyTo(type, payload),
+      deliver: (request, reply, own) => this.deliver(request, reply, own),
+    });
     this.shelf = new LayoutShelf(options.layouts ?? [], () => this.now(), store);
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
@@ -183,7 +170,7 @@ export class NativeHost {
   attach(win: Window): void {
     this.page = win;
     this.outbox.clear();
-    this.pendingById.clear();
+    this.requests.clear();
     this.drawnAlerts.clear();
     this.started = false;
     this.lastQuote = undefined;
@@ -207,8 +194,7 @@ export class NativeHost {
   /** Stops ticks and forgets scheduled events and replies. */
   dispose(): void {
     this.stopTicks();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.requests.dispose();
     this.outbox.clear();
   }
 
@@ -240,7 +226,7 @@ export class NativeHost {
     if (isSecondCopy(this.platform, transport)) return;
     this.onFirstMessage();
     if (typeof callbackId === 'string' && isReplied(message.message)) {
-      this.request(callbackId, message.message, payload);
+      this.requests.take(callbackId, message.message, payload);
     } else if (message.message === 'chartDidLoad' && this.options.resendOnLoad !== false) {
       this.resendState();
     }
@@ -262,23 +248,6 @@ export class NativeHost {
     if (this.started) return;
     this.started = true;
     if (this.overrides) this.setStyleOverrides(this.overrides);
-  }
-
-  private request(callbackId: string, type: RepliedMessageType, payload: unknown): void {
-    const pending: PendingRequest = { callbackId, type, payload };
-    if (type !== 'getBars') pending.reply = this.replyTo(type, payload);
-    this.pendingById.set(callbackId, pending);
-    const mode = this.replyModes[type] ?? 0;
-    if (mode === 'withhold') return;
-    if (mode === 0) {
-      this.answer(callbackId);
-      return;
-    }
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.pendingById.get(callbackId) === pending) this.answer(callbackId);
-    }, mode);
-    this.timers.add(timer);
   }
 
   private replyTo(type: RepliedMessageType, payload: unknown): MessageReplies[RepliedMessageType] {
@@ -335,27 +304,23 @@ export class NativeHost {
 
   /** Requests awaiting an answer, oldest first. */
   pending(): PendingRequest[] {
-    return [...this.pendingById.values()];
+    return this.requests.pending();
   }
 
   /** Answers a pending request, with what the host would answer by itself unless `payload` is given. */
   answer(callbackId: string, ...payload: [unknown?]): boolean {
-    const pending = this.pendingById.get(callbackId);
-    if (!pending) return false;
-    this.pendingById.delete(callbackId);
-    const reply =
-      payload.length > 0
-        ? payload[0]
-        : pending.type === 'getBars'
-          ? this.replyTo(pending.type, pending.payload)
-          : pending.reply;
-    if (payload.length === 0 && isTakenDrag(pending)) this.carryOut(pending);
-    this.send('webkitCallbackEvent', { callbackId, payload: reply }, { callbackId, inReplyTo: pending.type });
-    return true;
+    return this.requests.answer(callbackId, ...payload);
   }
 
   setReplyMode(type: RepliedMessageType, mode: ReplyMode): void {
-    this.replyModes[type] = mode;
+    this.requests.setMode(type, mode);
+  }
+
+  /** A drag the host takes by itself changes its records first, so the page hears of it before the answer. */
+  private deliver(request: PendingRequest, reply: unknown, own: boolean): void {
+    if (own && isTakenDrag(request)) this.carryOut(request);
+    const { callbackId, type } = request;
+    this.send('webkitCallbackEvent', { callbackId, payload: reply }, { callbackId, inReplyTo: type });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -547,22 +512,8 @@ function snapshot(value: unknown): unknown {
   return value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
 }
 
-const REPLIED: readonly string[] = [
-  'getBars',
-  'getAllCharts',
-  'getChartContent',
-  'saveChart',
-  'removeChart',
-  'modifyOrderLevels',
-  'movePricingAlertLine',
-];
-
 /** A drag request that the host answers, by itself, as taken. */
 function isTakenDrag({ type, reply }: PendingRequest): boolean {
   const taken = (reply as { success?: unknown } | null)?.success === true;
   return (type === 'modifyOrderLevels' || type === 'movePricingAlertLine') && taken;
-}
-
-function isReplied(type: string): type is RepliedMessageType {
-  return REPLIED.includes(type);
 }
