@@ -131,14 +131,16 @@ export class ChartDatafeed implements Datafeed {
     this.scale = 10 ** this.digits;
   }
 
+  // Both answer right after the call rather than on a timer: the symbol starts the first history
+  // request, which then leaves before the browser's next frame instead of after it.
   onReady(callback: (configuration: DatafeedConfiguration) => void): void {
-    setTimeout(() => callback(configurationData), 0);
+    queueMicrotask(() => callback(configurationData));
   }
 
   searchSymbols(): void {}
 
   resolveSymbol(symbolName: string, onResolve: (info: SymbolInfo) => void, _onError: ErrorCallback): void {
-    setTimeout(() => onResolve(this.symbolRecord(symbolName)), 0);
+    queueMicrotask(() => onResolve(this.symbolRecord(symbolName)));
   }
 
   getBars(
