@@ -86,13 +86,14 @@ describe('configuration and symbols', () => {
     ['0x3', 100_000, true],
   ])('digits "%s" give pricescale %i (a warning: %s)', async (digits, scale, warned) => {
     const m = await load();
+    vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const feed = new m.ChartDatafeed(digits);
     expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
     const onResolve = vi.fn();
     feed.resolveSymbol('GOLD', onResolve, () => {});
     expect(onResolve).not.toHaveBeenCalled();
-    await Promise.resolve();
+    vi.runAllTimers();
     expect(onResolve.mock.calls[0]?.[0]).toMatchObject({
       ticker: 'GOLD',
       name: 'GOLD',
@@ -101,12 +102,13 @@ describe('configuration and symbols', () => {
     });
   });
 
-  it('answers its configuration right after the call, never within it', async () => {
+  it('answers its configuration on a later turn, never within the call', async () => {
     const m = await load();
+    vi.useFakeTimers();
     const callback = vi.fn();
     new m.ChartDatafeed('5').onReady(callback);
     expect(callback).not.toHaveBeenCalled();
-    await Promise.resolve();
+    vi.runAllTimers();
     expect(callback).toHaveBeenCalledWith({
       supported_resolutions: ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'],
       supports_search: false,

@@ -131,16 +131,14 @@ export class ChartDatafeed implements Datafeed {
     this.scale = 10 ** this.digits;
   }
 
-  // Both answer right after the call rather than on a timer: the symbol starts the first history
-  // request, which then leaves before the browser's next frame instead of after it.
   onReady(callback: (configuration: DatafeedConfiguration) => void): void {
-    queueMicrotask(() => callback(configurationData));
+    setTimeout(() => callback(configurationData), 0);
   }
 
   searchSymbols(): void {}
 
   resolveSymbol(symbolName: string, onResolve: (info: SymbolInfo) => void, _onError: ErrorCallback): void {
-    queueMicrotask(() => onResolve(this.symbolRecord(symbolName)));
+    setTimeout(() => onResolve(this.symbolRecord(symbolName)), 0);
   }
 
   getBars(
