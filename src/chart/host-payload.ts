@@ -342,9 +342,10 @@ function readHostBar(value: unknown, latest: number): HostBar | string {
   if (!isFiniteNumber(deltaclose)) return '.deltaclose';
   const volume = ownMember(value, 'volume');
   if (volume !== undefined && volume !== null && !isFiniteNumber(volume)) return '.volume';
-  const bar: HostBar = { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
-  if (isFiniteNumber(volume)) bar.volume = volume;
-  return bar;
+  // Two literals rather than a member added afterwards: each bar is built in its final shape.
+  return isFiniteNumber(volume)
+    ? { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose, volume }
+    : { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
 }
 
 /**
