@@ -264,11 +264,12 @@ export class ChartDatafeed implements Datafeed {
       onResult([], { noData: true });
       return;
     }
-    const added = reply.map((hostBar) => {
+    const added: Bar[] = [];
+    for (const hostBar of reply) {
       const bar = toBar(hostBar, resolution);
       this.rememberHostTime(bar, hostBar.utctimestampinminutes * 60_000, resolution);
-      return bar;
-    });
+      added.push(bar);
+    }
     const cached = this.bars.get(resolution);
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);

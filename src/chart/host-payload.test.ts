@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { containedListener, readHistoryReply, readLevelReply, readPositions } from './host-payload';
+import {
+  containedListener,
+  MAX_TIME_AHEAD_MS,
+  readHistoryReply,
+  readLevelReply,
+  readPositions,
+} from './host-payload';
 import { hostBars } from './testing/live-page';
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -24,6 +30,35 @@ describe('history replies', () => {
     ['a list with one good bar', [null, good], [good]],
   ])('%s gives %j', (_name, payload, bars) => {
     expect(readHistoryReply(payload)).toEqual(bars);
+  });
+
+  const dayAheadMinutes = (Date.now() + MAX_TIME_AHEAD_MS) / 60_000;
+  it.each([
+    ['a text time', { utctimestampinminutes: '29000000' }, 'utctimestampinminutes'],
+    [
+      'a time past a day ahead',
+      { utctimestampinminutes: Math.ceil(dayAheadMinutes) + 1 },
+      'utctimestampinminutes',
+    ],
+    ['an infinite low', { low: Infinity }, 'low'],
+    ['a missing high', { deltahigh: undefined }, 'deltahigh'],
+    ['a null open', { deltaopen: null }, 'deltaopen'],
+    ['a NaN close', { deltaclose: Number.NaN }, 'deltaclose'],
+    ['a text volume', { volume: '5' }, 'volume'],
+  ])('refuse a bar with %s, naming its first bad member', (_name, change, member) => {
+    expect(readHistoryReply([good, { ...good, ...change }])).toEqual([good]);
+    expect(warn.mock.calls).toEqual([
+      [`Bad host data dropped from webkitCallbackEvent (getBars): payload[1].${member}`],
+    ]);
+  });
+
+  it('refuse members a bar only inherits, and read a null volume as none', () => {
+    const { volume: _volume, low, ...rest } = good!;
+    const inheritsLow: object = Object.assign(Object.create({ low }), rest);
+    expect(readHistoryReply([inheritsLow, { ...rest, low, volume: null }])).toEqual([{ ...rest, low }]);
+    expect(warn.mock.calls).toEqual([
+      ['Bad host data dropped from webkitCallbackEvent (getBars): payload[0].low'],
+    ]);
   });
 
   it('copies only the members of a bar, and leaves out a volume the host did not send', () => {

@@ -42,8 +42,11 @@ type Schema<T> = { [K in keyof T]-?: Reader<T[K]> };
 // ---------------------------------------------------------------------------------------------
 // Member readers.
 
-const finiteNumber: Reader<number> = (value) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : BAD;
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+const finiteNumber: Reader<number> = (value) => (isFiniteNumber(value) ? value : BAD);
 
 const text: Reader<string> = (value) => (typeof value === 'string' ? value : BAD);
 
@@ -67,12 +70,6 @@ const time: Reader<number> = (value) => {
 /** A time that may be left out: absent, null, 0 and the empty text all read as absent. */
 const optionalTime: Reader<number | undefined> = (value) =>
   value === undefined || value === null || value === 0 || value === '' ? undefined : time(value);
-
-/** Whole minutes since the epoch, as history bars carry their time. */
-const minutes: Reader<number> = (value) => {
-  const count = finiteNumber(value);
-  return count === BAD || notAhead(count * 60_000) === BAD ? BAD : count;
-};
 
 const positionId: Reader<number | string> = (value) =>
   finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '')
@@ -131,15 +128,6 @@ function tickSchema(reference: number | undefined): Schema<Tick> {
     ask: optional(livePrice(reference)),
   };
 }
-
-const HOST_BAR: Schema<HostBar> = {
-  utctimestampinminutes: minutes,
-  low: finiteNumber,
-  deltahigh: finiteNumber,
-  deltaopen: finiteNumber,
-  deltaclose: finiteNumber,
-  volume: optional(finiteNumber),
-};
 
 const POSITION: Schema<HostPosition> = {
   id: positionId,
@@ -335,16 +323,48 @@ export function readReply(event: Event): Reply | undefined {
 // Replies, read by the request that waits for them.
 
 /**
+ * One history bar, or the path (after the bar's own) of the first member refused. Written out member by
+ * member rather than through a schema: a history holds thousands of bars, read before the first candles.
+ * Each member is read once, so the bar holds exactly what was checked. `latest` is the newest time
+ * allowed, in milliseconds.
+ */
+function readHostBar(value: unknown, latest: number): HostBar | string {
+  if (!isRecord(value)) return '';
+  const time = ownMember(value, 'utctimestampinminutes');
+  if (!isFiniteNumber(time) || time * 60_000 > latest) return '.utctimestampinminutes';
+  const low = ownMember(value, 'low');
+  if (!isFiniteNumber(low)) return '.low';
+  const deltahigh = ownMember(value, 'deltahigh');
+  if (!isFiniteNumber(deltahigh)) return '.deltahigh';
+  const deltaopen = ownMember(value, 'deltaopen');
+  if (!isFiniteNumber(deltaopen)) return '.deltaopen';
+  const deltaclose = ownMember(value, 'deltaclose');
+  if (!isFiniteNumber(deltaclose)) return '.deltaclose';
+  const volume = ownMember(value, 'volume');
+  if (volume !== undefined && volume !== null && !isFiniteNumber(volume)) return '.volume';
+  // Two literals rather than a member added afterwards: each bar is built in its final shape.
+  return isFiniteNumber(volume)
+    ? { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose, volume }
+    : { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
+}
+
+/**
  * A "getBars" reply: its good bars ([] for an empty list, null or nothing), or undefined when it is no
  * list or none of its bars can be used.
  */
 export function readHistoryReply(payload: unknown): HostBar[] | undefined {
   if (payload === null || payload === undefined) return [];
+  if (!Array.isArray(payload)) return undefined;
   const refusals = new Refusals();
-  const bars = readList(HOST_BAR, payload, 'payload', refusals);
+  const latest = Date.now() + MAX_TIME_AHEAD_MS;
+  const bars: HostBar[] = [];
+  for (let i = 0; i < payload.length; i++) {
+    const bar = readHostBar(payload[i], latest);
+    if (typeof bar === 'string') refusals.add(`payload[${i}]${bar}`);
+    else bars.push(bar);
+  }
   refusals.report('webkitCallbackEvent (getBars)');
-  if (!bars || (bars.length === 0 && Array.isArray(payload) && payload.length > 0)) return undefined;
-  return bars;
+  return bars.length === 0 && payload.length > 0 ? undefined : bars;
 }
 
 /**

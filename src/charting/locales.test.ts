@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { intlTag, isRightToLeft, localeTexts, resolveLocale } from './locales';
+
+describe('locale texts', () => {
+  it.each([
+    ['de', 'settings', 'Einstellungen'],
+    ['he_IL', 'close', 'סגירה'],
+    ['en', 'settings', 'Settings'],
+    ['xx', 'settings', 'Settings'],
+    ['toString', 'settings', 'Settings'],
+  ])('%s gives %s as "%s"', (locale, key, text) => {
+    expect(localeTexts(locale)[key as 'settings']).toBe(text);
+  });
+
+  it('are built once per locale, and only for a known locale name', () => {
+    expect(localeTexts('fr')).toBe(localeTexts('fr'));
+    expect(localeTexts('xx')).toBe(localeTexts('en'));
+    expect([resolveLocale('toString'), resolveLocale('ms_MY')]).toEqual(['en', 'ms_MY']);
+    expect([intlTag('id_ID'), isRightToLeft('ar'), isRightToLeft('fr')]).toEqual(['id-ID', true, false]);
+  });
+});
