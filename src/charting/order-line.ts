@@ -1,9 +1,7 @@
-// One order line: a horizontal price line with a body label and a quantity label, an engine overlay that
-// candela paints, with a grip before its labels while it is draggable and handles to pull new lines
-// out of it. Where its labels go is decided for all lines together (order-lines.ts).
-import type { Chart, OverlayCreate } from 'klinecharts';
+// One order line: a horizontal price line with a body label and a quantity label, painted by candela
+// into the order lines' layer, with a grip before its labels while it is draggable and handles to pull
+// new lines out of it. Where its labels go is decided for all lines together (order-lines.ts).
 import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from './api';
-import type { FrameJobs } from './frame';
 import {
   type Box,
   clampToPane,
@@ -14,13 +12,11 @@ import {
   LABEL_HEIGHT,
   type LabelStyle,
   labelWidth,
-  type PaintExtend,
   type PriceScale,
   reportPaintFailure,
   type TextMeasure,
 } from './paint';
 
-export const ORDER_LINE_OVERLAY = 'candela_order_line';
 /** Colour of order lines that the page gives none. */
 export const DEFAULT_COLOR = '#2962FF';
 /** Room between the labels and the pane's right edge. */
@@ -110,7 +106,8 @@ export interface OrderLineHost {
   removed: () => void;
   /** A member that moves or resizes the labels changed. */
   changed: () => void;
-  layout: (scale: PriceScale, width: number, height: number, measure: TextMeasure) => OrderLayout | undefined;
+  /** A member that only changes how the line looks changed. */
+  repainted: () => void;
 }
 
 export class OrderLineImpl implements OrderLine {
@@ -124,23 +121,10 @@ export class OrderLineImpl implements OrderLine {
   private readonly widths: { quantity?: number; body?: number; grip?: number; handles?: number[] } = {};
 
   constructor(
-    private readonly chart: Chart,
-    private readonly frames: FrameJobs,
-    private readonly id: string,
+    /** The line's name in the report of a failed paint. */
+    readonly id: string,
     private readonly host: OrderLineHost,
-  ) {
-    chart.createOverlay({
-      id,
-      name: ORDER_LINE_OVERLAY,
-      lock: true,
-      zLevel: 30,
-      points: [{ value: 0 }],
-      extendData: {
-        id,
-        paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
-      } satisfies PaintExtend,
-    } as OverlayCreate);
-  }
+  ) {}
 
   private set<K extends keyof OrderState>(key: K, value: OrderState[K]): this {
     const next = accepted(key, value);
@@ -149,7 +133,7 @@ export class OrderLineImpl implements OrderLine {
     const part = MEASURED_PART[key];
     if (part) this.widths[part] = undefined;
     if (LAYOUT_KEYS.has(key)) this.host.changed();
-    this.frames.schedule(this, () => this.redraw());
+    else this.host.repainted();
     return this;
   }
 
@@ -193,6 +177,7 @@ export class OrderLineImpl implements OrderLine {
   }
 
   setPending(pending: boolean): this {
+    if (this.pending === (pending === true)) return this;
     this.pending = pending === true;
     return this.labelsChanged();
   }
@@ -211,9 +196,7 @@ export class OrderLineImpl implements OrderLine {
 
   /** The grip or the handles changed: the labels move. */
   private labelsChanged(): this {
-    if (this.removed) return this;
-    this.host.changed();
-    this.scheduleRedraw();
+    if (!this.removed) this.host.changed();
     return this;
   }
 
@@ -231,18 +214,7 @@ export class OrderLineImpl implements OrderLine {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.frames.cancel(this);
-    this.chart.removeOverlay({ id: this.id });
     this.host.removed();
-  }
-
-  scheduleRedraw(): void {
-    if (!this.removed) this.frames.schedule(this, () => this.redraw());
-  }
-
-  /** The engine repaints an overlay on every override; the paint reads the state as it is then. */
-  private redraw(): void {
-    this.chart.overrideOverlay({ id: this.id, points: [{ value: this.state.price }] });
   }
 
   /** Where the labels would sit alone: on the line, or at the band's edge; none once removed. */
@@ -298,12 +270,10 @@ export class OrderLineImpl implements OrderLine {
     return { place, labelY, lineStart, quantity, body, grip, handles };
   }
 
-  private paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
-    const layout = this.host.layout(scale, width, height, ctx);
-    if (!layout) return;
+  /** Paints the line and its labels where `layout` puts them, on a pane `width` wide. */
+  paint(ctx: CanvasRenderingContext2D, layout: OrderLayout, width: number): void {
     const s = this.state;
     const { place, labelY, quantity, body, grip } = layout;
-    ctx.save();
     // A line that waits for an answer is faded and dotted.
     if (this.pending) ctx.globalAlpha = PENDING_ALPHA;
     if (!place.beyond)
@@ -326,7 +296,6 @@ export class OrderLineImpl implements OrderLine {
     });
     const leftmost = layout.handles[layout.handles.length - 1] ?? grip ?? body ?? quantity;
     if (place.beyond) edgeArrow(ctx, leftmost.x - 10, labelY, place.beyond === 'above', s.lineColor);
-    ctx.restore();
   }
 
   private labelStyle(part: 'body' | 'quantity'): LabelStyle {

@@ -1,0 +1,94 @@
+// The order lines' own layer: a canvas of candela's at the screen's pixel ratio, painted again only when
+// what it shows changed (its key), and copied into the engine's overlay layer whenever the engine repaints
+// that (every tick does). A frame in which no line, label, price scale or pane size changed costs one copy.
+
+/** The engine's transform of its overlay canvas: a scale by the pixel ratio, perhaps moved. */
+interface PixelTransform {
+  ratio: number;
+  x: number;
+  y: number;
+}
+
+/** The canvas's pixel ratio and offset, when it is only scaled the same both ways and moved. */
+function pixelTransform(ctx: CanvasRenderingContext2D): PixelTransform | undefined {
+  if (typeof ctx.getTransform !== 'function') return undefined;
+  const t = ctx.getTransform();
+  if (t.b !== 0 || t.c !== 0 || t.a !== t.d || !(t.a > 0)) return undefined;
+  return { ratio: t.a, x: t.e, y: t.f };
+}
+
+export class PaintCache {
+  private canvas: HTMLCanvasElement | undefined;
+  private context: CanvasRenderingContext2D | null | undefined;
+  private key: string | undefined;
+
+  /**
+   * Copies the layer into `ctx`, painting it first with `paint` when `key` (or the size or pixel ratio)
+   * changed. Where the layer cannot be had, `paint` draws into `ctx` itself.
+   */
+  draw(
+    ctx: CanvasRenderingContext2D,
+    width: number,
+    height: number,
+    key: string,
+    paint: (layer: CanvasRenderingContext2D) => void,
+  ): void {
+    const transform = pixelTransform(ctx);
+    const layer = transform && this.layer();
+    if (!transform || !layer || !this.canvas) {
+      paint(ctx);
+      return;
+    }
+    const pixels = {
+      width: Math.round(width * transform.ratio),
+      height: Math.round(height * transform.ratio),
+    };
+    const full = `${key}|${pixels.width}|${pixels.height}|${transform.ratio}`;
+    if (full !== this.key) {
+      this.repaint(layer, pixels, transform.ratio, paint);
+      this.key = full;
+    }
+    if (pixels.width === 0 || pixels.height === 0) return;
+    ctx.save();
+    // Pixel for pixel, so that lines and texts stay as crisp as when painted on the engine's canvas.
+    ctx.setTransform(1, 0, 0, 1, transform.x, transform.y);
+    ctx.drawImage(this.canvas, 0, 0);
+    ctx.restore();
+  }
+
+  /** Gives the layer's memory back (no lines left); the next draw makes it again. */
+  release(): void {
+    if (this.canvas) {
+      this.canvas.width = 0;
+      this.canvas.height = 0;
+    }
+    this.key = undefined;
+  }
+
+  private repaint(
+    layer: CanvasRenderingContext2D,
+    pixels: { width: number; height: number },
+    ratio: number,
+    paint: (layer: CanvasRenderingContext2D) => void,
+  ): void {
+    const canvas = this.canvas as HTMLCanvasElement;
+    // Setting a size clears the canvas too; the same size is cleared by hand.
+    if (canvas.width !== pixels.width || canvas.height !== pixels.height) {
+      canvas.width = pixels.width;
+      canvas.height = pixels.height;
+    } else {
+      layer.setTransform(1, 0, 0, 1, 0, 0);
+      layer.clearRect(0, 0, pixels.width, pixels.height);
+    }
+    layer.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paint(layer);
+  }
+
+  private layer(): CanvasRenderingContext2D | null {
+    if (this.context === undefined) {
+      this.canvas = document.createElement('canvas');
+      this.context = this.canvas.getContext('2d');
+    }
+    return this.context;
+  }
+}
