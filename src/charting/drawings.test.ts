@@ -235,10 +235,11 @@ describe("order lines' own layer", () => {
     const engine = recordingContext(() => ratio);
     const layer = recordingContext(() => ratio);
     vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValueOnce(layer.ctx);
-    const lines = Array.from({ length: 40 }, (_, i) =>
+    // Lines 40 px apart (prices 10, 14, ... 86), their labels on their lines.
+    const lines = Array.from({ length: 20 }, (_, i) =>
       t.drawings
         .createOrderLine()
-        .setPrice(10 + 2 * i)
+        .setPrice(10 + 4 * i)
         .setText('Buy')
         .setQuantity(`+${i}`),
     );
@@ -273,7 +274,7 @@ describe("order lines' own layer", () => {
     const t = painted();
     t.lines.forEach((line, i) => {
       line
-        .setPrice(10 + 2 * i)
+        .setPrice(10 + 4 * i)
         .setText('Buy')
         .setQuantity(`+${i}`)
         .setLineColor(DEFAULT_COLOR)
@@ -284,21 +285,25 @@ describe("order lines' own layer", () => {
     expect([t.updates.length, t.layer.drawn.length]).toEqual([0, 0]);
   });
 
-  const CHANGES: Array<[string, (t: ReturnType<typeof painted>) => void]> = [
-    ['a profit text', (t) => t.lines[3]?.setQuantity('+3.5')],
-    ['a colour', (t) => t.lines[3]?.setQuantityBackgroundColor('#00FF00')],
-    ['the price scale', (t) => t.scaleTo('b')],
-    ['the pixel ratio', (t) => t.ratioTo(3)],
-    ['the band below the legend', (t) => t.drawings.setLabelTop(40)],
+  const ALL = Array.from({ length: 20 }, (_, i) => `+${i}`);
+  const CHANGES: Array<[string, (t: ReturnType<typeof painted>) => void, string[]]> = [
+    ['a profit text', (t) => t.lines[3]?.setQuantity('+3.5'), ['+3.5']],
+    ['a colour', (t) => t.lines[3]?.setQuantityBackgroundColor('#00FF00'), ['+3']],
+    ['two lines', (t) => [t.lines[3]?.setQuantity('+3.5'), t.lines[9]?.setPrice(47)], ['+3.5', '+9']],
+    // Line 19 at y 140 comes below the band; the lines it now reaches move too.
+    ['the band below the legend', (t) => t.drawings.setLabelTop(150), ['+18', '+19']],
+    ['the price scale', (t) => t.scaleTo('b'), ALL],
+    ['the pixel ratio', (t) => t.ratioTo(3), ALL],
   ];
 
-  it.each(CHANGES)('a change of %s paints the layer again, once', (_, change) => {
+  it.each(CHANGES)('a change of %s paints again the labels it touches, once', (_, change, labels) => {
     const t = painted();
     change(t);
     t.frame();
     t.paint();
     t.paint();
-    expect(t.layer.texts().filter((call) => call === 'fillText +0')).toHaveLength(1);
-    expect(t.updates.length).toBeLessThanOrEqual(1);
+    const quantities = t.layer.texts().filter((call) => call.startsWith('fillText +'));
+    expect(quantities.map((call) => call.slice('fillText '.length)).sort()).toEqual([...labels].sort());
+    expect(t.engine.drawn.filter((call) => call === 'drawImage')).toHaveLength(3);
   });
 });

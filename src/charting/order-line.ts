@@ -89,6 +89,19 @@ function accepted<K extends keyof OrderState>(key: K, value: unknown): OrderStat
   return key === 'text' || key === 'quantity' ? ('' as OrderState[K]) : undefined;
 }
 
+/** Room left and right of a line's edge arrow, from the leftmost label. */
+const ARROW_ROOM = 18;
+
+/** What a painted line covers, each part with a key that changes whenever its paint would. */
+export interface PaintedParts {
+  /** The line across the pane; none while the price is beyond it. */
+  stroke: Box | undefined;
+  strokeKey: string;
+  /** The row of its labels, with the edge arrow. */
+  labels: Box;
+  labelsKey: string;
+}
+
 /** Where a line and its labels go in the pane. */
 export interface OrderLayout {
   place: ReturnType<typeof clampToPane>;
@@ -117,6 +130,8 @@ export class OrderLineImpl implements OrderLine {
   private dragHandlers: OrderLineDragHandlers | null = null;
   private pending = false;
   private handles: readonly OrderLineHandle[] = [];
+  /** Bumped by every change to the line, so that its labels are painted again. */
+  private version = 0;
   /** Measured label widths, each kept until its text or font changes. */
   private readonly widths: { quantity?: number; body?: number; grip?: number; handles?: number[] } = {};
 
@@ -132,6 +147,7 @@ export class OrderLineImpl implements OrderLine {
     this.state[key] = next;
     const part = MEASURED_PART[key];
     if (part) this.widths[part] = undefined;
+    this.version++;
     if (LAYOUT_KEYS.has(key)) this.host.changed();
     else this.host.repainted();
     return this;
@@ -196,7 +212,9 @@ export class OrderLineImpl implements OrderLine {
 
   /** The grip or the handles changed: the labels move. */
   private labelsChanged(): this {
-    if (!this.removed) this.host.changed();
+    if (this.removed) return this;
+    this.version++;
+    this.host.changed();
     return this;
   }
 
@@ -268,6 +286,31 @@ export class OrderLineImpl implements OrderLine {
     });
     const lineStart = s.extendLeft ? 0 : width * (1 - length / 100);
     return { place, labelY, lineStart, quantity, body, grip, handles };
+  }
+
+  /** What the line covers when painted where `layout` puts it, on a pane `width` wide. */
+  parts(layout: OrderLayout, width: number): PaintedParts {
+    const s = this.state;
+    const leftmost =
+      layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
+    const left = leftmost.x - (layout.place.beyond ? ARROW_ROOM : 2);
+    const labels = { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
+    const reach = Math.ceil(Math.max(s.lineWidth, 1) / 2) + 2;
+    const stroke = layout.place.beyond
+      ? undefined
+      : {
+          x: layout.lineStart - 1,
+          y: Math.round(layout.place.y) - reach,
+          width: width,
+          height: 2 * reach + 1,
+        };
+    const line = [layout.place.y, layout.lineStart, s.lineColor, s.lineWidth, s.lineStyle, this.pending];
+    return {
+      stroke,
+      strokeKey: stroke ? `${line.join('|')}|${width}` : '',
+      labels,
+      labelsKey: `${this.version}|${JSON.stringify(layout)}`,
+    };
   }
 
   /** Paints the line and its labels where `layout` puts them, on a pane `width` wide. */

@@ -10,7 +10,7 @@ import type { FrameJobs } from './frame';
 import { type Hit, hitBy, inBox } from './hits';
 import { stackLabels } from './label-stack';
 import { PaintCache } from './order-layer';
-import { LABEL_MARGIN, type OrderLayout, OrderLineImpl } from './order-line';
+import { LABEL_MARGIN, type OrderLayout, OrderLineImpl, type PaintedParts } from './order-line';
 import {
   type Box,
   type clampToPane,
@@ -67,6 +67,8 @@ export class OrderLines {
   /** Bumped by every change to how a line looks; the layer is painted again when it or the layout changes. */
   private looks = 0;
   private readonly layer = new PaintCache();
+  /** What each line covered in the layer's last paint. */
+  private painted = new Map<OrderLineImpl, PaintedParts>();
   private overlay = false;
   private laidOut: LaidOut | undefined;
   private column = 0;
@@ -128,11 +130,21 @@ export class OrderLines {
     } as OverlayCreate);
   }
 
-  /** Copies the lines' layer into the engine's canvas, painting it first when something changed. */
+  /** Copies the lines' layer into the engine's canvas, painting what changed in it first. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
     const laidOut = this.layout(scale, width, height, ctx);
-    this.layer.draw(ctx, width, height, `${laidOut.key}|${this.looks}`, (layer) => {
-      for (const [line, layout] of laidOut.lines) paintOne(layer, line, layout, width);
+    this.layer.draw(ctx, width, height, `${laidOut.key}|${this.looks}`, (layer, fresh, within) => {
+      const next = new Map<OrderLineImpl, PaintedParts>();
+      for (const [line, layout] of laidOut.lines) next.set(line, line.parts(layout, width));
+      const changed = fresh ? undefined : changedBoxes(this.painted, next);
+      // Past one box a line, the whole layer is as cheap.
+      const boxes = changed && changed.length <= next.size ? changed : [{ x: 0, y: 0, width, height }];
+      for (const box of boxes)
+        within(box, () => {
+          for (const [line, layout] of laidOut.lines)
+            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width);
+        });
+      this.painted = next;
     });
   }
 
@@ -245,6 +257,60 @@ export class OrderLines {
 /** A price scale from the engine's conversion; its key changes whenever the scale does. */
 export function scaleOf(y: (price: number) => number): PriceScale {
   return { key: `${y(0)}:${y(1)}`, y };
+}
+
+/** The boxes to paint again: where a part of a line was or is now, for every part whose paint changed. */
+function changedBoxes(
+  before: ReadonlyMap<OrderLineImpl, PaintedParts>,
+  after: ReadonlyMap<OrderLineImpl, PaintedParts>,
+): Box[] {
+  const boxes: Box[] = [];
+  const add = (was: Box | undefined, is: Box | undefined) => {
+    if (was && is && overlap(was, is)) boxes.push(union(was, is));
+    else for (const box of [was, is]) if (box) boxes.push(box);
+  };
+  for (const [line, is] of after) {
+    const was = before.get(line);
+    if (was?.strokeKey !== is.strokeKey) add(was?.stroke, is.stroke);
+    if (was?.labelsKey !== is.labelsKey) add(was?.labels, is.labels);
+  }
+  for (const [line, was] of before) if (!after.has(line)) add(was.stroke, was.labels);
+  return merged(boxes);
+}
+
+/** The boxes with every two that overlap made one, so that no line is painted twice. */
+function merged(boxes: readonly Box[]): Box[] {
+  const out: Box[] = [];
+  for (let box of boxes) {
+    for (let i = out.length - 1; i >= 0; i--) {
+      const other = out[i] as Box;
+      if (!overlap(other, box)) continue;
+      box = union(other, box);
+      out.splice(i, 1);
+      i = out.length;
+    }
+    out.push(box);
+  }
+  return out;
+}
+
+function touches(parts: PaintedParts, box: Box): boolean {
+  return overlap(parts.labels, box) || (parts.stroke !== undefined && overlap(parts.stroke, box));
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
 }
 
 /** A line that fails to paint is left out (reported once); the others are painted. */
