@@ -60,12 +60,13 @@ function setup() {
   } as unknown as Chart;
   const frames: Array<() => void> = [];
   const clicks: string[] = [];
+  const columns: number[] = [];
   const drawings = new Drawings(
     chart,
     {
       drawing: (id, kind) => kind === 'click' && clicks.push(id),
       layoutChanged: () => {},
-      labelColumn: () => {},
+      labelColumn: (width) => columns.push(width),
       toolDone: () => {},
       selected: () => {},
     },
@@ -77,7 +78,7 @@ function setup() {
   const frame = () => {
     for (const cb of frames.splice(0)) cb();
   };
-  return { drawings, overlays, updates, frame, clicks, conversions };
+  return { drawings, overlays, updates, frame, clicks, conversions, columns };
 }
 
 const SHAPES: Array<[string, CreateShapeOptions]> = [
@@ -283,6 +284,16 @@ describe("order lines' own layer", () => {
     t.frame();
     t.paint();
     expect([t.updates.length, t.layer.drawn.length]).toEqual([0, 0]);
+  });
+
+  it('a label that widens the column and a repaint in the same frame: both are told', () => {
+    const t = painted();
+    t.columns.length = 0;
+    t.lines[3]?.setQuantity('+3 and much more');
+    t.paint();
+    t.lines[4]?.setLineColor('#00FF00');
+    t.frame();
+    expect([t.columns.length, t.updates.length]).toEqual([1, 1]);
   });
 
   const ALL = Array.from({ length: 20 }, (_, i) => `+${i}`);

@@ -100,7 +100,8 @@ export class OrderLines {
   /** Paints the lines again in the next frame: one engine update however many lines changed. */
   private repaint(): void {
     this.looks++;
-    this.host.frames.schedule(this, () => this.updateOverlay());
+    // Keyed by the layer: the column's news is a job of its own in the same frame.
+    this.host.frames.schedule(this.layer, () => this.updateOverlay());
   }
 
   /** The overlay is there while there are lines; the engine repaints it only when its point changes. */
@@ -209,7 +210,7 @@ export class OrderLines {
 
   dispose(): void {
     for (const line of [...this.lines]) line.remove();
-    this.host.frames.cancel(this);
+    this.host.frames.cancel(this.layer);
     this.updateOverlay();
   }
 
