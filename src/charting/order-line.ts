@@ -12,6 +12,7 @@ import {
   LABEL_HEIGHT,
   type LabelStyle,
   labelWidth,
+  overlap,
   type PriceScale,
   reportPaintFailure,
   type TextMeasure,
@@ -291,40 +292,40 @@ export class OrderLineImpl implements OrderLine {
   /** What the line covers when painted where `layout` puts it, on a pane `width` wide. */
   parts(layout: OrderLayout, width: number): PaintedParts {
     const s = this.state;
-    const leftmost =
-      layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
-    const left = leftmost.x - (layout.place.beyond ? ARROW_ROOM : 2);
-    const labels = { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
-    const reach = Math.ceil(Math.max(s.lineWidth, 1) / 2) + 2;
-    const stroke = layout.place.beyond
-      ? undefined
-      : {
-          x: layout.lineStart - 1,
-          y: Math.round(layout.place.y) - reach,
-          width: width,
-          height: 2 * reach + 1,
-        };
+    const stroke = this.strokeBox(layout, width);
     const line = [layout.place.y, layout.lineStart, s.lineColor, s.lineWidth, s.lineStyle, this.pending];
     return {
       stroke,
       strokeKey: stroke ? `${line.join('|')}|${width}` : '',
-      labels,
+      labels: labelsBox(layout, width),
       labelsKey: `${this.version}|${JSON.stringify(layout)}`,
     };
   }
 
-  /** Paints the line and its labels where `layout` puts them, on a pane `width` wide. */
-  paint(ctx: CanvasRenderingContext2D, layout: OrderLayout, width: number): void {
+  private strokeBox(layout: OrderLayout, width: number): Box | undefined {
+    if (layout.place.beyond) return undefined;
+    const reach = Math.ceil(Math.max(this.state.lineWidth, 1) / 2) + 2;
+    const y = Math.round(layout.place.y) - reach;
+    return { x: layout.lineStart - 1, y, width: width - layout.lineStart + 1, height: 2 * reach + 1 };
+  }
+
+  /**
+   * Paints the line and its labels where `layout` puts them, on a pane `width` wide; with `clip`, only
+   * its parts that reach into that box.
+   */
+  paint(ctx: CanvasRenderingContext2D, layout: OrderLayout, width: number, clip?: Box): void {
     const s = this.state;
     const { place, labelY, quantity, body, grip } = layout;
     // A line that waits for an answer is faded and dotted.
     if (this.pending) ctx.globalAlpha = PENDING_ALPHA;
-    if (!place.beyond)
+    const stroke = this.strokeBox(layout, width);
+    if (stroke && (!clip || overlap(stroke, clip)))
       horizontal(ctx, place.y, layout.lineStart, width, {
         color: s.lineColor,
         width: s.lineWidth,
         code: this.pending ? 1 : s.lineStyle,
       });
+    if (clip && !overlap(labelsBox(layout, width), clip)) return;
     drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
     if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
     if (grip) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
@@ -352,6 +353,13 @@ export class OrderLineImpl implements OrderLine {
           color: s.quantityText,
         };
   }
+}
+
+/** The row of a line's labels, from its edge arrow to the pane's right edge. */
+function labelsBox(layout: OrderLayout, width: number): Box {
+  const leftmost = layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
+  const left = leftmost.x - (layout.place.beyond ? ARROW_ROOM : 2);
+  return { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
 }
 
 /** One box from the left of `left` to the right of `right` (on the same row). */

@@ -15,6 +15,7 @@ import {
   type Box,
   type clampToPane,
   LABEL_HEIGHT,
+  overlap,
   type PaintExtend,
   type PriceScale,
   reportPaintFailure,
@@ -143,7 +144,7 @@ export class OrderLines {
       for (const box of boxes)
         within(box, () => {
           for (const [line, layout] of laidOut.lines)
-            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width);
+            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width, box);
         });
       this.painted = next;
     });
@@ -299,10 +300,6 @@ function touches(parts: PaintedParts, box: Box): boolean {
   return overlap(parts.labels, box) || (parts.stroke !== undefined && overlap(parts.stroke, box));
 }
 
-function overlap(a: Box, b: Box): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
 function union(a: Box, b: Box): Box {
   const x = Math.min(a.x, b.x);
   const y = Math.min(a.y, b.y);
@@ -320,10 +317,11 @@ function paintOne(
   line: OrderLineImpl,
   layout: OrderLayout,
   width: number,
+  box: Box,
 ): void {
   ctx.save();
   try {
-    line.paint(ctx, layout, width);
+    line.paint(ctx, layout, width, box);
   } catch (error) {
     reportPaintFailure(line.id, error);
   } finally {
