@@ -305,7 +305,9 @@ test('a drawing that fails to paint is left out and reported once; the others ar
   });
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // Not the favicon, which the browser asks for by itself.
+    if (message.type() === 'error' && !message.location().url.endsWith('/favicon.ico'))
+      errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await open(page);

@@ -94,3 +94,44 @@ test('"onClear" takes every position, order and alert line off the chart', async
   await chart.clear();
   await expectColours(page, [], drawn, baseline);
 });
+
+test('profits re-sent many times draw the same lines as the last profits sent once', async ({ browser }) => {
+  // A pixel ratio that is no whole number: the parts painted again must meet their neighbours exactly.
+  const phone = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2.625, hasTouch: true };
+  const positions = (bid: number, round: number): Position[] =>
+    Array.from({ length: 10 }, (_, i) => ({
+      id: `p-${i}`,
+      orderSide: i % 2 ? OrderSide.Sell : OrderSide.Buy,
+      orderType: OrderType.Market,
+      price: bid * (1 + (i - 5) * 0.00012),
+      pnl: round,
+      // The label widths change from round to round, and with them the labels' column.
+      formattedPnl: `${(round * (i + 3) * 1.37 - 40).toFixed(2)} USD`,
+    }));
+  const shots: Buffer[] = [];
+  for (const rounds of [40, 0]) {
+    const page = await browser.newPage(phone);
+    const chart = await openChart(page, { theme: 'dark', hostOptions: HOST_OPTIONS });
+    await chart.loaded();
+    const { bid } = await chart.quote();
+    for (let round = 0; round < rounds; round++) {
+      await chart.setPositions(positions(bid, round));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await chart.setPositions(positions(bid, 40));
+    shots.push(await settledScreenshot(page));
+    await page.close();
+  }
+  expect(shots[0]?.equals(shots[1] as Buffer)).toBe(true);
+});
+
+/** A screenshot once two in a row, a few frames apart, are the same. */
+async function settledScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (;;) {
+    await page.waitForTimeout(200);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+}

@@ -3,6 +3,8 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CreateShapeOptions } from './api';
 import { Drawings } from './drawings';
 import { FrameQueue } from './frame';
+import { DEFAULT_COLOR } from './order-lines';
+import type { PaintExtend } from './paint';
 
 const PANE = { width: 400, height: 1000 };
 /** The fake engine's price scale: price p at y = 1000 - 10 p, time t (hours) at x = 10 t. */
@@ -58,12 +60,13 @@ function setup() {
   } as unknown as Chart;
   const frames: Array<() => void> = [];
   const clicks: string[] = [];
+  const columns: number[] = [];
   const drawings = new Drawings(
     chart,
     {
       drawing: (id, kind) => kind === 'click' && clicks.push(id),
       layoutChanged: () => {},
-      labelColumn: () => {},
+      labelColumn: (width) => columns.push(width),
       toolDone: () => {},
       selected: () => {},
     },
@@ -75,7 +78,7 @@ function setup() {
   const frame = () => {
     for (const cb of frames.splice(0)) cb();
   };
-  return { drawings, updates, frame, clicks, conversions };
+  return { drawings, overlays, updates, frame, clicks, conversions, columns };
 }
 
 const SHAPES: Array<[string, CreateShapeOptions]> = [
@@ -138,20 +141,22 @@ describe('order line changes within one frame', () => {
     return t.drawings.createOrderLine().setPrice(price).setQuantity('+1').setText('Buy').onModify(onModify);
   }
 
-  it('a run of setters gives one engine update with the last price; getters answer at once', () => {
+  it('a run of setters on many lines gives one engine update; getters answer at once', () => {
     const t = setup();
-    const line = orderLine(t, 10, () => {});
+    const lines = [10, 20, 30].map((price) => orderLine(t, price, () => {}));
+    t.frame();
+    expect([...t.overlays.keys()]).toEqual(['candela_order_lines']);
     for (let price = 11; price <= 50; price++) {
-      line.setPrice(price).setLineColor('#FF0000').setText(`Buy ${price}`);
-      expect([line.getPrice(), line.getText()]).toEqual([price, `Buy ${price}`]);
+      for (const line of lines) line.setPrice(price).setLineColor('#FF0000').setText(`Buy ${price}`);
+      expect([lines[2]?.getPrice(), lines[2]?.getText()]).toEqual([price, `Buy ${price}`]);
     }
     expect(t.updates).toEqual([]);
     t.frame();
-    expect(t.updates.map((u) => u.points)).toEqual([[{ value: 50 }]]);
-    line.remove();
-    line.setPrice(60);
-    t.frame();
     expect(t.updates).toHaveLength(1);
+    for (const line of lines) line.remove();
+    lines[0]?.setPrice(60);
+    t.frame();
+    expect([t.updates.length, t.overlays.size]).toEqual([1, 0]);
   });
 
   it('a line moved but not yet redrawn is tapped at its new line and labels, not the old ones', () => {
@@ -202,5 +207,114 @@ describe('order line labels', () => {
     host.setPrice?.(Number.NaN);
     host.setLineColor?.({});
     expect([line.getQuantity(), line.getText(), line.getPrice()]).toEqual(['', '', 20]);
+  });
+});
+
+/** A canvas context that records what is drawn on it, scaled by `ratio` as the engine's are. */
+function recordingContext(ratio: () => number) {
+  const drawn: string[] = [];
+  const state: Record<string | symbol, unknown> = {};
+  const ctx = new Proxy(state, {
+    get: (_, key) => {
+      if (key in state) return state[key];
+      if (key === 'getTransform') return () => ({ a: ratio(), b: 0, c: 0, d: ratio(), e: 0, f: 0 });
+      if (key === 'measureText') return (text: string) => ({ width: text.length * 7 });
+      return (text?: unknown) => drawn.push(key === 'fillText' ? `fillText ${String(text)}` : String(key));
+    },
+    set: (_, key, value) => {
+      state[key] = value;
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+  return { ctx, drawn, texts: () => drawn.filter((call) => call.startsWith('fillText ')) };
+}
+
+describe("order lines' own layer", () => {
+  function painted() {
+    const t = setup();
+    let ratio = 2;
+    const engine = recordingContext(() => ratio);
+    const layer = recordingContext(() => ratio);
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValueOnce(layer.ctx);
+    // Lines 40 px apart (prices 10, 14, ... 86), their labels on their lines.
+    const lines = Array.from({ length: 20 }, (_, i) =>
+      t.drawings
+        .createOrderLine()
+        .setPrice(10 + 4 * i)
+        .setText('Buy')
+        .setQuantity(`+${i}`),
+    );
+    t.frame();
+    const overlay = t.overlays.get('candela_order_lines');
+    let scale = { key: 'a', y: yOf };
+    const paint = () => {
+      const extend = overlay?.extendData as PaintExtend;
+      extend.paint(engine.ctx, [], PANE.width, PANE.height, scale);
+    };
+    const scaleTo = (key: string) => {
+      scale = { key, y: (price: number) => yOf(price) + 1 };
+    };
+    const ratioTo = (next: number) => {
+      ratio = next;
+    };
+    paint();
+    t.updates.length = 0;
+    layer.drawn.length = 0;
+    return { ...t, engine, layer, lines, paint, scaleTo, ratioTo };
+  }
+
+  it('an engine repaint with nothing changed copies the layer and paints no line', () => {
+    const t = painted();
+    for (let i = 0; i < 3; i++) t.paint();
+    expect(t.layer.drawn).toEqual([]);
+    expect(t.engine.drawn.filter((call) => call === 'drawImage')).toHaveLength(4);
+    expect(t.engine.texts()).toEqual([]);
+  });
+
+  it('lines re-sent with the values they have give no engine update and no paint', () => {
+    const t = painted();
+    t.lines.forEach((line, i) => {
+      line
+        .setPrice(10 + 4 * i)
+        .setText('Buy')
+        .setQuantity(`+${i}`)
+        .setLineColor(DEFAULT_COLOR)
+        .setPending(false);
+    });
+    t.frame();
+    t.paint();
+    expect([t.updates.length, t.layer.drawn.length]).toEqual([0, 0]);
+  });
+
+  it('a label that widens the column and a repaint in the same frame: both are told', () => {
+    const t = painted();
+    t.columns.length = 0;
+    t.lines[3]?.setQuantity('+3 and much more');
+    t.paint();
+    t.lines[4]?.setLineColor('#00FF00');
+    t.frame();
+    expect([t.columns.length, t.updates.length]).toEqual([1, 1]);
+  });
+
+  const ALL = Array.from({ length: 20 }, (_, i) => `+${i}`);
+  const CHANGES: Array<[string, (t: ReturnType<typeof painted>) => void, string[]]> = [
+    ['a profit text', (t) => t.lines[3]?.setQuantity('+3.5'), ['+3.5']],
+    ['a colour', (t) => t.lines[3]?.setQuantityBackgroundColor('#00FF00'), ['+3']],
+    ['two lines', (t) => [t.lines[3]?.setQuantity('+3.5'), t.lines[9]?.setPrice(47)], ['+3.5', '+9']],
+    // Line 19 at y 140 comes below the band; the lines it now reaches move too.
+    ['the band below the legend', (t) => t.drawings.setLabelTop(150), ['+18', '+19']],
+    ['the price scale', (t) => t.scaleTo('b'), ALL],
+    ['the pixel ratio', (t) => t.ratioTo(3), ALL],
+  ];
+
+  it.each(CHANGES)('a change of %s paints again the labels it touches, once', (_, change, labels) => {
+    const t = painted();
+    change(t);
+    t.frame();
+    t.paint();
+    t.paint();
+    const quantities = t.layer.texts().filter((call) => call.startsWith('fillText +'));
+    expect(quantities.map((call) => call.slice('fillText '.length)).sort()).toEqual([...labels].sort());
+    expect(t.engine.drawn.filter((call) => call === 'drawImage')).toHaveLength(3);
   });
 });

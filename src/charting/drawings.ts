@@ -88,18 +88,13 @@ function paintTemplate(name: string, axisTag?: AxisTagPaint): OverlayTemplate<Pa
       return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
     },
     ...(axisTag && {
+      // No figure for a shape without a tag: the engine repaints every figure on every tick.
       createYAxisFigures: ({ chart, overlay, coordinates, bounding, yAxis }) => {
+        const tag = overlay.extendData.axisTag?.();
+        if (!tag) return [];
         const attrs: PaintAttrs = {
           id: overlay.extendData.id,
-          paint: (ctx) =>
-            axisTag(
-              ctx,
-              chart,
-              overlay.extendData.axisTag?.(),
-              coordinates[0]?.y,
-              bounding.width,
-              yAxis as YAxis,
-            ),
+          paint: (ctx) => axisTag(ctx, chart, tag, coordinates[0]?.y, bounding.width, yAxis as YAxis),
         };
         return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
       },

@@ -1,9 +1,7 @@
-// One order line: a horizontal price line with a body label and a quantity label, an engine overlay that
-// candela paints, with a grip before its labels while it is draggable and handles to pull new lines
-// out of it. Where its labels go is decided for all lines together (order-lines.ts).
-import type { Chart, OverlayCreate } from 'klinecharts';
+// One order line: a horizontal price line with a body label and a quantity label, painted by candela
+// into the order lines' layer, with a grip before its labels while it is draggable and handles to pull
+// new lines out of it. Where its labels go is decided for all lines together (order-lines.ts).
 import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from './api';
-import type { FrameJobs } from './frame';
 import {
   type Box,
   clampToPane,
@@ -14,13 +12,12 @@ import {
   LABEL_HEIGHT,
   type LabelStyle,
   labelWidth,
-  type PaintExtend,
+  overlap,
   type PriceScale,
   reportPaintFailure,
   type TextMeasure,
 } from './paint';
 
-export const ORDER_LINE_OVERLAY = 'candela_order_line';
 /** Colour of order lines that the page gives none. */
 export const DEFAULT_COLOR = '#2962FF';
 /** Room between the labels and the pane's right edge. */
@@ -93,6 +90,19 @@ function accepted<K extends keyof OrderState>(key: K, value: unknown): OrderStat
   return key === 'text' || key === 'quantity' ? ('' as OrderState[K]) : undefined;
 }
 
+/** Room left and right of a line's edge arrow, from the leftmost label. */
+const ARROW_ROOM = 18;
+
+/** What a painted line covers, each part with a key that changes whenever its paint would. */
+export interface PaintedParts {
+  /** The line across the pane; none while the price is beyond it. */
+  stroke: Box | undefined;
+  strokeKey: string;
+  /** The row of its labels, with the edge arrow. */
+  labels: Box;
+  labelsKey: string;
+}
+
 /** Where a line and its labels go in the pane. */
 export interface OrderLayout {
   place: ReturnType<typeof clampToPane>;
@@ -110,7 +120,8 @@ export interface OrderLineHost {
   removed: () => void;
   /** A member that moves or resizes the labels changed. */
   changed: () => void;
-  layout: (scale: PriceScale, width: number, height: number, measure: TextMeasure) => OrderLayout | undefined;
+  /** A member that only changes how the line looks changed. */
+  repainted: () => void;
 }
 
 export class OrderLineImpl implements OrderLine {
@@ -120,27 +131,16 @@ export class OrderLineImpl implements OrderLine {
   private dragHandlers: OrderLineDragHandlers | null = null;
   private pending = false;
   private handles: readonly OrderLineHandle[] = [];
+  /** Bumped by every change to the line, so that its labels are painted again. */
+  private version = 0;
   /** Measured label widths, each kept until its text or font changes. */
   private readonly widths: { quantity?: number; body?: number; grip?: number; handles?: number[] } = {};
 
   constructor(
-    private readonly chart: Chart,
-    private readonly frames: FrameJobs,
-    private readonly id: string,
+    /** The line's name in the report of a failed paint. */
+    readonly id: string,
     private readonly host: OrderLineHost,
-  ) {
-    chart.createOverlay({
-      id,
-      name: ORDER_LINE_OVERLAY,
-      lock: true,
-      zLevel: 30,
-      points: [{ value: 0 }],
-      extendData: {
-        id,
-        paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
-      } satisfies PaintExtend,
-    } as OverlayCreate);
-  }
+  ) {}
 
   private set<K extends keyof OrderState>(key: K, value: OrderState[K]): this {
     const next = accepted(key, value);
@@ -148,8 +148,9 @@ export class OrderLineImpl implements OrderLine {
     this.state[key] = next;
     const part = MEASURED_PART[key];
     if (part) this.widths[part] = undefined;
+    this.version++;
     if (LAYOUT_KEYS.has(key)) this.host.changed();
-    this.frames.schedule(this, () => this.redraw());
+    else this.host.repainted();
     return this;
   }
 
@@ -193,6 +194,7 @@ export class OrderLineImpl implements OrderLine {
   }
 
   setPending(pending: boolean): this {
+    if (this.pending === (pending === true)) return this;
     this.pending = pending === true;
     return this.labelsChanged();
   }
@@ -212,8 +214,8 @@ export class OrderLineImpl implements OrderLine {
   /** The grip or the handles changed: the labels move. */
   private labelsChanged(): this {
     if (this.removed) return this;
+    this.version++;
     this.host.changed();
-    this.scheduleRedraw();
     return this;
   }
 
@@ -231,18 +233,7 @@ export class OrderLineImpl implements OrderLine {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.frames.cancel(this);
-    this.chart.removeOverlay({ id: this.id });
     this.host.removed();
-  }
-
-  scheduleRedraw(): void {
-    if (!this.removed) this.frames.schedule(this, () => this.redraw());
-  }
-
-  /** The engine repaints an overlay on every override; the paint reads the state as it is then. */
-  private redraw(): void {
-    this.chart.overrideOverlay({ id: this.id, points: [{ value: this.state.price }] });
   }
 
   /** Where the labels would sit alone: on the line, or at the band's edge; none once removed. */
@@ -298,20 +289,43 @@ export class OrderLineImpl implements OrderLine {
     return { place, labelY, lineStart, quantity, body, grip, handles };
   }
 
-  private paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
-    const layout = this.host.layout(scale, width, height, ctx);
-    if (!layout) return;
+  /** What the line covers when painted where `layout` puts it, on a pane `width` wide. */
+  parts(layout: OrderLayout, width: number): PaintedParts {
+    const s = this.state;
+    const stroke = this.strokeBox(layout, width);
+    const line = [layout.place.y, layout.lineStart, s.lineColor, s.lineWidth, s.lineStyle, this.pending];
+    return {
+      stroke,
+      strokeKey: stroke ? `${line.join('|')}|${width}` : '',
+      labels: labelsBox(layout, width),
+      labelsKey: `${this.version}|${JSON.stringify(layout)}`,
+    };
+  }
+
+  private strokeBox(layout: OrderLayout, width: number): Box | undefined {
+    if (layout.place.beyond) return undefined;
+    const reach = Math.ceil(Math.max(this.state.lineWidth, 1) / 2) + 2;
+    const y = Math.round(layout.place.y) - reach;
+    return { x: layout.lineStart - 1, y, width: width - layout.lineStart + 1, height: 2 * reach + 1 };
+  }
+
+  /**
+   * Paints the line and its labels where `layout` puts them, on a pane `width` wide; with `clip`, only
+   * its parts that reach into that box.
+   */
+  paint(ctx: CanvasRenderingContext2D, layout: OrderLayout, width: number, clip?: Box): void {
     const s = this.state;
     const { place, labelY, quantity, body, grip } = layout;
-    ctx.save();
     // A line that waits for an answer is faded and dotted.
     if (this.pending) ctx.globalAlpha = PENDING_ALPHA;
-    if (!place.beyond)
+    const stroke = this.strokeBox(layout, width);
+    if (stroke && (!clip || overlap(stroke, clip)))
       horizontal(ctx, place.y, layout.lineStart, width, {
         color: s.lineColor,
         width: s.lineWidth,
         code: this.pending ? 1 : s.lineStyle,
       });
+    if (clip && !overlap(labelsBox(layout, width), clip)) return;
     drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
     if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
     if (grip) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
@@ -326,7 +340,6 @@ export class OrderLineImpl implements OrderLine {
     });
     const leftmost = layout.handles[layout.handles.length - 1] ?? grip ?? body ?? quantity;
     if (place.beyond) edgeArrow(ctx, leftmost.x - 10, labelY, place.beyond === 'above', s.lineColor);
-    ctx.restore();
   }
 
   private labelStyle(part: 'body' | 'quantity'): LabelStyle {
@@ -340,6 +353,13 @@ export class OrderLineImpl implements OrderLine {
           color: s.quantityText,
         };
   }
+}
+
+/** The row of a line's labels, from its edge arrow to the pane's right edge. */
+function labelsBox(layout: OrderLayout, width: number): Box {
+  const leftmost = layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
+  const left = leftmost.x - (layout.place.beyond ? ARROW_ROOM : 2);
+  return { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
 }
 
 /** One box from the left of `left` to the right of `right` (on the same row). */

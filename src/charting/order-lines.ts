@@ -1,17 +1,32 @@
 // Order lines: the set of them, with the labels of all lines laid out together, once per frame (or less:
 // the layout is kept while no line, price scale or pane size changes), in O(n log n); measured label
-// widths are kept with each line until its text or font changes (order-line.ts). A draggable line's grip
-// and a line's handles are found here for the drag (line-drag.ts).
-import type { Chart } from 'klinecharts';
+// widths are kept with each line until its text or font changes (order-line.ts). All lines are one engine
+// overlay that copies their layer (order-layer.ts), painted again only when a line, the layout or the
+// pane changed. A draggable line's grip and a line's handles are found here for the drag (line-drag.ts).
+import type { Chart, OverlayCreate } from 'klinecharts';
 import type { OrderLine, OrderLineHandle } from './api';
 import { CANDLE_PANE } from './engine';
 import type { FrameJobs } from './frame';
 import { type Hit, hitBy, inBox } from './hits';
 import { stackLabels } from './label-stack';
-import { LABEL_MARGIN, type OrderLayout, OrderLineImpl } from './order-line';
-import { type Box, type clampToPane, LABEL_HEIGHT, type PriceScale, type TextMeasure } from './paint';
+import { PaintCache } from './order-layer';
+import { LABEL_MARGIN, type OrderLayout, OrderLineImpl, type PaintedParts } from './order-line';
+import {
+  type Box,
+  type clampToPane,
+  LABEL_HEIGHT,
+  overlap,
+  type PaintExtend,
+  type PriceScale,
+  reportPaintFailure,
+  type TextMeasure,
+} from './paint';
 
-export { DEFAULT_COLOR, ORDER_LINE_OVERLAY, type OrderLayout, type OrderLineImpl } from './order-line';
+export { DEFAULT_COLOR, type OrderLayout, type OrderLineImpl } from './order-line';
+
+/** The engine overlay that all order lines are painted in. */
+export const ORDER_LINE_OVERLAY = 'candela_order_line';
+const OVERLAY_ID = 'candela_order_lines';
 
 const LABEL_GAP = LABEL_HEIGHT + 2;
 /** The smallest touch target of a grip or handle, each way. */
@@ -50,6 +65,12 @@ export class OrderLines {
   private count = 0;
   /** Bumped by every change that moves or resizes a label. */
   private revision = 0;
+  /** Bumped by every change to how a line looks; the layer is painted again when it or the layout changes. */
+  private looks = 0;
+  private readonly layer = new PaintCache();
+  /** What each line covered in the layer's last paint. */
+  private painted = new Map<OrderLineImpl, PaintedParts>();
+  private overlay = false;
   private laidOut: LaidOut | undefined;
   private column = 0;
   /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
@@ -58,29 +79,75 @@ export class OrderLines {
   constructor(private readonly host: OrderLinesHost) {}
 
   create(): OrderLine {
-    const line: OrderLineImpl = new OrderLineImpl(
-      this.host.chart,
-      this.host.frames,
-      `candela_order_${++this.count}`,
-      {
-        removed: () => {
-          this.lines.delete(line);
-          this.revision++;
-        },
-        changed: () => this.revision++,
-        layout: (scale, width, height, measure): OrderLayout | undefined =>
-          this.layout(scale, width, height, measure).lines.get(line),
+    const line: OrderLineImpl = new OrderLineImpl(`candela_order_${++this.count}`, {
+      removed: () => {
+        this.lines.delete(line);
+        this.redraw();
       },
-    );
+      changed: () => this.redraw(),
+      repainted: () => this.repaint(),
+    });
     this.lines.add(line);
-    this.revision++;
+    this.redraw();
     return line;
   }
 
-  /** Paints the lines again in the next frame, for a change outside them (the band they may use). */
+  /** Lays out and paints the lines again in the next frame, for a change to them or to the band they use. */
   redraw(): void {
     this.revision++;
-    this.lines.values().next().value?.scheduleRedraw();
+    this.repaint();
+  }
+
+  /** Paints the lines again in the next frame: one engine update however many lines changed. */
+  private repaint(): void {
+    this.looks++;
+    // Keyed by the layer: the column's news is a job of its own in the same frame.
+    this.host.frames.schedule(this.layer, () => this.updateOverlay());
+  }
+
+  /** The overlay is there while there are lines; the engine repaints it only when its point changes. */
+  private updateOverlay(): void {
+    const chart = this.host.chart;
+    if (this.lines.size === 0) {
+      if (this.overlay) chart.removeOverlay({ id: OVERLAY_ID });
+      this.overlay = false;
+      this.layer.release();
+      return;
+    }
+    if (this.overlay) {
+      chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
+      return;
+    }
+    this.overlay = true;
+    chart.createOverlay({
+      id: OVERLAY_ID,
+      name: ORDER_LINE_OVERLAY,
+      lock: true,
+      zLevel: 30,
+      points: [{ value: this.looks }],
+      extendData: {
+        id: OVERLAY_ID,
+        paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
+      } satisfies PaintExtend,
+    } as OverlayCreate);
+  }
+
+  /** Copies the lines' layer into the engine's canvas, painting what changed in it first. */
+  paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
+    const laidOut = this.layout(scale, width, height, ctx);
+    this.layer.draw(ctx, width, height, `${laidOut.key}|${this.looks}`, (layer, fresh, within) => {
+      const next = new Map<OrderLineImpl, PaintedParts>();
+      for (const [line, layout] of laidOut.lines) next.set(line, line.parts(layout, width));
+      const changed = fresh ? undefined : changedBoxes(this.painted, next);
+      // Past one box a line, the whole layer is as cheap.
+      const boxes = changed && changed.length <= next.size ? changed : [{ x: 0, y: 0, width, height }];
+      for (const box of boxes)
+        within(box, () => {
+          for (const [line, layout] of laidOut.lines)
+            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width, box);
+        });
+      this.painted = next;
+    });
   }
 
   /** The line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
@@ -144,6 +211,8 @@ export class OrderLines {
 
   dispose(): void {
     for (const line of [...this.lines]) line.remove();
+    this.host.frames.cancel(this.layer);
+    this.updateOverlay();
   }
 
   /** The layout for the pane as it is now, from the engine's price scale rather than from the last paint. */
@@ -190,6 +259,74 @@ export class OrderLines {
 /** A price scale from the engine's conversion; its key changes whenever the scale does. */
 export function scaleOf(y: (price: number) => number): PriceScale {
   return { key: `${y(0)}:${y(1)}`, y };
+}
+
+/** The boxes to paint again: where a part of a line was or is now, for every part whose paint changed. */
+function changedBoxes(
+  before: ReadonlyMap<OrderLineImpl, PaintedParts>,
+  after: ReadonlyMap<OrderLineImpl, PaintedParts>,
+): Box[] {
+  const boxes: Box[] = [];
+  const add = (was: Box | undefined, is: Box | undefined) => {
+    if (was && is && overlap(was, is)) boxes.push(union(was, is));
+    else for (const box of [was, is]) if (box) boxes.push(box);
+  };
+  for (const [line, is] of after) {
+    const was = before.get(line);
+    if (was?.strokeKey !== is.strokeKey) add(was?.stroke, is.stroke);
+    if (was?.labelsKey !== is.labelsKey) add(was?.labels, is.labels);
+  }
+  for (const [line, was] of before) if (!after.has(line)) add(was.stroke, was.labels);
+  return merged(boxes);
+}
+
+/** The boxes with every two that overlap made one, so that no line is painted twice. */
+function merged(boxes: readonly Box[]): Box[] {
+  const out: Box[] = [];
+  for (let box of boxes) {
+    for (let i = out.length - 1; i >= 0; i--) {
+      const other = out[i] as Box;
+      if (!overlap(other, box)) continue;
+      box = union(other, box);
+      out.splice(i, 1);
+      i = out.length;
+    }
+    out.push(box);
+  }
+  return out;
+}
+
+function touches(parts: PaintedParts, box: Box): boolean {
+  return overlap(parts.labels, box) || (parts.stroke !== undefined && overlap(parts.stroke, box));
+}
+
+function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
+
+/** A line that fails to paint is left out (reported once); the others are painted. */
+function paintOne(
+  ctx: CanvasRenderingContext2D,
+  line: OrderLineImpl,
+  layout: OrderLayout,
+  width: number,
+  box: Box,
+): void {
+  ctx.save();
+  try {
+    line.paint(ctx, layout, width, box);
+  } catch (error) {
+    reportPaintFailure(line.id, error);
+  } finally {
+    ctx.restore();
+  }
 }
 
 /** Inside a box grown, about its middle, to a finger's size. */

@@ -171,6 +171,11 @@ export interface Box {
   height: number;
 }
 
+/** Whether two boxes share any area. */
+export function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 const LABEL_PADDING = 6;
 export const LABEL_HEIGHT = 22;
 
@@ -194,10 +199,21 @@ const SYMBOL_ICONS: ReadonlyMap<string, string> = new Map([
 /** The text of a draggable line's grip, drawn as its icon. */
 export const GRIP = '\u2195';
 
+/** Label widths by font and text: profit texts come back as prices go to and fro. */
+const widths = new Map<string, number>();
+const KEPT_WIDTHS = 2000;
+
 export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   if (SYMBOL_ICONS.has(text)) return SYMBOL_SIZE + LABEL_PADDING * 2;
-  ctx.font = font;
-  return Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+  const key = `${font}\n${text}`;
+  let width = widths.get(key);
+  if (width === undefined) {
+    ctx.font = font;
+    width = Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+    if (widths.size >= KEPT_WIDTHS) widths.clear();
+    widths.set(key, width);
+  }
+  return width;
 }
 
 /** Each symbol's path, parsed once: a label with a symbol is repainted on every frame. */
