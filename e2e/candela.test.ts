@@ -43,6 +43,24 @@ function findColor(page: Page, rgb: [number, number, number]) {
   }, rgb);
 }
 
+/**
+ * Where a colour shows once the chart has stopped moving (a new label column shifts the bars a frame
+ * later): the same point on two screens in a row.
+ */
+async function settledColor(page: Page, rgb: [number, number, number]): Promise<{ x: number; y: number }> {
+  const seen: { last?: { x: number; y: number } | null; settled?: { x: number; y: number } } = {};
+  await expect
+    .poll(async () => {
+      const now = await findColor(page, rgb);
+      if (now && seen.last && now.x === seen.last.x && now.y === seen.last.y) seen.settled = now;
+      seen.last = now;
+      return seen.settled !== undefined;
+    })
+    .toBe(true);
+  if (!seen.settled) throw new Error('the colour never settled');
+  return seen.settled;
+}
+
 type Demo = {
   widget: import('../src/charting/api').ChartWidget;
   feedLog: Array<{ call: string; range?: { firstDataRequest: boolean; to: number } }>;
@@ -122,16 +140,12 @@ test('an order line tap runs its modify action; a locked icon tap reports a clic
       },
     );
   });
-  const label = await expect
-    .poll(() => findColor(page, [0xff, 0x00, 0xff]))
-    .not.toBeNull()
-    .then(() => findColor(page, [0xff, 0x00, 0xff]));
-  await page.mouse.click(label!.x, label!.y);
+  const label = await settledColor(page, [0xff, 0x00, 0xff]);
+  await page.mouse.click(label.x, label.y);
   await expect.poll(() => page.evaluate(() => (window as unknown as { modified?: number }).modified)).toBe(1);
 
-  const icon = await findColor(page, [0x00, 0xff, 0xff]);
-  expect(icon).not.toBeNull();
-  await page.mouse.click(icon!.x, icon!.y);
+  const icon = await settledColor(page, [0x00, 0xff, 0xff]);
+  await page.mouse.click(icon.x, icon.y);
   const iconId = await page.evaluate(() => (window as unknown as { iconId: string }).iconId);
   await expect
     .poll(() =>
