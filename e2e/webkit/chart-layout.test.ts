@@ -77,9 +77,12 @@ test('the ask price has its tag on the price axis in the ask colour, above and c
   await chart.host('setStyleOverrides', { askLineColor: ASK, bidLineColor: BID });
   const { bid, ask } = await chart.host('quote');
   await chart.host('tick', bid, ask);
-  const axisLeft = await chart.run(readAxisLeft);
+  // The axis is read with each screen: its width may still change while the chart settles.
   await expect
-    .poll(async () => tagFaults(axisTags(await chart.colourBoxes([ASK, BID], 200), axisLeft)))
+    .poll(async () => {
+      const axisLeft = await chart.run(readAxisLeft);
+      return tagFaults(axisTags(await chart.colourBoxes([ASK, BID], 200), axisLeft));
+    })
     .toEqual([]);
 });
 
