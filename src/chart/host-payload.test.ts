@@ -90,6 +90,68 @@ describe('drag replies', () => {
   });
 });
 
+describe('positions', () => {
+  function read(positions: unknown[]): ReturnType<typeof readPositions> {
+    return readPositions(new CustomEvent('onPositionsUpdated', { detail: { payload: { positions } } }));
+  }
+
+  it('copies exactly the members the host sent, null as left out, inherited and unknown ones not', () => {
+    const inherited = Object.assign(Object.create({ pnl: 3 }), { id: 'b', orderSide: 2, price: 1.2 });
+    const full = {
+      id: 7,
+      orderSide: 1,
+      orderType: 2,
+      price: 1.1,
+      pnl: -1.5,
+      formattedPnl: '-1.50',
+      createdDate: '2023-11-14T22:13:20Z',
+      stopLoss: 1.0,
+      formattedStopLoss: '1.00000',
+      takeProfit: 1.3,
+      formattedTakeProfit: '1.30000',
+      isExpanded: 1,
+      note: 'extra',
+    };
+    const sparse = { id: 8, orderSide: 1, price: 1.1, pnl: null, createdDate: 0, isExpanded: false };
+    const { note: _note, ...wire } = full;
+    expect(read([full, sparse, inherited])).toStrictEqual([
+      { ...wire, createdDate: 1_700_000_000_000 },
+      { id: 8, orderSide: 1, price: 1.1, isExpanded: false },
+      { id: 'b', orderSide: 2, price: 1.2 },
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['id', ''],
+    ['orderSide', 3],
+    ['orderType', '1'],
+    ['price', Number.NaN],
+    ['pnl', '5'],
+    ['formattedPnl', 5],
+    ['createdDate', Date.now() + 2 * MAX_TIME_AHEAD_MS],
+    ['stopLoss', {}],
+    ['formattedStopLoss', []],
+    ['takeProfit', Number.POSITIVE_INFINITY],
+    ['formattedTakeProfit', true],
+    ['isExpanded', 'yes'],
+  ])('drop a record whose %s is %j, naming it before any later bad member', (member, value) => {
+    const bad = {
+      id: 1,
+      orderSide: 1,
+      price: 1.1,
+      [member]: value,
+      isExpanded: member === 'isExpanded' ? value : {},
+    };
+    expect(read([bad, { id: 2, orderSide: 2, price: 1.2 }])).toStrictEqual([
+      { id: 2, orderSide: 2, price: 1.2 },
+    ]);
+    expect(warn.mock.calls).toEqual([
+      [`Bad host data dropped from onPositionsUpdated: payload.positions[0].${member}`],
+    ]);
+  });
+});
+
 describe('warnings', () => {
   it('name three refused members at most, counting the rest, and never a value', () => {
     const positions = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, orderSide: 1, price: 'secret' }));

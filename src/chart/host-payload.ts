@@ -50,26 +50,28 @@ const finiteNumber: Reader<number> = (value) => (isFiniteNumber(value) ? value :
 
 const text: Reader<string> = (value) => (typeof value === 'string' ? value : BAD);
 
-function notAhead(ms: number): number | Bad {
-  return ms <= Date.now() + MAX_TIME_AHEAD_MS ? ms : BAD;
-}
-
 /** A date-time text; a text of digits alone is a number written as text, which is refused. */
 function parseDateText(value: string): number {
   if (value.trim() !== '' && Number.isFinite(Number(value))) return Number.NaN;
   return Date.parse(value);
 }
 
-/** Milliseconds since the epoch, as a number or a date-time text. */
-const time: Reader<number> = (value) => {
+/** Milliseconds since the epoch, as a number or a date-time text, no later than `latest`. */
+function timeUntil(value: unknown, latest: number): number | Bad {
   const ms =
     typeof value === 'number' ? value : typeof value === 'string' ? parseDateText(value) : Number.NaN;
-  return Number.isFinite(ms) ? notAhead(ms) : BAD;
-};
+  return Number.isFinite(ms) && ms <= latest ? ms : BAD;
+}
 
 /** A time that may be left out: absent, null, 0 and the empty text all read as absent. */
+function optionalTimeUntil(value: unknown, latest: number): number | undefined | Bad {
+  return value === undefined || value === null || value === 0 || value === ''
+    ? undefined
+    : timeUntil(value, latest);
+}
+
 const optionalTime: Reader<number | undefined> = (value) =>
-  value === undefined || value === null || value === 0 || value === '' ? undefined : time(value);
+  optionalTimeUntil(value, Date.now() + MAX_TIME_AHEAD_MS);
 
 const positionId: Reader<number | string> = (value) =>
   finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '')
@@ -77,9 +79,6 @@ const positionId: Reader<number | string> = (value) =>
     : BAD;
 
 const orderSide: Reader<1 | 2> = (value) => (value === 1 || value === 2 ? value : BAD);
-
-/** True or a number. */
-const flag: Reader<boolean | number> = (value) => (typeof value === 'boolean' ? value : finiteNumber(value));
 
 /** A number other than 0: an alert's price and id. */
 const nonZeroNumber: Reader<number> = (value) =>
@@ -128,21 +127,6 @@ function tickSchema(reference: number | undefined): Schema<Tick> {
     ask: optional(livePrice(reference)),
   };
 }
-
-const POSITION: Schema<HostPosition> = {
-  id: positionId,
-  orderSide,
-  orderType: optional(finiteNumber),
-  price: finiteNumber,
-  pnl: optional(finiteNumber),
-  formattedPnl: optional(text),
-  createdDate: optionalTime,
-  stopLoss: optional(finiteNumber),
-  formattedStopLoss: optional(text),
-  takeProfit: optional(finiteNumber),
-  formattedTakeProfit: optional(text),
-  isExpanded: optional(flag),
-};
 
 const ALERT_ADDED: Schema<AlertAddedPayload> = {
   price: nonZeroNumber,
@@ -213,15 +197,71 @@ function readRecord<T>(schema: Schema<T>, value: unknown, path: Path, refusals: 
   return record as T;
 }
 
-/** The good records of a list, in order; undefined when the value is no list. */
-function readList<T>(schema: Schema<T>, value: unknown, path: string, refusals: Refusals): T[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const records: T[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const record = readRecord(schema, value[i], () => `${path}[${i}]`, refusals);
-    if (record) records.push(record);
-  }
-  return records;
+// ---------------------------------------------------------------------------------------------
+// Positions, written out member by member rather than through a schema: the host may re-send every
+// position on every tick. Members are checked in the order of the wire record, so the first refused
+// one is named.
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isFlag(value: unknown): value is boolean | number {
+  return typeof value === 'boolean' || isFiniteNumber(value);
+}
+
+/** An optional member: absent or null reads as undefined, anything else must pass `good`. */
+function optionalOwn<T>(
+  record: UnknownRecord,
+  key: string,
+  good: (value: unknown) => value is T,
+): T | undefined | Bad {
+  const value = ownMember(record, key);
+  if (value === undefined || value === null) return undefined;
+  return good(value) ? value : BAD;
+}
+
+/**
+ * One position, or the path (after the record's own) of the first member refused. `latest` is the
+ * newest entry time allowed, in milliseconds.
+ */
+function readHostPosition(value: unknown, latest: number): HostPosition | string {
+  if (!isRecord(value)) return '';
+  const id = positionId(ownMember(value, 'id'));
+  if (id === BAD) return '.id';
+  const side = orderSide(ownMember(value, 'orderSide'));
+  if (side === BAD) return '.orderSide';
+  const orderType = optionalOwn(value, 'orderType', isFiniteNumber);
+  if (orderType === BAD) return '.orderType';
+  const price = ownMember(value, 'price');
+  if (!isFiniteNumber(price)) return '.price';
+  const position: HostPosition = { id, orderSide: side, price };
+  if (orderType !== undefined) position.orderType = orderType;
+  const pnl = optionalOwn(value, 'pnl', isFiniteNumber);
+  if (pnl === BAD) return '.pnl';
+  if (pnl !== undefined) position.pnl = pnl;
+  const formattedPnl = optionalOwn(value, 'formattedPnl', isText);
+  if (formattedPnl === BAD) return '.formattedPnl';
+  if (formattedPnl !== undefined) position.formattedPnl = formattedPnl;
+  const createdDate = optionalTimeUntil(ownMember(value, 'createdDate'), latest);
+  if (createdDate === BAD) return '.createdDate';
+  if (createdDate !== undefined) position.createdDate = createdDate;
+  const stopLoss = optionalOwn(value, 'stopLoss', isFiniteNumber);
+  if (stopLoss === BAD) return '.stopLoss';
+  if (stopLoss !== undefined) position.stopLoss = stopLoss;
+  const formattedStopLoss = optionalOwn(value, 'formattedStopLoss', isText);
+  if (formattedStopLoss === BAD) return '.formattedStopLoss';
+  if (formattedStopLoss !== undefined) position.formattedStopLoss = formattedStopLoss;
+  const takeProfit = optionalOwn(value, 'takeProfit', isFiniteNumber);
+  if (takeProfit === BAD) return '.takeProfit';
+  if (takeProfit !== undefined) position.takeProfit = takeProfit;
+  const formattedTakeProfit = optionalOwn(value, 'formattedTakeProfit', isText);
+  if (formattedTakeProfit === BAD) return '.formattedTakeProfit';
+  if (formattedTakeProfit !== undefined) position.formattedTakeProfit = formattedTakeProfit;
+  const isExpanded = optionalOwn(value, 'isExpanded', isFlag);
+  if (isExpanded === BAD) return '.isExpanded';
+  if (isExpanded !== undefined) position.isExpanded = isExpanded;
+  return position;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -282,9 +322,21 @@ export function readPositions(event: Event): HostPosition[] | undefined {
   const refusals = new Refusals();
   const payload = hostPayload(event);
   const list = isRecord(payload) ? ownMember(payload, 'positions') : undefined;
-  const positions = readList(POSITION, list, 'payload.positions', refusals);
+  const positions = Array.isArray(list) ? readPositionList(list, refusals) : undefined;
   if (!positions) refusals.add(isRecord(payload) ? 'payload.positions' : 'payload');
   report(event, refusals);
+  return positions;
+}
+
+/** The good positions of a list, in order. */
+function readPositionList(list: unknown[], refusals: Refusals): HostPosition[] {
+  const latest = Date.now() + MAX_TIME_AHEAD_MS;
+  const positions: HostPosition[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const position = readHostPosition(list[i], latest);
+    if (typeof position === 'string') refusals.add(`payload.positions[${i}]${position}`);
+    else positions.push(position);
+  }
   return positions;
 }
 

@@ -220,6 +220,44 @@ describe('collapsed view', () => {
     expect(positions.positionLines.get(1)?.position.pnl).toBe(5);
   });
 
+  it.each<[string, () => void, Array<[string, unknown]>]>([
+    ['the same record', () => sendPositions([market()]), []],
+    [
+      'a new text of the same sign',
+      () => sendPositions([market({ pnl: 6, formattedPnl: '+6.00' })]),
+      [['setQuantity', '+6.00']],
+    ],
+    [
+      'the same text turning to a loss',
+      () => sendPositions([market({ pnl: 0 })]),
+      [
+        ['setQuantityBackgroundColor', DARK_BUY.lossBackground],
+        ['setQuantityTextColor', DARK_BUY.lossText],
+      ],
+    ],
+    [
+      'the same record after the profit background was overridden',
+      () => {
+        restyleWith({ collapsedBuy: { secondSectionProfitBackgroundColor: '#0A0B0C' } });
+        sendPositions([market()]);
+      },
+      [
+        ['setBodyBackgroundColor', DARK_BUY.body],
+        ['setBodyBorderColor', DARK_BUY.body],
+        ['setBodyTextColor', '#FFFFFF'],
+        ['setQuantityBorderColor', DARK_BUY.body],
+        ['setLineColor', DARK_BUY.line],
+        ['setQuantityBackgroundColor', '#0A0B0C'],
+      ],
+    ],
+  ])('on a re-send of %s sets only what changed', (_case, resend, expected) => {
+    sendPositions([market()]);
+    const line = lineOf(1);
+    const before = line.calls.length;
+    resend();
+    expect(line.calls.slice(before)).toEqual(expected);
+  });
+
   it('leaves a known pending order unchanged', () => {
     sendPositions([order()]);
     const calls = lineOf(50).calls.length;

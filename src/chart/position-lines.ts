@@ -61,6 +61,12 @@ function isProfit(position: HostPosition): boolean {
   return (position.pnl ?? 0) > 0;
 }
 
+function quantityColorsOf(style: CollapsedLinePalette, profit: boolean): QuantityColors {
+  return profit
+    ? { background: style.secondSectionProfitBackgroundColor, text: style.secondSectionProfitTextColor }
+    : { background: style.secondSectionLossBackgroundColor, text: style.secondSectionLossTextColor };
+}
+
 function arrowOf(position: HostPosition): string {
   return position.orderSide === OrderSide.Buy ? '↑' : '↓';
 }
@@ -70,12 +76,31 @@ function orderLabelOf(position: HostPosition & { orderType: OrderType.Limit | Or
   return position.orderSide === OrderSide.Buy ? labels.buy : labels.other;
 }
 
+/** A side's resolved collapsed style and what it was resolved from. */
+interface ResolvedStyle {
+  palette: CollapsedLinePalette;
+  overrides: LineOverrides | undefined;
+  style: CollapsedLinePalette;
+}
+
+/** The profit or loss label's colours as last set on a line. */
+interface QuantityColors {
+  background: string;
+  text: string;
+}
+
 export class PositionLines {
   readonly positionLines = new Map<PositionId, PositionLineEntry>();
   /** Shape id of a collapsed-view position point -> id of its position. */
   readonly positionPoints = new Map<EntityId, PositionId>();
   isExpanded = false;
   observer?: PositionLinesObserver;
+  /**
+   * Resolved once per side and input: a merge of overrides always makes a new record, so the palette
+   * and the overrides record, compared by identity, stand for everything the style depends on.
+   */
+  private readonly resolvedStyles = new Map<OrderSide, ResolvedStyle>();
+  private readonly quantityColors = new WeakMap<OrderLine, QuantityColors>();
 
   constructor(readonly source: LineStyleSource) {}
 
@@ -85,7 +110,12 @@ export class PositionLines {
 
   private collapsedStyle(orderSide: OrderSide): CollapsedLinePalette {
     const palette = this.source.palette().position.collapsed[orderSide];
-    return resolveStyle(palette, this.source.getCollapsedOverrides(orderSide));
+    const overrides = this.source.getCollapsedOverrides(orderSide);
+    const known = this.resolvedStyles.get(orderSide);
+    if (known && known.palette === palette && known.overrides === overrides) return known.style;
+    const style = resolveStyle(palette, overrides);
+    this.resolvedStyles.set(orderSide, { palette, overrides, style });
+    return style;
   }
 
   expandedStyle(): ExpandedLinePalette {
@@ -111,15 +141,15 @@ export class PositionLines {
     if (position.isExpanded === true || position.isExpanded === 1) this.createExpandedState(position.id);
   }
 
+  /** Sets only what changed: a re-sent position with a new profit text alone sets that text. */
   private updateProfitAndLoss(line: OrderLine, position: HostPosition): void {
-    const style = this.collapsedStyle(position.orderSide);
-    const profit = isProfit(position);
-    line
-      .setQuantity(position.formattedPnl ?? '')
-      .setQuantityBackgroundColor(
-        profit ? style.secondSectionProfitBackgroundColor : style.secondSectionLossBackgroundColor,
-      )
-      .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor);
+    const text = position.formattedPnl ?? '';
+    if (line.getQuantity() !== text) line.setQuantity(text);
+    const colors = quantityColorsOf(this.collapsedStyle(position.orderSide), isProfit(position));
+    const shown = this.quantityColors.get(line);
+    if (shown?.background !== colors.background) line.setQuantityBackgroundColor(colors.background);
+    if (shown?.text !== colors.text) line.setQuantityTextColor(colors.text);
+    this.quantityColors.set(line, colors);
   }
 
   createPosition(position: HostPosition): DrawnPosition {
@@ -159,7 +189,8 @@ export class PositionLines {
   }
 
   private drawMarketPosition(line: OrderLine, position: HostPosition, style: CollapsedLinePalette): void {
-    const profit = isProfit(position);
+    const colors = quantityColorsOf(style, isProfit(position));
+    this.quantityColors.set(line, colors);
     line
       .setText(arrowOf(position))
       .setQuantity(position.formattedPnl ?? '')
@@ -169,11 +200,9 @@ export class PositionLines {
       .setBodyBorderColor(style.firstSectionBorderColor)
       .setBodyTextColor(style.firstSectionTextColor)
       .setQuantityFont(style.secondSectionTextFont)
-      .setQuantityBackgroundColor(
-        profit ? style.secondSectionProfitBackgroundColor : style.secondSectionLossBackgroundColor,
-      )
+      .setQuantityBackgroundColor(colors.background)
       .setQuantityBorderColor(style.secondSectionBorderColor)
-      .setQuantityTextColor(profit ? style.secondSectionProfitTextColor : style.secondSectionLossTextColor)
+      .setQuantityTextColor(colors.text)
       .setLineColor(style.lineColor)
       .setExtendLeft(false)
       .setLineStyle(POSITION_LINE_STYLE)
