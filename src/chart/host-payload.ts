@@ -27,6 +27,14 @@ export function isRecord(value: unknown): value is UnknownRecord {
 /** How far ahead of the device clock a host time may be: a clock somewhat off, not a unit mistake. */
 export const MAX_TIME_AHEAD_MS = 86_400_000;
 
+/** The earliest time a Date can hold: anything before it cannot be placed on the time axis. */
+const EARLIEST_TIME_MS = -8.64e15;
+
+/** A time in milliseconds that a Date can hold, no later than `latest`. */
+function isTimeUntil(ms: number, latest: number): boolean {
+  return ms >= EARLIEST_TIME_MS && ms <= latest;
+}
+
 /** Distinct failures one listener logs; past them it stays quiet. */
 const LOGGED_FAILURES = 20;
 
@@ -60,7 +68,7 @@ function parseDateText(value: string): number {
 function timeUntil(value: unknown, latest: number): number | Bad {
   const ms =
     typeof value === 'number' ? value : typeof value === 'string' ? parseDateText(value) : Number.NaN;
-  return Number.isFinite(ms) && ms <= latest ? ms : BAD;
+  return isTimeUntil(ms, latest) ? ms : BAD;
 }
 
 /** A time that may be left out: absent, null, 0 and the empty text all read as absent. */
@@ -176,10 +184,10 @@ class Refusals {
   }
 }
 
-/** Only the members the schema names are read (own members only) and copied; absent ones stay absent. */
 /** Where a record sits in the event, written out only when something in it is refused. */
 type Path = () => string;
 
+/** Only the members the schema names are read (own members only) and copied; absent ones stay absent. */
 function readRecord<T>(schema: Schema<T>, value: unknown, path: Path, refusals: Refusals): T | undefined {
   if (!isRecord(value)) {
     refusals.add(path());
@@ -374,6 +382,11 @@ export function readReply(event: Event): Reply | undefined {
 // ---------------------------------------------------------------------------------------------
 // Replies, read by the request that waits for them.
 
+/** A bar's price is its low plus a delta: both finite can still add up to an infinite price. */
+function isPriceDelta(low: number, delta: unknown): delta is number {
+  return isFiniteNumber(delta) && Number.isFinite(low + delta);
+}
+
 /**
  * One history bar, or the path (after the bar's own) of the first member refused. Written out member by
  * member rather than through a schema: a history holds thousands of bars, read before the first candles.
@@ -383,15 +396,15 @@ export function readReply(event: Event): Reply | undefined {
 function readHostBar(value: unknown, latest: number): HostBar | string {
   if (!isRecord(value)) return '';
   const time = ownMember(value, 'utctimestampinminutes');
-  if (!isFiniteNumber(time) || time * 60_000 > latest) return '.utctimestampinminutes';
+  if (!isFiniteNumber(time) || !isTimeUntil(time * 60_000, latest)) return '.utctimestampinminutes';
   const low = ownMember(value, 'low');
   if (!isFiniteNumber(low)) return '.low';
   const deltahigh = ownMember(value, 'deltahigh');
-  if (!isFiniteNumber(deltahigh)) return '.deltahigh';
+  if (!isPriceDelta(low, deltahigh)) return '.deltahigh';
   const deltaopen = ownMember(value, 'deltaopen');
-  if (!isFiniteNumber(deltaopen)) return '.deltaopen';
+  if (!isPriceDelta(low, deltaopen)) return '.deltaopen';
   const deltaclose = ownMember(value, 'deltaclose');
-  if (!isFiniteNumber(deltaclose)) return '.deltaclose';
+  if (!isPriceDelta(low, deltaclose)) return '.deltaclose';
   const volume = ownMember(value, 'volume');
   if (volume !== undefined && volume !== null && !isFiniteNumber(volume)) return '.volume';
   // Two literals rather than a member added afterwards: each bar is built in its final shape.
