@@ -144,30 +144,29 @@ export class Legend {
     this.element.classList.toggle('candela-legend-compact', width < NARROW_PANE && !this.expanded);
   }
 
-  private price(value: number): string {
-    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
-    return numberFormat(this.options.tag, precision).format(value);
-  }
-
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {
     if (!bar) {
       for (const item of [this.last, ...this.items]) item.set('');
       return;
     }
     const { text: t, tag } = this.options;
+    // One format for the bar's prices, looked up once a refresh.
+    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
+    const priceFormat = numberFormat(tag, precision);
+    const price = (value: number) => priceFormat.format(value);
     const base = previous?.close ?? bar.open;
     const change = bar.close - base;
     const percent = numberFormat(tag, 'percent').format(base === 0 ? 0 : change / base);
     const texts = [
-      `${t('open')} ${this.price(bar.open)}`,
-      `${t('high')} ${this.price(bar.high)}`,
-      `${t('low')} ${this.price(bar.low)}`,
-      `${t('closePrice')} ${this.price(bar.close)}`,
-      `${t('change')} ${this.price(change)} (${percent})`,
+      `${t('open')} ${price(bar.open)}`,
+      `${t('high')} ${price(bar.high)}`,
+      `${t('low')} ${price(bar.low)}`,
+      `${t('closePrice')} ${price(bar.close)}`,
+      `${t('change')} ${price(change)} (${percent})`,
       bar.volume === undefined ? '' : `${t('volume')} ${numberFormat(tag, 'volume').format(bar.volume)}`,
     ];
     for (const [i, item] of this.items.entries()) item.set(texts[i] ?? '');
-    this.last.set(`${this.price(bar.close)} ${percent}`);
+    this.last.set(`${price(bar.close)} ${percent}`);
     const up = change >= 0;
     if (this.element.classList.contains('candela-up') !== up) {
       this.element.classList.toggle('candela-up', up);

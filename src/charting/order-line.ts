@@ -338,8 +338,8 @@ export class OrderLineImpl implements OrderLine {
       };
       drawLabel(ctx, handle.text, box, { font: HANDLE_FONT, ...colors });
     });
-    const leftmost = layout.handles[layout.handles.length - 1] ?? grip ?? body ?? quantity;
-    if (place.beyond) edgeArrow(ctx, leftmost.x - 10, labelY, place.beyond === 'above', s.lineColor);
+    if (place.beyond)
+      edgeArrow(ctx, leftmostLabel(layout).x - 10, labelY, place.beyond === 'above', s.lineColor);
   }
 
   private labelStyle(part: 'body' | 'quantity'): LabelStyle {
@@ -357,9 +357,13 @@ export class OrderLineImpl implements OrderLine {
 
 /** The row of a line's labels, from its edge arrow to the pane's right edge. */
 function labelsBox(layout: OrderLayout, width: number): Box {
-  const leftmost = layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
-  const left = leftmost.x - (layout.place.beyond ? ARROW_ROOM : 2);
+  const left = leftmostLabel(layout).x - (layout.place.beyond ? ARROW_ROOM : 2);
   return { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
+}
+
+/** The leftmost of a line's labels and handles. */
+function leftmostLabel(layout: OrderLayout): Box {
+  return layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
 }
 
 /** One box from the left of `left` to the right of `right` (on the same row). */
