@@ -1,6 +1,7 @@
 // The host's requests awaiting an answer: each message type is answered at once, after a while, or only
 // by hand, and an answer is what the host would say by itself unless the caller gives one.
 import type { RepliedMessageType } from '../../src/chart/protocol';
+import { hasOwn } from '../../src/compat/builtins';
 
 /** How long the host thinks before it answers one message type, in milliseconds, or "withhold": never by itself. */
 export type ReplyMode = number | 'withhold';
@@ -23,18 +24,19 @@ export interface RequestHandlers {
   deliver(request: PendingRequest, reply: unknown, own: boolean): void;
 }
 
-const REPLIED: readonly string[] = [
-  'getBars',
-  'getAllCharts',
-  'getChartContent',
-  'saveChart',
-  'removeChart',
-  'modifyOrderLevels',
-  'movePricingAlertLine',
-];
+// Keyed by the protocol's replied types, so that a new one cannot be left out.
+const REPLIED: Readonly<Record<RepliedMessageType, true>> = {
+  getBars: true,
+  getAllCharts: true,
+  getChartContent: true,
+  saveChart: true,
+  removeChart: true,
+  modifyOrderLevels: true,
+  movePricingAlertLine: true,
+};
 
 export function isReplied(type: string): type is RepliedMessageType {
-  return REPLIED.includes(type);
+  return hasOwn(REPLIED, type);
 }
 
 export class RequestDesk {

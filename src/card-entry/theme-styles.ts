@@ -97,9 +97,9 @@ const RULES: readonly StyleRule[] = [
 /**
  * What makes the rules above hold in every language and at every phone width: the placed label, error and
  * clear button are placed in their own field's box, and the label ends on one line before the clear button
- * starts; each field keeps room below its input for its error
- * (two lines across the full width, four in a half-width column), so that a wrapped error never runs
- * under the next row; and an error wraps inside its field instead of running past it.
+ * starts; each field keeps room below its input for its error (two lines across the full width, four in a
+ * half-width column), so that a wrapped error never runs under the next row; and an error wraps inside its
+ * field instead of running past it.
  */
 const ROOM_RULES: readonly StyleRule[] = [
   { selector: INPUT_CONTAINER, both: { position: 'relative', 'padding-bottom': '26px' } },
