@@ -144,33 +144,30 @@ interface Level {
   before(bid: number): number;
 }
 
-const POSITION_LEVELS = (bid: number) => selectedPosition(bid);
+/** The stop-loss or take-profit of the selected position; `pick` finds its label among the patches. */
+function positionLevel(
+  name: string,
+  member: 'stopLoss' | 'takeProfit',
+  dy: number,
+  pick: (boxes: Box[]) => Box | undefined,
+): Level {
+  return {
+    name,
+    show: async (chart, bid) => {
+      await chart.setPositions([selectedPosition(bid)]);
+      return { colour: LEVEL, pick };
+    },
+    dy,
+    message: 'modifyOrderLevels',
+    id: { positionId: 'p-1' },
+    member,
+    before: (bid) => selectedPosition(bid)[member] as number,
+  };
+}
 
 const LEVELS: Level[] = [
-  {
-    name: 'a stop-loss',
-    show: async (chart, bid) => {
-      await chart.setPositions([POSITION_LEVELS(bid)]);
-      return { colour: LEVEL, pick: (boxes) => boxes[boxes.length - 1] };
-    },
-    dy: DRAG_PX,
-    message: 'modifyOrderLevels',
-    id: { positionId: 'p-1' },
-    member: 'stopLoss',
-    before: (bid) => POSITION_LEVELS(bid).stopLoss as number,
-  },
-  {
-    name: 'a take-profit',
-    show: async (chart, bid) => {
-      await chart.setPositions([POSITION_LEVELS(bid)]);
-      return { colour: LEVEL, pick: (boxes) => boxes[0] };
-    },
-    dy: -DRAG_PX,
-    message: 'modifyOrderLevels',
-    id: { positionId: 'p-1' },
-    member: 'takeProfit',
-    before: (bid) => POSITION_LEVELS(bid).takeProfit as number,
-  },
+  positionLevel('a stop-loss', 'stopLoss', DRAG_PX, (boxes) => boxes[boxes.length - 1]),
+  positionLevel('a take-profit', 'takeProfit', -DRAG_PX, (boxes) => boxes[0]),
   {
     name: 'a pending order',
     show: async (chart, bid) => {
