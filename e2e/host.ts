@@ -45,24 +45,14 @@
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { hostInitScript } from '../sim/host/init-script';
-import { instrumentProfile } from '../sim/host/instruments';
 import type { HostOptions, LogEntry, NativeHost, Platform } from '../sim/host/native-host';
 import { e2eEnv } from './env';
+import { type ChartLaunch, chartLaunchQuery } from './launch-query';
 
-type Param = string | number | boolean | null | undefined;
-
-export interface OpenChartOptions {
-  symbol?: string | null;
-  theme?: Param;
-  locale?: Param;
-  resolution?: Param;
-  digits?: Param;
-  preset?: Param;
-  tc?: Param;
+export interface OpenChartOptions extends ChartLaunch {
   platform?: Platform;
   hostOptions?: HostOptions;
   analysisProviderSettings?: { apiBaseAddress: string; clientId: string; password: string };
-  query?: Record<string, string>;
 }
 
 type HostMethod = {
@@ -100,27 +90,9 @@ async function openChartAt(page: Page, pageUrl: string, options: OpenChartOption
   await page.addInitScript({
     content: await hostInitScript(hostOptions),
   });
-  const url = `${pageUrl}?${launchQuery(options)}`;
+  const url = `${pageUrl}?${chartLaunchQuery(options)}`;
   await page.goto(url);
   return new ChartHandle(page, url, log, waiters);
-}
-
-function launchQuery(options: OpenChartOptions): string {
-  const symbol = options.symbol === undefined ? 'EURUSD' : options.symbol;
-  const params: [string, Param][] = [
-    ['symbol', symbol],
-    ['theme', options.theme],
-    ['locale', options.locale],
-    ['resolution', options.resolution],
-    ['digits', options.digits === undefined && symbol ? instrumentProfile(symbol).digits : options.digits],
-    ['preset', options.preset],
-    ['tc', options.tc],
-    ...Object.entries(options.query ?? {}),
-  ];
-  const query = new URLSearchParams();
-  for (const [key, value] of params)
-    if (value !== undefined && value !== null) query.append(key, String(value));
-  return query.toString();
 }
 
 export class ChartHandle {

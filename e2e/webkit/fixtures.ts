@@ -18,7 +18,6 @@
 import { test as base, expect } from '@playwright/test';
 import { By, Origin, type WebDriver } from 'selenium-webdriver';
 import { analysisSimCredentials } from '../../sim/analysis-provider/credentials';
-import { instrumentProfile } from '../../sim/host/instruments';
 import type { HostOptions, LogEntry, NativeHost, Platform } from '../../sim/host/native-host';
 import {
   type Baseline,
@@ -30,6 +29,7 @@ import {
 } from '../census';
 import { e2eEnv } from '../env';
 import { IOS_HEIGHT_RULE } from '../ios-rule';
+import { chartLaunchQuery } from '../launch-query';
 import { type Viewport, WebKitPhone } from './driver';
 import type { Probe, ProbeOptions } from './probe-entry';
 import { ProbedSite, type Scheme } from './site';
@@ -225,15 +225,9 @@ export class WebKitPages {
   ) {}
 
   async openChart(options: OpenChartOptions = {}): Promise<WebKitChart> {
-    const symbol = options.symbol === undefined ? 'EURUSD' : options.symbol;
     const query = new URLSearchParams(
-      symbol === null ? {} : { symbol, digits: String(instrumentProfile(symbol).digits) },
+      chartLaunchQuery({ ...options, tc: options.analysis ? 'true' : undefined }),
     );
-    for (const key of ['theme', 'locale', 'preset', 'resolution'] as const) {
-      const value = options[key];
-      if (value !== undefined) query.set(key, value);
-    }
-    if (options.analysis) query.set('tc', 'true');
     const settings = { apiBaseAddress: e2eEnv.analysisOrigin(), ...analysisSimCredentials() };
     const probe = { page: 'chart' as const, host: options.hostOptions };
     const { driver, url } = await this.open(
