@@ -543,6 +543,8 @@ describe('alerts, overrides and the log', () => {
   });
 
   test('a single tick sends the price of its moment, not the last one again', () => {
+    // A fixed moment: prices follow the clock, and two moments an hour apart can round to one price.
+    vi.setSystemTime(Date.UTC(2026, 0, 6, 9, 0));
     const page = openPage();
     host = new NativeHost({ spreadPoints: 10 });
     host.attach(page.win);
