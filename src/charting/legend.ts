@@ -10,6 +10,7 @@ import type { Features } from './features';
 import { numberFormat } from './formats';
 import type { FrameJobs } from './frame';
 import { STUDIES, type StudyName, studyValueText } from './indicators';
+import { formatted, Memo, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 
 /** Below this pane width the legend starts as one line. */
@@ -38,34 +39,45 @@ export interface LegendOptions {
   moved: (bottom: number) => void;
 }
 
-/** A span whose text is set only when it changes. */
-class Text {
-  readonly element: HTMLSpanElement;
-  private value = '';
+/** The bar's values as the legend lists them: each one's label and its text. */
+const BAR_ITEMS: ReadonlyArray<[TextKey, (values: BarTexts) => string]> = [
+  ['open', (v) => v.open],
+  ['high', (v) => v.high],
+  ['low', (v) => v.low],
+  ['closePrice', (v) => v.close],
+  ['change', (v) => `${v.change} (${v.percent})`],
+  ['volume', (v) => v.volume],
+];
 
-  constructor(className: string) {
-    this.element = element('span', className);
-  }
+type BarTexts = Record<'open' | 'high' | 'low' | 'close' | 'change' | 'percent' | 'volume', string>;
 
-  set(value: string): void {
-    if (value === this.value) return;
-    this.value = value;
-    this.element.textContent = value;
-  }
+/** One memo per number of the bar, so that only the numbers a tick moved are formatted again. */
+function barMemos(): Record<keyof BarTexts, Memo> {
+  return {
+    open: new Memo(),
+    high: new Memo(),
+    low: new Memo(),
+    close: new Memo(),
+    change: new Memo(),
+    percent: new Memo(),
+    volume: new Memo(),
+  };
 }
 
 interface StudyRow {
   element: HTMLElement;
-  values: Text[];
+  values: TextSlot[];
+  memos: Memo[];
 }
 
 export class Legend {
   readonly element: HTMLElement;
   private readonly head: HTMLButtonElement;
   private readonly title: HTMLElement;
-  private readonly last = new Text('candela-legend-last');
+  private readonly last = new TextSlot('candela-legend-last');
   private readonly values: HTMLElement;
-  private readonly items: Text[];
+  private readonly items: Array<{ slot: TextSlot; label: string; text: (values: BarTexts) => string }>;
+  private readonly memos = barMemos();
   private readonly studies: HTMLElement;
   private studyRows = new Map<string, StudyRow>();
   private studyKey = '';
@@ -81,8 +93,12 @@ export class Legend {
     this.title = element('span', 'candela-legend-title');
     this.head.append(this.title, this.last.element);
     this.values = element('div', 'candela-legend-values');
-    this.items = Array.from({ length: 6 }, () => new Text('candela-legend-item'));
-    this.values.append(...this.items.map((item) => item.element));
+    this.items = BAR_ITEMS.map(([key, text]) => ({
+      slot: new TextSlot('candela-legend-item'),
+      label: options.text(key),
+      text,
+    }));
+    this.values.append(...this.items.map((item) => item.slot.element));
     this.studies = element('div', 'candela-legend-studies');
     this.element.append(this.head, this.values, this.studies);
     this.element.addEventListener('click', () => this.toggle());
@@ -146,32 +162,40 @@ export class Legend {
 
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {
     if (!bar) {
-      for (const item of [this.last, ...this.items]) item.set('');
+      this.last.set('');
+      for (const item of this.items) item.slot.set('');
       return;
     }
-    const { text: t, tag } = this.options;
-    // One format for the bar's prices, looked up once a refresh.
-    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
-    const priceFormat = numberFormat(tag, precision);
-    const price = (value: number) => priceFormat.format(value);
-    const base = previous?.close ?? bar.open;
-    const change = bar.close - base;
-    const percent = numberFormat(tag, 'percent').format(base === 0 ? 0 : change / base);
-    const texts = [
-      `${t('open')} ${price(bar.open)}`,
-      `${t('high')} ${price(bar.high)}`,
-      `${t('low')} ${price(bar.low)}`,
-      `${t('closePrice')} ${price(bar.close)}`,
-      `${t('change')} ${price(change)} (${percent})`,
-      bar.volume === undefined ? '' : `${t('volume')} ${numberFormat(tag, 'volume').format(bar.volume)}`,
-    ];
-    for (const [i, item] of this.items.entries()) item.set(texts[i] ?? '');
-    this.last.set(`${price(bar.close)} ${percent}`);
-    const up = change >= 0;
+    const values = this.barTexts(bar, previous);
+    for (const item of this.items) {
+      const text = item.text(values);
+      item.slot.set(text === '' ? '' : `${item.label} ${text}`);
+    }
+    this.last.set(`${values.close} ${values.percent}`);
+    const up = bar.close >= (previous?.close ?? bar.open);
     if (this.element.classList.contains('candela-up') !== up) {
       this.element.classList.toggle('candela-up', up);
       this.element.classList.toggle('candela-down', !up);
     }
+  }
+
+  /** The bar's numbers as written, each formatted only when it changed. */
+  private barTexts(bar: KLineData, previous: KLineData | undefined): BarTexts {
+    const tag = this.options.tag;
+    const memos = this.memos;
+    const prices = numberFormat(tag, this.options.engine.chart.getSymbol()?.pricePrecision ?? 2);
+    const base = previous?.close ?? bar.open;
+    const change = bar.close - base;
+    return {
+      open: formatted(memos.open, prices, bar.open),
+      high: formatted(memos.high, prices, bar.high),
+      low: formatted(memos.low, prices, bar.low),
+      close: formatted(memos.close, prices, bar.close),
+      change: formatted(memos.change, prices, change),
+      percent: formatted(memos.percent, numberFormat(tag, 'percent'), base === 0 ? 0 : change / base),
+      volume:
+        bar.volume === undefined ? '' : formatted(memos.volume, numberFormat(tag, 'volume'), bar.volume),
+    };
   }
 
   private showStudies(index: number): void {
@@ -189,7 +213,11 @@ export class Legend {
       const point = (indicator.result[index] ?? {}) as Record<string, unknown>;
       const context = { tag: this.options.tag, pricePrecision, precision: indicator.precision };
       STUDIES[study.name].figures.forEach(({ key: figure, title }, i) => {
-        row.values[i]?.set(`${title}${studyValueText(study.name, point[figure], context)}`);
+        const value = point[figure];
+        const text = row.memos[i]?.of([value, pricePrecision, indicator.precision], () =>
+          studyValueText(study.name, value, context),
+        );
+        row.values[i]?.set(`${title}${text ?? ''}`);
       });
     }
   }
@@ -202,12 +230,12 @@ export class Legend {
         const name = element('span', 'candela-legend-study-name');
         name.textContent = [STUDIES[study.name].shortName, ...study.inputs].join(' ');
         const values = STUDIES[study.name].figures.map(({ colorKey }) => {
-          const value = new Text('candela-legend-study-value');
+          const value = new TextSlot('candela-legend-study-value');
           value.element.style.color = study.colors[colorKey] ?? '';
           return value;
         });
         row.append(name, ...values.map((v) => v.element));
-        return [study.id, { element: row, values }];
+        return [study.id, { element: row, values, memos: values.map(() => new Memo()) }];
       }),
     );
     replaceChildren(this.studies, ...[...this.studyRows.values()].map((row) => row.element));
