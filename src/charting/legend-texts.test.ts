@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatted, Memo, TextSlot } from './legend-texts';
+import { LabelledText, NumberText, TextSlot } from './legend-texts';
 
 describe('a legend text slot', () => {
   it('keeps its one text node and writes it only when the text changed', () => {
@@ -26,31 +26,44 @@ describe('a legend text slot', () => {
   });
 });
 
-describe('a memo of a text', () => {
-  it.each([
-    ['the same inputs', [1.5, 2], [1.5, 2], 1],
-    ['another value', [1.5, 2], [1.6, 2], 2],
-    ['another precision', [1.5, 2], [1.5, 3], 2],
-    ['no value twice', [undefined, 2], [undefined, 2], 1],
-    ['NaN twice', [Number.NaN, 2], [Number.NaN, 2], 1],
-    ['a value after none', [undefined, 2], [0, 2], 2],
-    ['minus zero after zero', [0], [-0], 2],
-  ])('makes its text again only when an input changed: %s', (_, first, second, made) => {
-    const memo = new Memo();
-    let count = 0;
-    const make = (inputs: unknown[]) => () => `${++count}:${inputs.join(',')}`;
-    memo.of(first, make(first));
-    const text = memo.of(second, make(second));
-    expect(count).toBe(made);
-    expect(text).toBe(made === 1 ? `1:${first.join(',')}` : `2:${second.join(',')}`);
+describe('a labelled text', () => {
+  it('writes "label value", nothing without a value, and nothing again for the same value', () => {
+    const text = new LabelledText('item', 'Vol');
+    const shown: string[] = [];
+    for (const value of ['1.2K', '1.2K', '', '', '1.3K']) {
+      text.set(value);
+      shown.push(text.slot.element.textContent ?? '');
+    }
+    expect(shown).toEqual(['Vol 1.2K', 'Vol 1.2K', '', '', 'Vol 1.3K']);
   });
+});
 
-  it('formats a number again when its format changed, not only its value', () => {
-    const memo = new Memo();
-    const two = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-    const five = new Intl.NumberFormat('en-US', { minimumFractionDigits: 5, maximumFractionDigits: 5 });
-    expect(formatted(memo, two, 1.5)).toBe('1.50');
-    expect(formatted(memo, five, 1.5)).toBe('1.50000');
-    expect(formatted(memo, five, 1.25)).toBe('1.25000');
+describe("a number's text", () => {
+  const digits = (n: number) =>
+    new Intl.NumberFormat('en-US', { minimumFractionDigits: n, maximumFractionDigits: n });
+  const two = digits(2);
+  const five = digits(5);
+
+  it.each([
+    ['the same number', [two, 1.5], [two, 1.5], 1, '1.50'],
+    ['another number', [two, 1.5], [two, 1.6], 2, '1.60'],
+    ['another format', [two, 1.5], [five, 1.5], 2, '1.50000'],
+    ['NaN twice', [two, Number.NaN], [two, Number.NaN], 1, 'NaN'],
+    ['zero, then minus zero', [two, 0], [two, -0], 2, '-0.00'],
+    ['zero first', [two, 0], [two, 0], 1, '0.00'],
+  ] as const)('is formatted again only when needed: %s', (_, first, second, formats, text) => {
+    const number = new NumberText();
+    let calls = 0;
+    const counted = (format: Intl.NumberFormat) =>
+      ({
+        format: (value: number) => {
+          calls++;
+          return format.format(value);
+        },
+      }) as Intl.NumberFormat;
+    const formatsUsed = new Map([two, five].map((format) => [format, counted(format)]));
+    number.of(formatsUsed.get(first[0]) as Intl.NumberFormat, first[1]);
+    expect(number.of(formatsUsed.get(second[0]) as Intl.NumberFormat, second[1])).toBe(text);
+    expect(calls).toBe(formats);
   });
 });

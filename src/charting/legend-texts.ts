@@ -22,24 +22,37 @@ export class TextSlot {
   }
 }
 
-/** A text made from a few inputs, made again only when one of them differs from the last call's. */
-export class Memo {
-  private inputs: readonly unknown[] | undefined;
-  private text = '';
+/** A slot showing "label value", or nothing without a value; joined only when the value changed. */
+export class LabelledText {
+  readonly slot: TextSlot;
+  private value = '';
 
-  of(inputs: readonly unknown[], make: () => string): string {
-    if (this.inputs && sameInputs(this.inputs, inputs)) return this.text;
-    this.inputs = inputs;
-    this.text = make();
-    return this.text;
+  constructor(
+    className: string,
+    private readonly label: string,
+  ) {
+    this.slot = new TextSlot(className);
+  }
+
+  set(value: string): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.slot.set(value === '' ? '' : `${this.label} ${value}`);
   }
 }
 
-function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((input, i) => Object.is(input, b[i]));
-}
+/** A number's text, formatted again only when the number or the format changed. */
+export class NumberText {
+  private format: Intl.NumberFormat | undefined;
+  private value = 0;
+  private text = '';
 
-/** The formatted number, formatted again only when the number or the format changed. */
-export function formatted(memo: Memo, format: Intl.NumberFormat, value: number): string {
-  return memo.of([format, value], () => format.format(value));
+  of(format: Intl.NumberFormat, value: number): string {
+    if (format !== this.format || !Object.is(value, this.value)) {
+      this.format = format;
+      this.value = value;
+      this.text = format.format(value);
+    }
+    return this.text;
+  }
 }

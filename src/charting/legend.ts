@@ -10,7 +10,7 @@ import type { Features } from './features';
 import { numberFormat } from './formats';
 import type { FrameJobs } from './frame';
 import { STUDIES, type StudyName, studyValueText } from './indicators';
-import { formatted, Memo, TextSlot } from './legend-texts';
+import { LabelledText, NumberText, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 
 /** Below this pane width the legend starts as one line. */
@@ -39,35 +39,24 @@ export interface LegendOptions {
   moved: (bottom: number) => void;
 }
 
-/** The bar's values as the legend lists them: each one's label and its text. */
-const BAR_ITEMS: ReadonlyArray<[TextKey, (values: BarTexts) => string]> = [
-  ['open', (v) => v.open],
-  ['high', (v) => v.high],
-  ['low', (v) => v.low],
-  ['closePrice', (v) => v.close],
-  ['change', (v) => `${v.change} (${v.percent})`],
-  ['volume', (v) => v.volume],
-];
+/** The bar's values in the order the legend lists them, with their labels. */
+const BAR_ITEMS = [
+  ['open', 'open'],
+  ['high', 'high'],
+  ['low', 'low'],
+  ['close', 'closePrice'],
+  ['change', 'change'],
+  ['volume', 'volume'],
+] as const satisfies ReadonlyArray<readonly [string, TextKey]>;
 
-type BarTexts = Record<'open' | 'high' | 'low' | 'close' | 'change' | 'percent' | 'volume', string>;
+type BarItem = (typeof BAR_ITEMS)[number][0];
 
-/** One memo per number of the bar, so that only the numbers a tick moved are formatted again. */
-function barMemos(): Record<keyof BarTexts, Memo> {
-  return {
-    open: new Memo(),
-    high: new Memo(),
-    low: new Memo(),
-    close: new Memo(),
-    change: new Memo(),
-    percent: new Memo(),
-    volume: new Memo(),
-  };
-}
+/** The numbers of the bar that the legend writes. */
+type BarNumber = BarItem | 'percent';
 
 interface StudyRow {
   element: HTMLElement;
   values: TextSlot[];
-  memos: Memo[];
 }
 
 export class Legend {
@@ -76,8 +65,10 @@ export class Legend {
   private readonly title: HTMLElement;
   private readonly last = new TextSlot('candela-legend-last');
   private readonly values: HTMLElement;
-  private readonly items: Array<{ slot: TextSlot; label: string; text: (values: BarTexts) => string }>;
-  private readonly memos = barMemos();
+  private readonly items: Record<BarItem, LabelledText>;
+  private readonly numbers = {} as Record<BarNumber, NumberText>;
+  private prices: { precision: number; format: Intl.NumberFormat } | undefined;
+  private up: boolean | undefined;
   private readonly studies: HTMLElement;
   private studyRows = new Map<string, StudyRow>();
   private studyKey = '';
@@ -93,12 +84,13 @@ export class Legend {
     this.title = element('span', 'candela-legend-title');
     this.head.append(this.title, this.last.element);
     this.values = element('div', 'candela-legend-values');
-    this.items = BAR_ITEMS.map(([key, text]) => ({
-      slot: new TextSlot('candela-legend-item'),
-      label: options.text(key),
-      text,
-    }));
-    this.values.append(...this.items.map((item) => item.slot.element));
+    const items = BAR_ITEMS.map(([item, label]) => {
+      this.numbers[item] = new NumberText();
+      return [item, new LabelledText('candela-legend-item', options.text(label))] as const;
+    });
+    this.numbers.percent = new NumberText();
+    this.items = Object.fromEntries(items) as Record<BarItem, LabelledText>;
+    this.values.append(...items.map(([, text]) => text.slot.element));
     this.studies = element('div', 'candela-legend-studies');
     this.element.append(this.head, this.values, this.studies);
     this.element.addEventListener('click', () => this.toggle());
@@ -161,41 +153,43 @@ export class Legend {
   }
 
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {
+    const items = this.items;
     if (!bar) {
       this.last.set('');
-      for (const item of this.items) item.slot.set('');
+      for (const [item] of BAR_ITEMS) items[item].set('');
       return;
     }
-    const values = this.barTexts(bar, previous);
-    for (const item of this.items) {
-      const text = item.text(values);
-      item.slot.set(text === '' ? '' : `${item.label} ${text}`);
-    }
-    this.last.set(`${values.close} ${values.percent}`);
-    const up = bar.close >= (previous?.close ?? bar.open);
-    if (this.element.classList.contains('candela-up') !== up) {
+    const { tag } = this.options;
+    const numbers = this.numbers;
+    const prices = this.priceFormat();
+    const base = previous?.close ?? bar.open;
+    const change = bar.close - base;
+    const close = numbers.close.of(prices, bar.close);
+    const percent = numbers.percent.of(numberFormat(tag, 'percent'), base === 0 ? 0 : change / base);
+    items.open.set(numbers.open.of(prices, bar.open));
+    items.high.set(numbers.high.of(prices, bar.high));
+    items.low.set(numbers.low.of(prices, bar.low));
+    items.close.set(close);
+    items.change.set(`${numbers.change.of(prices, change)} (${percent})`);
+    items.volume.set(
+      bar.volume === undefined ? '' : numbers.volume.of(numberFormat(tag, 'volume'), bar.volume),
+    );
+    this.last.set(`${close} ${percent}`);
+    const up = change >= 0;
+    if (up !== this.up) {
+      this.up = up;
       this.element.classList.toggle('candela-up', up);
       this.element.classList.toggle('candela-down', !up);
     }
   }
 
-  /** The bar's numbers as written, each formatted only when it changed. */
-  private barTexts(bar: KLineData, previous: KLineData | undefined): BarTexts {
-    const tag = this.options.tag;
-    const memos = this.memos;
-    const prices = numberFormat(tag, this.options.engine.chart.getSymbol()?.pricePrecision ?? 2);
-    const base = previous?.close ?? bar.open;
-    const change = bar.close - base;
-    return {
-      open: formatted(memos.open, prices, bar.open),
-      high: formatted(memos.high, prices, bar.high),
-      low: formatted(memos.low, prices, bar.low),
-      close: formatted(memos.close, prices, bar.close),
-      change: formatted(memos.change, prices, change),
-      percent: formatted(memos.percent, numberFormat(tag, 'percent'), base === 0 ? 0 : change / base),
-      volume:
-        bar.volume === undefined ? '' : formatted(memos.volume, numberFormat(tag, 'volume'), bar.volume),
-    };
+  /** The format of the symbol's prices, looked up again only when its precision changed. */
+  private priceFormat(): Intl.NumberFormat {
+    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
+    if (this.prices?.precision !== precision) {
+      this.prices = { precision, format: numberFormat(this.options.tag, precision) };
+    }
+    return this.prices.format;
   }
 
   private showStudies(index: number): void {
@@ -213,11 +207,7 @@ export class Legend {
       const point = (indicator.result[index] ?? {}) as Record<string, unknown>;
       const context = { tag: this.options.tag, pricePrecision, precision: indicator.precision };
       STUDIES[study.name].figures.forEach(({ key: figure, title }, i) => {
-        const value = point[figure];
-        const text = row.memos[i]?.of([value, pricePrecision, indicator.precision], () =>
-          studyValueText(study.name, value, context),
-        );
-        row.values[i]?.set(`${title}${text ?? ''}`);
+        row.values[i]?.set(`${title}${studyValueText(study.name, point[figure], context)}`);
       });
     }
   }
@@ -235,7 +225,7 @@ export class Legend {
           return value;
         });
         row.append(name, ...values.map((v) => v.element));
-        return [study.id, { element: row, values, memos: values.map(() => new Memo()) }];
+        return [study.id, { element: row, values }];
       }),
     );
     replaceChildren(this.studies, ...[...this.studyRows.values()].map((row) => row.element));
