@@ -10,6 +10,7 @@ import type { Features } from './features';
 import { numberFormat } from './formats';
 import type { FrameJobs } from './frame';
 import { STUDIES, type StudyName, studyValueText } from './indicators';
+import { LabelledText, NumberText, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 
 /** Below this pane width the legend starts as one line. */
@@ -38,34 +39,36 @@ export interface LegendOptions {
   moved: (bottom: number) => void;
 }
 
-/** A span whose text is set only when it changes. */
-class Text {
-  readonly element: HTMLSpanElement;
-  private value = '';
+/** The bar's values in the order the legend lists them, with their labels. */
+const BAR_ITEMS = [
+  ['open', 'open'],
+  ['high', 'high'],
+  ['low', 'low'],
+  ['close', 'closePrice'],
+  ['change', 'change'],
+  ['volume', 'volume'],
+] as const satisfies ReadonlyArray<readonly [string, TextKey]>;
 
-  constructor(className: string) {
-    this.element = element('span', className);
-  }
+type BarItem = (typeof BAR_ITEMS)[number][0];
 
-  set(value: string): void {
-    if (value === this.value) return;
-    this.value = value;
-    this.element.textContent = value;
-  }
-}
+/** The numbers of the bar that the legend writes. */
+type BarNumber = BarItem | 'percent';
 
 interface StudyRow {
   element: HTMLElement;
-  values: Text[];
+  values: TextSlot[];
 }
 
 export class Legend {
   readonly element: HTMLElement;
   private readonly head: HTMLButtonElement;
   private readonly title: HTMLElement;
-  private readonly last = new Text('candela-legend-last');
+  private readonly last = new TextSlot('candela-legend-last');
   private readonly values: HTMLElement;
-  private readonly items: Text[];
+  private readonly items: Record<BarItem, LabelledText>;
+  private readonly numbers = {} as Record<BarNumber, NumberText>;
+  private prices: { precision: number; format: Intl.NumberFormat } | undefined;
+  private up: boolean | undefined;
   private readonly studies: HTMLElement;
   private studyRows = new Map<string, StudyRow>();
   private studyKey = '';
@@ -81,8 +84,13 @@ export class Legend {
     this.title = element('span', 'candela-legend-title');
     this.head.append(this.title, this.last.element);
     this.values = element('div', 'candela-legend-values');
-    this.items = Array.from({ length: 6 }, () => new Text('candela-legend-item'));
-    this.values.append(...this.items.map((item) => item.element));
+    const items = BAR_ITEMS.map(([item, label]) => {
+      this.numbers[item] = new NumberText();
+      return [item, new LabelledText('candela-legend-item', options.text(label))] as const;
+    });
+    this.numbers.percent = new NumberText();
+    this.items = Object.fromEntries(items) as Record<BarItem, LabelledText>;
+    this.values.append(...items.map(([, text]) => text.slot.element));
     this.studies = element('div', 'candela-legend-studies');
     this.element.append(this.head, this.values, this.studies);
     this.element.addEventListener('click', () => this.toggle());
@@ -145,33 +153,43 @@ export class Legend {
   }
 
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {
+    const items = this.items;
     if (!bar) {
-      for (const item of [this.last, ...this.items]) item.set('');
+      this.last.set('');
+      for (const [item] of BAR_ITEMS) items[item].set('');
       return;
     }
-    const { text: t, tag } = this.options;
-    // One format for the bar's prices, looked up once a refresh.
-    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
-    const priceFormat = numberFormat(tag, precision);
-    const price = (value: number) => priceFormat.format(value);
+    const { tag } = this.options;
+    const numbers = this.numbers;
+    const prices = this.priceFormat();
     const base = previous?.close ?? bar.open;
     const change = bar.close - base;
-    const percent = numberFormat(tag, 'percent').format(base === 0 ? 0 : change / base);
-    const texts = [
-      `${t('open')} ${price(bar.open)}`,
-      `${t('high')} ${price(bar.high)}`,
-      `${t('low')} ${price(bar.low)}`,
-      `${t('closePrice')} ${price(bar.close)}`,
-      `${t('change')} ${price(change)} (${percent})`,
-      bar.volume === undefined ? '' : `${t('volume')} ${numberFormat(tag, 'volume').format(bar.volume)}`,
-    ];
-    for (const [i, item] of this.items.entries()) item.set(texts[i] ?? '');
-    this.last.set(`${price(bar.close)} ${percent}`);
+    const close = numbers.close.of(prices, bar.close);
+    const percent = numbers.percent.of(numberFormat(tag, 'percent'), base === 0 ? 0 : change / base);
+    items.open.set(numbers.open.of(prices, bar.open));
+    items.high.set(numbers.high.of(prices, bar.high));
+    items.low.set(numbers.low.of(prices, bar.low));
+    items.close.set(close);
+    items.change.set(`${numbers.change.of(prices, change)} (${percent})`);
+    items.volume.set(
+      bar.volume === undefined ? '' : numbers.volume.of(numberFormat(tag, 'volume'), bar.volume),
+    );
+    this.last.set(`${close} ${percent}`);
     const up = change >= 0;
-    if (this.element.classList.contains('candela-up') !== up) {
+    if (up !== this.up) {
+      this.up = up;
       this.element.classList.toggle('candela-up', up);
       this.element.classList.toggle('candela-down', !up);
     }
+  }
+
+  /** The format of the symbol's prices, looked up again only when its precision changed. */
+  private priceFormat(): Intl.NumberFormat {
+    const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
+    if (this.prices?.precision !== precision) {
+      this.prices = { precision, format: numberFormat(this.options.tag, precision) };
+    }
+    return this.prices.format;
   }
 
   private showStudies(index: number): void {
@@ -202,7 +220,7 @@ export class Legend {
         const name = element('span', 'candela-legend-study-name');
         name.textContent = [STUDIES[study.name].shortName, ...study.inputs].join(' ');
         const values = STUDIES[study.name].figures.map(({ colorKey }) => {
-          const value = new Text('candela-legend-study-value');
+          const value = new TextSlot('candela-legend-study-value');
           value.element.style.color = study.colors[colorKey] ?? '';
           return value;
         });
