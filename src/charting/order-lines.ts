@@ -98,11 +98,19 @@ export class OrderLines {
     this.repaint();
   }
 
-  /** Paints the lines again in the next frame: one engine update however many lines changed. */
+  /**
+   * Paints the lines again in the next frame: one engine update however many lines changed, none when
+   * the engine repaints in that frame anyway.
+   */
   private repaint(): void {
     this.looks++;
     // Keyed by the layer: the column's news is a job of its own in the same frame.
-    this.host.frames.schedule(this.layer, () => this.updateOverlay());
+    if (this.overlay && this.lines.size > 0) this.host.frames.repaint(this.layer, () => this.bump());
+    else this.host.frames.schedule(this.layer, () => this.updateOverlay());
+  }
+
+  private bump(): void {
+    if (this.overlay) this.host.chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
   }
 
   /** The overlay is there while there are lines; the engine repaints it only when its point changes. */
@@ -115,7 +123,7 @@ export class OrderLines {
       return;
     }
     if (this.overlay) {
-      chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
+      this.bump();
       return;
     }
     this.overlay = true;
