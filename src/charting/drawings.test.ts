@@ -206,7 +206,11 @@ describe('order line labels', () => {
     expect(measured.length).toBe(measures);
     lines[7]?.setQuantity('+7.5');
     t.drawings.tap(5, 5);
-    expect(measured.slice(measures)).toEqual(['+7.5']);
+    // A text with a character not seen before is measured, and so is the character.
+    expect(measured.slice(measures)).toEqual(['.', '+7.5']);
+    lines[8]?.setQuantity('+8.5');
+    t.drawings.tap(5, 5);
+    expect(measured.slice(measures)).toEqual(['.', '+7.5']);
   });
 
   it('takes only texts as label texts: anything else leaves the label empty; a bad price or colour is ignored', () => {
@@ -287,6 +291,7 @@ describe("order lines' own layer", () => {
     paint();
     t.updates.length = 0;
     layer.drawn.length = 0;
+    layer.calls.length = 0;
     return { ...t, engine, layer, lines, paint, scaleTo, ratioTo };
   }
 
@@ -333,6 +338,26 @@ describe("order lines' own layer", () => {
     ['the price scale', (t) => t.scaleTo('b'), ALL],
     ['the pixel ratio', (t) => t.ratioTo(3), ALL],
   ];
+
+  it.each([
+    ['a profit text as wide as the last paints that label alone', '+8', 2, ['+8']],
+    ['a wider profit text paints the row again', '+3.5', 2, ['+3.5', 'Buy']],
+    // The label's box grown to whole device pixels reaches into its neighbour, which is painted again.
+    ['at a pixel ratio that splits a pixel at its edge, its neighbour too', '+8', 2.75, ['+8', 'Buy']],
+  ])('%s', (_, text, ratio, texts) => {
+    const t = painted();
+    t.ratioTo(ratio);
+    t.paint();
+    t.layer.drawn.length = 0;
+    t.layer.calls.length = 0;
+    t.lines[3]?.setQuantity(text);
+    t.frame();
+    t.paint();
+    expect(t.layer.texts().map((call) => call.slice('fillText '.length))).toEqual(texts);
+    // One box is cleared, and the line painted again under the label.
+    expect(t.layer.calls.filter(([name]) => name === 'clearRect')).toHaveLength(1);
+    expect(t.layer.drawn).toContain('stroke');
+  });
 
   it.each(CHANGES)('a change of %s paints again the labels it touches, once', (_, change, labels) => {
     const t = painted();

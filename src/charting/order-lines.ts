@@ -150,9 +150,10 @@ export class OrderLines {
       // Past one box a line, the whole layer is as cheap.
       const boxes = changed && changed.length <= next.size ? changed : [{ x: 0, y: 0, width, height }];
       for (const box of boxes)
-        within(box, () => {
+        within(box, (cleared) => {
           for (const [line, layout] of laidOut.lines)
-            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width, box);
+            if (touches(next.get(line) as PaintedParts, cleared))
+              paintOne(layer, line, layout, width, cleared);
         });
       this.painted = next;
     });
@@ -283,6 +284,8 @@ function changedBoxes(
     const was = before.get(line);
     if (was?.strokeKey !== is.strokeKey) add(was?.stroke, is.stroke);
     if (was?.labelsKey !== is.labelsKey) add(was?.labels, is.labels);
+    // The row's other labels stay where they were: only this one is painted again.
+    else if (was.quantityKey !== is.quantityKey) add(was.quantity, is.quantity);
   }
   for (const [line, was] of before) if (!after.has(line)) add(was.stroke, was.labels);
   return merged(boxes);
