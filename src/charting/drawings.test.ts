@@ -213,6 +213,56 @@ describe('order line labels', () => {
     expect(measured.slice(measures)).toEqual(['.', '+7.5']);
   });
 
+  it('labels relaid after new texts alone sit where a layout from nothing puts them', () => {
+    // Crowded lines (a price apart, 10 px) stack; texts of many widths and a few moves on the way.
+    type Step = { line: number; quantity?: string; text?: string; price?: number };
+    const steps: Step[] = [];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    for (let i = 0; i < 200; i++) {
+      const line = next(24);
+      const kind = next(10);
+      if (kind < 6)
+        steps.push({ line, quantity: `${next(2) ? '+' : '-'}${next(10 ** (1 + next(5)))}.${next(10)}` });
+      else if (kind < 9) steps.push({ line, text: 'Buy'.repeat(next(3)) });
+      else steps.push({ line, price: 40 + next(30) });
+    }
+    const draw = (t: ReturnType<typeof setup>, upTo: number) => {
+      const lines = Array.from({ length: 24 }, (_, i) =>
+        t.drawings
+          .createOrderLine()
+          .setPrice(40 + i)
+          .setQuantity('+1')
+          .setText('Buy'),
+      );
+      const apply = ({ line, quantity, text, price }: Step) => {
+        const target = lines[line];
+        if (quantity !== undefined) target?.setQuantity(quantity);
+        if (text !== undefined) target?.setText(text);
+        if (price !== undefined) target?.setPrice(price);
+      };
+      return { lines, apply, steps: steps.slice(0, upTo) };
+    };
+    const kept = setup();
+    const live = draw(kept, steps.length);
+    steps.forEach((step, i) => {
+      live.apply(step);
+      // Laid out after every step (a tap does it), so that most layouts start from the last.
+      kept.drawings.tap(5, 5);
+      if (i % 50 !== 49) return;
+      const fresh = setup();
+      const again = draw(fresh, i + 1);
+      for (const step of again.steps) again.apply(step);
+      const layouts = (t: ReturnType<typeof setup>, lines: typeof live.lines) =>
+        lines.map((line) => t.drawings.orders.hits(line));
+      expect(layouts(kept, live.lines)).toEqual(layouts(fresh, again.lines));
+      expect(kept.drawings.orders.columnWidth()).toBe(fresh.drawings.orders.columnWidth());
+    });
+  });
+
   it('takes only texts as label texts: anything else leaves the label empty; a bad price or colour is ignored', () => {
     const t = setup();
     const line = t.drawings.createOrderLine().setPrice(20).setQuantity('+1').setText('↑');

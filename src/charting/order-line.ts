@@ -128,8 +128,10 @@ export interface OrderLayout {
 
 export interface OrderLineHost {
   removed: () => void;
-  /** A member that moves or resizes the labels changed. */
+  /** A member that moves the labels changed. */
   changed: () => void;
+  /** A label's text or font changed: it may be wider or narrower, at the same place. */
+  resized: () => void;
   /** A member that only changes how the line looks changed. */
   repainted: () => void;
 }
@@ -162,7 +164,8 @@ export class OrderLineImpl implements OrderLine {
     if (part) this.widths[part] = undefined;
     if (QUANTITY_KEYS.has(key)) this.quantityVersion++;
     else this.version++;
-    if (LAYOUT_KEYS.has(key)) this.host.changed();
+    if (part) this.host.resized();
+    else if (LAYOUT_KEYS.has(key)) this.host.changed();
     else this.host.repainted();
     return this;
   }

@@ -72,6 +72,8 @@ export class OrderLines {
   private painted = new Map<OrderLineImpl, PaintedParts>();
   private overlay = false;
   private laidOut: LaidOut | undefined;
+  /** Lines whose labels changed width since the last layout, each at the place it had. */
+  private readonly resized = new Set<OrderLineImpl>();
   private column = 0;
   /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
   private held = false;
@@ -85,6 +87,10 @@ export class OrderLines {
         this.redraw();
       },
       changed: () => this.redraw(),
+      resized: () => {
+        this.resized.add(line);
+        this.repaint();
+      },
       repainted: () => this.repaint(),
     });
     this.lines.add(line);
@@ -238,7 +244,10 @@ export class OrderLines {
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
     const top = Math.max(0, this.host.labelTop());
     const key = `${this.revision}|${scale.key}|${width}|${height}|${top}`;
-    if (this.laidOut?.key === key) return this.laidOut;
+    const kept = this.laidOut?.key === key ? this.laidOut : undefined;
+    const relabelled = kept && this.relabel(kept, width, measure);
+    this.resized.clear();
+    if (relabelled) return relabelled;
     const rows: Array<{ item: OrderLineImpl; anchor: number }> = [];
     const places = new Map<OrderLineImpl, ReturnType<typeof clampToPane>>();
     let column = 0;
@@ -256,12 +265,36 @@ export class OrderLines {
     const lines = new Map<OrderLineImpl, OrderLayout>();
     for (const [line, place] of places)
       lines.set(line, line.boxes(place, middles.get(line) ?? place.y, width));
-    this.laidOut = { key, lines, column };
+    return this.laidOutAs({ key, lines, column }, pending);
+  }
+
+  /**
+   * The kept layout with the boxes of the lines whose labels changed width made again: the stack
+   * depends on the lines' places only, so every label keeps its row. Undefined when a full layout is due.
+   */
+  private relabel(kept: LaidOut, width: number, measure: TextMeasure): LaidOut | undefined {
+    if (this.resized.size === 0) return kept;
+    const lines = new Map(kept.lines);
+    for (const line of this.resized) {
+      const was = lines.get(line);
+      if (!was || !line.measure(measure)) return undefined;
+      lines.set(line, line.boxes(was.place, was.labelY, width));
+    }
+    let column = 0;
+    let pending = false;
+    for (const line of this.lines) pending ||= line.isPending();
+    for (const line of lines.keys()) column = Math.max(column, line.labelsWidth() + LABEL_MARGIN);
+    return this.laidOutAs({ key: kept.key, lines, column }, pending);
+  }
+
+  private laidOutAs(laidOut: LaidOut, pending: boolean): LaidOut {
+    this.laidOut = laidOut;
+    const column = laidOut.column;
     if (column !== this.column && !this.held && !pending) {
       this.column = column;
       this.host.frames.schedule(this, () => this.host.columnChanged(column));
     }
-    return this.laidOut;
+    return laidOut;
   }
 }
 
