@@ -1,96 +1,41 @@
-import type { Chart, OverlayCreate, Point } from 'klinecharts';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CreateShapeOptions } from './api';
-import { Drawings } from './drawings';
-import { FrameQueue } from './frame';
+import {
+  type Fixture,
+  HOUR,
+  measureByCharacter,
+  measured,
+  PANE,
+  paintGroup,
+  recordingContext,
+  setup,
+  yOf,
+} from './drawings-fixture';
 import { DEFAULT_COLOR } from './order-lines';
 import type { PaintExtend } from './paint';
 
-const PANE = { width: 400, height: 1000 };
-/** The fake engine's price scale: price p at y = 1000 - 10 p, time t (hours) at x = 10 t. */
-const HOUR = 3_600_000;
-const yOf = (price: number) => 1000 - 10 * price;
+beforeAll(measureByCharacter);
 
-/** Texts measured so far. */
-const measured: string[] = [];
-
-beforeAll(() => {
-  // The test document has no canvas: label texts are measured at 7 px a character.
-  const measure = {
-    font: '',
-    measureText: (text: string) => {
-      measured.push(text);
-      return { width: text.length * 7 };
-    },
-  };
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
-    measure as unknown as CanvasRenderingContext2D,
-  );
-});
-
-function setup() {
-  const conversions = { count: 0 };
-  const overlays = new Map<string, OverlayCreate>();
-  const updates: OverlayCreate[] = [];
-  const toPixel = (p: Partial<Point>) => ({
-    ...(p.timestamp === undefined ? {} : { x: (10 * p.timestamp) / HOUR }),
-    ...(p.value === undefined ? {} : { y: yOf(p.value) }),
-  });
-  const chart = {
-    createOverlay: (o: OverlayCreate) => {
-      overlays.set(o.id as string, o);
-      return o.id;
-    },
-    overrideOverlay: (o: OverlayCreate) => {
-      updates.push(o);
-      const overlay = overlays.get(o.id as string);
-      if (overlay && o.points) overlay.points = o.points;
-      return overlay !== undefined;
-    },
-    removeOverlay: ({ id }: { id: string }) => overlays.delete(id),
-    getOverlays: (filter?: { id?: string }) =>
-      [...overlays.values()]
-        .filter((o) => filter?.id === undefined || o.id === filter.id)
-        .map((o) => ({ ...o, points: o.points ?? [] })),
-    convertToPixel: (p: Partial<Point>) => {
-      conversions.count++;
-      return toPixel(p);
-    },
-    getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
-  } as unknown as Chart;
-  const frames: Array<() => void> = [];
-  const clicks: string[] = [];
-  const columns: number[] = [];
-  const drawings = new Drawings(
-    chart,
-    {
-      drawing: (id, kind) => kind === 'click' && clicks.push(id),
-      layoutChanged: () => {},
-      labelColumn: (width) => columns.push(width),
-      toolDone: () => {},
-      selected: () => {},
-    },
-    new FrameQueue(
-      (cb) => frames.push(cb),
-      () => {},
-    ),
-  );
-  const frame = () => {
-    for (const cb of frames.splice(0)) cb();
-  };
-  return { drawings, overlays, updates, frame, clicks, conversions, columns };
+/** Where the engine shows a shape: a toolbar drawing's points, or where its group paints a page shape. */
+function shownAt(t: Fixture, id: string): unknown {
+  const update = t.updates[t.updates.length - 1];
+  if (!update?.id?.startsWith('candela_shapes_')) return update?.points;
+  // No pixel ratio: the group paints straight into the engine's canvas.
+  const engine = recordingContext(() => Number.NaN);
+  paintGroup(t, update.id, engine.ctx);
+  return engine.calls.find(([name]) => name === 'moveTo' || name === 'arc')?.slice(1, 3) ?? id;
 }
 
-const SHAPES: Array<[string, CreateShapeOptions]> = [
-  ['a page line', { shape: 'horizontal_line', lock: true, disableSave: true }],
-  ['a page icon', { shape: 'icon', overrides: { size: 10 } }],
-  ['a toolbar drawing', { shape: 'trend_line' }],
+const SHAPES: Array<[string, CreateShapeOptions, unknown]> = [
+  ['a page line', { shape: 'horizontal_line', lock: true, disableSave: true }, [0, yOf(60) + 0.5]],
+  ['a page icon', { shape: 'icon', overrides: { size: 10 } }, [100, yOf(60)]],
+  ['a toolbar drawing', { shape: 'trend_line' }, [{ timestamp: 10 * HOUR, value: 60 }]],
 ];
 
 describe('shape changes within one frame', () => {
   it.each(SHAPES)(
     '%s: reads give the newest points at once, the engine one update with the last',
-    (_, options) => {
+    (_, options, shown) => {
       const t = setup();
       const id = t.drawings.createShape({ time: 10 * HOUR, price: 20 }, options) as string;
       t.frame();
@@ -103,7 +48,7 @@ describe('shape changes within one frame', () => {
       expect(t.updates).toEqual([]);
       t.frame();
       expect(t.updates).toHaveLength(1);
-      expect(t.updates[0]?.points).toEqual([{ timestamp: 10 * HOUR, value: 60 }]);
+      expect(shownAt(t, id)).toEqual(shown);
       t.frame();
       expect(t.updates).toHaveLength(1);
     },
@@ -137,7 +82,7 @@ describe('shape changes within one frame', () => {
 });
 
 describe('order line changes within one frame', () => {
-  function orderLine(t: ReturnType<typeof setup>, price: number, onModify: () => void) {
+  function orderLine(t: Fixture, price: number, onModify: () => void) {
     return t.drawings.createOrderLine().setPrice(price).setQuantity('+1').setText('Buy').onModify(onModify);
   }
 
@@ -194,7 +139,61 @@ describe('order line labels', () => {
     expect(measured.length).toBe(measures);
     lines[7]?.setQuantity('+7.5');
     t.drawings.tap(5, 5);
-    expect(measured.slice(measures)).toEqual(['+7.5']);
+    // A text with a character not seen before is measured, and so is the character.
+    expect(measured.slice(measures)).toEqual(['.', '+7.5']);
+    lines[8]?.setQuantity('+8.5');
+    t.drawings.tap(5, 5);
+    expect(measured.slice(measures)).toEqual(['.', '+7.5']);
+  });
+
+  it('labels relaid after new texts alone sit where a layout from nothing puts them', () => {
+    // Crowded lines (a price apart, 10 px) stack; texts of many widths and a few moves on the way.
+    type Step = { line: number; quantity?: string; text?: string; price?: number };
+    const steps: Step[] = [];
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+    for (let i = 0; i < 200; i++) {
+      const line = next(24);
+      const kind = next(10);
+      if (kind < 6)
+        steps.push({ line, quantity: `${next(2) ? '+' : '-'}${next(10 ** (1 + next(5)))}.${next(10)}` });
+      else if (kind < 9) steps.push({ line, text: 'Buy'.repeat(next(3)) });
+      else steps.push({ line, price: 40 + next(30) });
+    }
+    const draw = (t: Fixture, upTo: number) => {
+      const lines = Array.from({ length: 24 }, (_, i) =>
+        t.drawings
+          .createOrderLine()
+          .setPrice(40 + i)
+          .setQuantity('+1')
+          .setText('Buy'),
+      );
+      const apply = ({ line, quantity, text, price }: Step) => {
+        const target = lines[line];
+        if (quantity !== undefined) target?.setQuantity(quantity);
+        if (text !== undefined) target?.setText(text);
+        if (price !== undefined) target?.setPrice(price);
+      };
+      return { lines, apply, steps: steps.slice(0, upTo) };
+    };
+    const kept = setup();
+    const live = draw(kept, steps.length);
+    steps.forEach((step, i) => {
+      live.apply(step);
+      // Laid out after every step (a tap does it), so that most layouts start from the last.
+      kept.drawings.tap(5, 5);
+      if (i % 50 !== 49) return;
+      const fresh = setup();
+      const again = draw(fresh, i + 1);
+      for (const step of again.steps) again.apply(step);
+      const layouts = (t: Fixture, lines: typeof live.lines) =>
+        lines.map((line) => t.drawings.orders.hits(line));
+      expect(layouts(kept, live.lines)).toEqual(layouts(fresh, again.lines));
+      expect(kept.drawings.orders.columnWidth()).toBe(fresh.drawings.orders.columnWidth());
+    });
   });
 
   it('takes only texts as label texts: anything else leaves the label empty; a bad price or colour is ignored', () => {
@@ -209,25 +208,6 @@ describe('order line labels', () => {
     expect([line.getQuantity(), line.getText(), line.getPrice()]).toEqual(['', '', 20]);
   });
 });
-
-/** A canvas context that records what is drawn on it, scaled by `ratio` as the engine's are. */
-function recordingContext(ratio: () => number) {
-  const drawn: string[] = [];
-  const state: Record<string | symbol, unknown> = {};
-  const ctx = new Proxy(state, {
-    get: (_, key) => {
-      if (key in state) return state[key];
-      if (key === 'getTransform') return () => ({ a: ratio(), b: 0, c: 0, d: ratio(), e: 0, f: 0 });
-      if (key === 'measureText') return (text: string) => ({ width: text.length * 7 });
-      return (text?: unknown) => drawn.push(key === 'fillText' ? `fillText ${String(text)}` : String(key));
-    },
-    set: (_, key, value) => {
-      state[key] = value;
-      return true;
-    },
-  }) as unknown as CanvasRenderingContext2D;
-  return { ctx, drawn, texts: () => drawn.filter((call) => call.startsWith('fillText ')) };
-}
 
 describe("order lines' own layer", () => {
   function painted() {
@@ -260,6 +240,7 @@ describe("order lines' own layer", () => {
     paint();
     t.updates.length = 0;
     layer.drawn.length = 0;
+    layer.calls.length = 0;
     return { ...t, engine, layer, lines, paint, scaleTo, ratioTo };
   }
 
@@ -306,6 +287,26 @@ describe("order lines' own layer", () => {
     ['the price scale', (t) => t.scaleTo('b'), ALL],
     ['the pixel ratio', (t) => t.ratioTo(3), ALL],
   ];
+
+  it.each([
+    ['a profit text as wide as the last paints that label alone', '+8', 2, ['+8']],
+    ['a wider profit text paints the row again', '+3.5', 2, ['+3.5', 'Buy']],
+    // The label's box grown to whole device pixels reaches into its neighbour, which is painted again.
+    ['at a pixel ratio that splits a pixel at its edge, its neighbour too', '+8', 2.75, ['+8', 'Buy']],
+  ])('%s', (_, text, ratio, texts) => {
+    const t = painted();
+    t.ratioTo(ratio);
+    t.paint();
+    t.layer.drawn.length = 0;
+    t.layer.calls.length = 0;
+    t.lines[3]?.setQuantity(text);
+    t.frame();
+    t.paint();
+    expect(t.layer.texts().map((call) => call.slice('fillText '.length))).toEqual(texts);
+    // One box is cleared, and the line painted again under the label.
+    expect(t.layer.calls.filter(([name]) => name === 'clearRect')).toHaveLength(1);
+    expect(t.layer.drawn).toContain('stroke');
+  });
 
   it.each(CHANGES)('a change of %s paints again the labels it touches, once', (_, change, labels) => {
     const t = painted();

@@ -1,7 +1,7 @@
-// Shapes and order lines on the chart: engine overlays painted by candela, with candela's own
-// finger-sized hit-testing so that taps reach locked and unselectable shapes too. A change marks the
-// drawing for the next frame: the engine hears of it once however many changes the frame brings, while
-// reads and taps see the new values at once.
+// Shapes and order lines on the chart: engine overlays painted by candela (page shapes: page-shapes.ts),
+// with candela's own finger-sized hit-testing so that taps reach locked and unselectable shapes too. A
+// change marks the drawing for the next frame: the engine hears of it once however many changes the
+// frame brings, while reads and taps see the new values at once.
 import {
   type Chart,
   type Coordinate,
@@ -26,23 +26,21 @@ import { type Hit, hitBy } from './hits';
 import type { DrawingState } from './layout';
 import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf } from './order-lines';
 import {
-  type AxisTag,
-  horizontal,
-  LABEL_HEIGHT,
-  label,
-  labelWidth,
+  groupOf,
+  iconRadius,
+  type PageShape,
+  registerShapeGroups,
+  SHAPE_GROUPS,
+  ShapeGroup,
+  type ShapeGroupName,
+} from './page-shapes';
+import {
   PAINT_FIGURE,
   type PaintAttrs,
   type PaintExtend,
-  paintAxisTag,
-  readableOn,
   registerPaintFigure,
   widenFigureHitAreas,
 } from './paint';
-
-/** Diameter of an icon that the page gives no size. */
-const ICON_SIZE = 12;
-const PAGE_SHAPE_OVERLAY = 'candela_shape';
 
 /** Engine overlays behind the drawing tools, by shape kind. */
 const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
@@ -59,50 +57,27 @@ const KIND_BY_OVERLAY = new Map<string, ShapeKind>(
   Object.entries(TOOL_OVERLAYS).map(([kind, overlay]) => [overlay, kind as ShapeKind]),
 );
 
-interface PageShape {
-  kind: ShapeKind;
-  options: CreateShapeOptions;
-  properties: ShapeProperties;
-  points: ShapePoint[];
-}
-
 /** Changes to a toolbar drawing not yet handed to the engine. */
 interface ToolChange {
   points?: ShapePoint[];
   line?: { color?: string; size?: number };
 }
 
-function paintTemplate(name: string, axisTag?: AxisTagPaint): OverlayTemplate<PaintExtend> {
-  return {
-    name,
-    totalStep: 2,
-    needDefaultPointFigure: false,
-    needDefaultXAxisFigure: false,
-    needDefaultYAxisFigure: false,
-    createPointFigures: ({ overlay, coordinates, bounding, yAxis }) => {
-      const scale = scaleOf((price) => (yAxis as YAxis).convertToPixel(price));
-      const attrs: PaintAttrs = {
-        id: overlay.extendData.id,
-        paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height, scale),
-      };
-      return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
-    },
-    ...(axisTag && {
-      // No figure for a shape without a tag: the engine repaints every figure on every tick.
-      createYAxisFigures: ({ chart, overlay, coordinates, bounding, yAxis }) => {
-        const tag = overlay.extendData.axisTag?.();
-        if (!tag) return [];
-        const attrs: PaintAttrs = {
-          id: overlay.extendData.id,
-          paint: (ctx) => axisTag(ctx, chart, tag, coordinates[0]?.y, bounding.width, yAxis as YAxis),
-        };
-        return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
-      },
-    }),
-  };
-}
-
-type AxisTagPaint = typeof paintAxisTag;
+const orderLineTemplate: OverlayTemplate<PaintExtend> = {
+  name: ORDER_LINE_OVERLAY,
+  totalStep: 2,
+  needDefaultPointFigure: false,
+  needDefaultXAxisFigure: false,
+  needDefaultYAxisFigure: false,
+  createPointFigures: ({ overlay, coordinates, bounding, yAxis }) => {
+    const scale = scaleOf((price) => (yAxis as YAxis).convertToPixel(price));
+    const attrs: PaintAttrs = {
+      id: overlay.extendData.id,
+      paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height, scale),
+    };
+    return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
+  },
+};
 
 let registered = false;
 
@@ -111,8 +86,8 @@ function registerOverlays(): void {
   registered = true;
   registerPaintFigure();
   widenFigureHitAreas();
-  registerOverlay(paintTemplate(PAGE_SHAPE_OVERLAY, paintAxisTag) as OverlayTemplate);
-  registerOverlay(paintTemplate(ORDER_LINE_OVERLAY) as OverlayTemplate);
+  registerShapeGroups();
+  registerOverlay(orderLineTemplate as OverlayTemplate);
 }
 
 export interface DrawingEvents {
@@ -130,6 +105,7 @@ export interface DrawingEvents {
 
 export class Drawings {
   private readonly shapes = new Map<EntityId, PageShape>();
+  private readonly groups: Readonly<Record<ShapeGroupName, ShapeGroup>>;
   /** The order lines, which the drag input reaches too. */
   readonly orders: OrderLines;
   private readonly toolChanges = new Map<EntityId, ToolChange>();
@@ -147,6 +123,11 @@ export class Drawings {
     private readonly frames: FrameJobs,
   ) {
     registerOverlays();
+    const groups = SHAPE_GROUPS.map(
+      ({ name, zLevel }) =>
+        [name, new ShapeGroup({ chart, frames }, `candela_shapes_${name}`, zLevel)] as const,
+    );
+    this.groups = Object.fromEntries(groups) as Record<ShapeGroupName, ShapeGroup>;
     this.orders = new OrderLines({
       chart,
       frames,
@@ -167,18 +148,7 @@ export class Drawings {
       points: [{ ...point }],
     };
     this.shapes.set(id, shape);
-    this.chart.createOverlay({
-      id,
-      name: PAGE_SHAPE_OVERLAY,
-      lock: true,
-      zLevel: options.zOrder === 'bottom' ? -1 : shape.kind === 'icon' ? 20 : 10,
-      points: this.enginePoints(shape.points),
-      extendData: {
-        id,
-        paint: (ctx, coordinates, width) => this.paintShape(shape, ctx, coordinates, width),
-        axisTag: () => axisTagOf(shape),
-      } satisfies PaintExtend,
-    } as OverlayCreate);
+    this.groupOf(shape).add(id, shape);
     if (!options.disableSave) this.events.layoutChanged();
     return id;
   }
@@ -296,7 +266,7 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       Object.assign(shape.properties, properties);
-      this.redraw(id, shape);
+      this.groupOf(shape).restyled(shape);
     } else {
       const color = properties.linecolor;
       this.changeTool(id, {
@@ -328,7 +298,7 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       shape.points = next;
-      this.redraw(id, shape);
+      this.groupOf(shape).moved(shape);
     } else this.changeTool(id, { points: next });
     if (!shape?.options.disableSave) this.events.layoutChanged();
   }
@@ -337,8 +307,7 @@ export class Drawings {
     const shape = this.shapes.get(id);
     if (shape) {
       this.shapes.delete(id);
-      this.frames.cancel(shape);
-      this.chart.removeOverlay({ id });
+      this.groupOf(shape).remove(id);
       if (!shape.options.disableSave) this.events.layoutChanged();
       return;
     }
@@ -451,7 +420,7 @@ export class Drawings {
 
   dispose(): void {
     this.orders.dispose();
-    for (const shape of this.shapes.values()) this.frames.cancel(shape);
+    for (const group of Object.values(this.groups)) group.dispose();
     for (const change of this.toolChanges.values()) this.frames.cancel(change);
     this.shapes.clear();
     this.toolChanges.clear();
@@ -461,64 +430,7 @@ export class Drawings {
     return points.map((p) => ({ timestamp: p.time, value: p.price }));
   }
 
-  /** One engine update in the next frame, with the shape's points as they are then. */
-  private redraw(id: EntityId, shape: PageShape): void {
-    this.frames.schedule(shape, () =>
-      this.chart.overrideOverlay({ id, points: this.enginePoints(shape.points) }),
-    );
+  private groupOf(shape: PageShape): ShapeGroup {
+    return this.groups[groupOf(shape)];
   }
-
-  private paintShape(
-    shape: PageShape,
-    ctx: CanvasRenderingContext2D,
-    coordinates: Array<{ x: number; y: number }>,
-    width: number,
-  ): void {
-    const at = coordinates[0];
-    if (!at) return;
-    const p = shape.properties;
-    if (shape.kind === 'icon') {
-      ctx.fillStyle = colorOf(p.color);
-      ctx.beginPath();
-      ctx.arc(at.x, at.y, iconRadius(p), 0, Math.PI * 2);
-      ctx.fill();
-      return;
-    }
-    horizontal(ctx, at.y, 0, width, {
-      color: colorOf(p.linecolor),
-      width: Number.isFinite(p.linewidth) ? (p.linewidth as number) : 1,
-      code: p.linestyle,
-    });
-    // A text of the page is shown as it is; anything else is left out.
-    const text = typeof p.text === 'string' ? p.text : '';
-    if (!p.showLabel || text === '') return;
-    const background = colorOf(p.backgroundColor);
-    const style = { font: '12px sans-serif', background, border: background, color: readableOn(background) };
-    const measure = labelWidth(ctx, text, style.font);
-    const right =
-      p.horzLabelsAlign === 'left'
-        ? measure + 4
-        : p.horzLabelsAlign === 'center'
-          ? (width + measure) / 2
-          : width - 4;
-    label(ctx, text, right, at.y - LABEL_HEIGHT / 2 - 2, style);
-  }
-}
-
-/** A page line shows its price on the axis unless told not to. */
-function axisTagOf(shape: PageShape): AxisTag | undefined {
-  const price = shape.points[0]?.price;
-  if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
-    return undefined;
-  return { price, color: colorOf(shape.properties.linecolor) };
-}
-
-/** A colour the page gave, or the default for anything that is no text. */
-function colorOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : DEFAULT_COLOR;
-}
-
-function iconRadius(properties: ShapeProperties): number {
-  const size = properties.size;
-  return (typeof size === 'number' && Number.isFinite(size) && size > 0 ? size : ICON_SIZE) / 2;
 }

@@ -322,6 +322,7 @@ export class FeedBridge implements DataLoader {
     this.last = data.timestamp;
     this.first ??= data.timestamp;
     this.listener.push(data);
+    this.context.frames.engineRepaints();
     this.context.onLiveBar?.();
   }
 

@@ -65,4 +65,39 @@ describe('frame queue', () => {
     t.frame();
     expect(ran).toEqual(['kept']);
   });
+
+  it("a repaint runs after the frame's jobs, in that frame, unless one of them had the engine repaint", () => {
+    const t = setup();
+    const ran: string[] = [];
+    const painter = {};
+    t.queue.repaint(painter, () => ran.push('repaint 1'));
+    t.queue.schedule({}, () => {
+      ran.push('job');
+      t.queue.repaint(painter, () => ran.push('repaint 2'));
+    });
+    t.frame();
+    expect(ran).toEqual(['job', 'repaint 2']);
+    expect(t.requests).toHaveLength(0);
+    t.queue.schedule({}, () => t.queue.engineRepaints());
+    t.queue.repaint(painter, () => ran.push('skipped'));
+    t.frame();
+    // Outside a frame it says nothing about the next one.
+    t.queue.engineRepaints();
+    t.queue.repaint(painter, () => ran.push('repaint 3'));
+    t.frame();
+    expect(ran).toEqual(['job', 'repaint 2', 'repaint 3']);
+  });
+
+  it('cancel and dispose drop repaints too', () => {
+    const t = setup();
+    const ran: string[] = [];
+    const dropped = {};
+    t.queue.repaint(dropped, () => ran.push('dropped'));
+    t.queue.cancel(dropped);
+    t.frame();
+    t.queue.repaint(dropped, () => ran.push('after dispose'));
+    t.queue.dispose();
+    t.frame();
+    expect(ran).toEqual([]);
+  });
 });

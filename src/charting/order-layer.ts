@@ -21,12 +21,13 @@ function pixelTransform(ctx: CanvasRenderingContext2D): PixelTransform | undefin
 
 /**
  * Paints the layer: all of it when `fresh` (a new or resized layer), else what changed since the last
- * paint. Each part is painted through `within`, which clears its box first and keeps the paint inside it.
+ * paint. Each part is painted through `within`, which clears its box first (grown to whole device
+ * pixels, the box that `paint` is given) and keeps the paint inside it.
  */
 export type LayerPaint = (
   layer: CanvasRenderingContext2D,
   fresh: boolean,
-  within: (box: Box, paint: () => void) => void,
+  within: (box: Box, paint: (cleared: Box) => void) => void,
 ) => void;
 
 export class PaintCache {
@@ -42,7 +43,7 @@ export class PaintCache {
     const transform = pixelTransform(ctx);
     const layer = transform && this.layer();
     if (!transform || !layer || !this.canvas) {
-      paint(ctx, true, (_, part) => part());
+      paint(ctx, true, (box, part) => part(box));
       return;
     }
     const pixels = {
@@ -106,7 +107,7 @@ function within(
   ratio: number,
   pixels: { width: number; height: number },
   box: Box,
-  paint: () => void,
+  paint: (cleared: Box) => void,
 ): void {
   const x0 = Math.max(0, Math.floor(box.x * ratio));
   const y0 = Math.max(0, Math.floor(box.y * ratio));
@@ -120,6 +121,6 @@ function within(
   layer.clip();
   layer.clearRect(x0, y0, x1 - x0, y1 - y0);
   layer.setTransform(ratio, 0, 0, ratio, 0, 0);
-  paint();
+  paint({ x: x0 / ratio, y: y0 / ratio, width: (x1 - x0) / ratio, height: (y1 - y0) / ratio });
   layer.restore();
 }

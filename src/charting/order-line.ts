@@ -75,6 +75,13 @@ const LAYOUT_KEYS: ReadonlySet<keyof OrderState> = new Set([
   'quantityFont',
   'price',
 ]);
+/** The members that only the quantity label shows: a change of them alone repaints that label. */
+const QUANTITY_KEYS: ReadonlySet<keyof OrderState> = new Set([
+  'quantity',
+  'quantityBackground',
+  'quantityBorder',
+  'quantityText',
+]);
 /** The label whose width each member changes. */
 const MEASURED_PART: Partial<Record<keyof OrderState, 'body' | 'quantity'>> = {
   text: 'body',
@@ -101,6 +108,9 @@ export interface PaintedParts {
   /** The row of its labels, with the edge arrow. */
   labels: Box;
   labelsKey: string;
+  /** The quantity label alone (the part of the row that a new profit text changes). */
+  quantity: Box;
+  quantityKey: string;
 }
 
 /** Where a line and its labels go in the pane. */
@@ -118,8 +128,10 @@ export interface OrderLayout {
 
 export interface OrderLineHost {
   removed: () => void;
-  /** A member that moves or resizes the labels changed. */
+  /** A member that moves the labels changed. */
   changed: () => void;
+  /** A label's text or font changed: it may be wider or narrower, at the same place. */
+  resized: () => void;
   /** A member that only changes how the line looks changed. */
   repainted: () => void;
 }
@@ -131,8 +143,10 @@ export class OrderLineImpl implements OrderLine {
   private dragHandlers: OrderLineDragHandlers | null = null;
   private pending = false;
   private handles: readonly OrderLineHandle[] = [];
-  /** Bumped by every change to the line, so that its labels are painted again. */
+  /** Bumped by every change to the line but to its quantity label, so that its labels are painted again. */
   private version = 0;
+  /** Bumped by every change to the quantity label's text or colours. */
+  private quantityVersion = 0;
   /** Measured label widths, each kept until its text or font changes. */
   private readonly widths: { quantity?: number; body?: number; grip?: number; handles?: number[] } = {};
 
@@ -148,8 +162,10 @@ export class OrderLineImpl implements OrderLine {
     this.state[key] = next;
     const part = MEASURED_PART[key];
     if (part) this.widths[part] = undefined;
-    this.version++;
-    if (LAYOUT_KEYS.has(key)) this.host.changed();
+    if (QUANTITY_KEYS.has(key)) this.quantityVersion++;
+    else this.version++;
+    if (part) this.host.resized();
+    else if (LAYOUT_KEYS.has(key)) this.host.changed();
     else this.host.repainted();
     return this;
   }
@@ -294,11 +310,14 @@ export class OrderLineImpl implements OrderLine {
     const s = this.state;
     const stroke = this.strokeBox(layout, width);
     const line = [layout.place.y, layout.lineStart, s.lineColor, s.lineWidth, s.lineStyle, this.pending];
+    const { quantity, ...others } = layout;
     return {
       stroke,
       strokeKey: stroke ? `${line.join('|')}|${width}` : '',
       labels: labelsBox(layout, width),
-      labelsKey: `${this.version}|${JSON.stringify(layout)}`,
+      labelsKey: `${this.version}|${JSON.stringify(others)}|${width}`,
+      quantity,
+      quantityKey: `${this.quantityVersion}|${quantity.x}|${quantity.y}|${quantity.width}`,
     };
   }
 
@@ -326,10 +345,12 @@ export class OrderLineImpl implements OrderLine {
         code: this.pending ? 1 : s.lineStyle,
       });
     if (clip && !overlap(labelsBox(layout, width), clip)) return;
-    drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
-    if (body) drawLabel(ctx, s.text, body, this.labelStyle('body'));
-    if (grip) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
+    const shown = (box: Box) => !clip || overlap(box, clip);
+    if (shown(quantity)) drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
+    if (body && shown(body)) drawLabel(ctx, s.text, body, this.labelStyle('body'));
+    if (grip && shown(grip)) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
     layout.handles.forEach((box, i) => {
+      if (!shown(box)) return;
       const handle = this.handles[i] as OrderLineHandle;
       const colors = {
         background: handle.backgroundColor,

@@ -72,6 +72,8 @@ export class OrderLines {
   private painted = new Map<OrderLineImpl, PaintedParts>();
   private overlay = false;
   private laidOut: LaidOut | undefined;
+  /** Lines whose labels changed width since the last layout, each at the place it had. */
+  private readonly resized = new Set<OrderLineImpl>();
   private column = 0;
   /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
   private held = false;
@@ -85,6 +87,10 @@ export class OrderLines {
         this.redraw();
       },
       changed: () => this.redraw(),
+      resized: () => {
+        this.resized.add(line);
+        this.repaint();
+      },
       repainted: () => this.repaint(),
     });
     this.lines.add(line);
@@ -98,11 +104,19 @@ export class OrderLines {
     this.repaint();
   }
 
-  /** Paints the lines again in the next frame: one engine update however many lines changed. */
+  /**
+   * Paints the lines again in the next frame: one engine update however many lines changed, none when
+   * the engine repaints in that frame anyway.
+   */
   private repaint(): void {
     this.looks++;
     // Keyed by the layer: the column's news is a job of its own in the same frame.
-    this.host.frames.schedule(this.layer, () => this.updateOverlay());
+    if (this.overlay && this.lines.size > 0) this.host.frames.repaint(this.layer, () => this.bump());
+    else this.host.frames.schedule(this.layer, () => this.updateOverlay());
+  }
+
+  private bump(): void {
+    if (this.overlay) this.host.chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
   }
 
   /** The overlay is there while there are lines; the engine repaints it only when its point changes. */
@@ -115,7 +129,7 @@ export class OrderLines {
       return;
     }
     if (this.overlay) {
-      chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
+      this.bump();
       return;
     }
     this.overlay = true;
@@ -142,9 +156,10 @@ export class OrderLines {
       // Past one box a line, the whole layer is as cheap.
       const boxes = changed && changed.length <= next.size ? changed : [{ x: 0, y: 0, width, height }];
       for (const box of boxes)
-        within(box, () => {
+        within(box, (cleared) => {
           for (const [line, layout] of laidOut.lines)
-            if (touches(next.get(line) as PaintedParts, box)) paintOne(layer, line, layout, width, box);
+            if (touches(next.get(line) as PaintedParts, cleared))
+              paintOne(layer, line, layout, width, cleared);
         });
       this.painted = next;
     });
@@ -229,7 +244,10 @@ export class OrderLines {
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
     const top = Math.max(0, this.host.labelTop());
     const key = `${this.revision}|${scale.key}|${width}|${height}|${top}`;
-    if (this.laidOut?.key === key) return this.laidOut;
+    const kept = this.laidOut?.key === key ? this.laidOut : undefined;
+    const relabelled = kept && this.relabel(kept, width, measure);
+    this.resized.clear();
+    if (relabelled) return relabelled;
     const rows: Array<{ item: OrderLineImpl; anchor: number }> = [];
     const places = new Map<OrderLineImpl, ReturnType<typeof clampToPane>>();
     let column = 0;
@@ -247,12 +265,36 @@ export class OrderLines {
     const lines = new Map<OrderLineImpl, OrderLayout>();
     for (const [line, place] of places)
       lines.set(line, line.boxes(place, middles.get(line) ?? place.y, width));
-    this.laidOut = { key, lines, column };
+    return this.laidOutAs({ key, lines, column }, pending);
+  }
+
+  /**
+   * The kept layout with the boxes of the lines whose labels changed width made again: the stack
+   * depends on the lines' places only, so every label keeps its row. Undefined when a full layout is due.
+   */
+  private relabel(kept: LaidOut, width: number, measure: TextMeasure): LaidOut | undefined {
+    if (this.resized.size === 0) return kept;
+    const lines = new Map(kept.lines);
+    for (const line of this.resized) {
+      const was = lines.get(line);
+      if (!was || !line.measure(measure)) return undefined;
+      lines.set(line, line.boxes(was.place, was.labelY, width));
+    }
+    let column = 0;
+    let pending = false;
+    for (const line of this.lines) pending ||= line.isPending();
+    for (const line of lines.keys()) column = Math.max(column, line.labelsWidth() + LABEL_MARGIN);
+    return this.laidOutAs({ key: kept.key, lines, column }, pending);
+  }
+
+  private laidOutAs(laidOut: LaidOut, pending: boolean): LaidOut {
+    this.laidOut = laidOut;
+    const column = laidOut.column;
     if (column !== this.column && !this.held && !pending) {
       this.column = column;
       this.host.frames.schedule(this, () => this.host.columnChanged(column));
     }
-    return this.laidOut;
+    return laidOut;
   }
 }
 
@@ -275,6 +317,8 @@ function changedBoxes(
     const was = before.get(line);
     if (was?.strokeKey !== is.strokeKey) add(was?.stroke, is.stroke);
     if (was?.labelsKey !== is.labelsKey) add(was?.labels, is.labels);
+    // The row's other labels stay where they were: only this one is painted again.
+    else if (was.quantityKey !== is.quantityKey) add(was.quantity, is.quantity);
   }
   for (const [line, was] of before) if (!after.has(line)) add(was.stroke, was.labels);
   return merged(boxes);

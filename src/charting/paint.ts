@@ -202,18 +202,55 @@ export const GRIP = '\u2195';
 /** Label widths by font and text: profit texts come back as prices go to and fro. */
 const widths = new Map<string, number>();
 const KEPT_WIDTHS = 2000;
+/**
+ * Widths of single characters by font. A new profit text on every tick is mostly made of characters
+ * already seen, and adding up their widths is far cheaper than measuring the text.
+ */
+const characterWidths = new Map<string, Map<string, number>>();
 
 export function labelWidth(ctx: TextMeasure, text: string, font: string): number {
   if (SYMBOL_ICONS.has(text)) return SYMBOL_SIZE + LABEL_PADDING * 2;
   const key = `${font}\n${text}`;
   let width = widths.get(key);
   if (width === undefined) {
-    ctx.font = font;
-    width = Math.ceil(ctx.measureText(text).width) + LABEL_PADDING * 2;
+    width = Math.ceil(textWidth(ctx, text, font)) + LABEL_PADDING * 2;
     if (widths.size >= KEPT_WIDTHS) widths.clear();
     widths.set(key, width);
   }
   return width;
+}
+
+/** Characters that no font joins, reorders or shapes together: Latin, currency signs and digits. */
+const SUMMABLE = /^[\u0020-\u007E\u00A0-\u02FF\u2212\u20A0-\u20CF]*$/;
+
+/**
+ * The sum of its characters' widths, or measured (with the characters not seen before) when one is
+ * new or the text is of a script whose letters change with their neighbours.
+ */
+function textWidth(ctx: TextMeasure, text: string, font: string): number {
+  if (!SUMMABLE.test(text)) {
+    ctx.font = font;
+    return ctx.measureText(text).width;
+  }
+  let characters = characterWidths.get(font);
+  if (!characters) {
+    characters = new Map();
+    characterWidths.set(font, characters);
+  }
+  let sum = 0;
+  for (const character of text) {
+    const width = characters.get(character);
+    if (width === undefined) return measured(ctx, text, font, characters);
+    sum += width;
+  }
+  return sum;
+}
+
+function measured(ctx: TextMeasure, text: string, font: string, characters: Map<string, number>): number {
+  ctx.font = font;
+  for (const character of text)
+    if (!characters.has(character)) characters.set(character, ctx.measureText(character).width);
+  return ctx.measureText(text).width;
 }
 
 /** Each symbol's path, parsed once: a label with a symbol is repainted on every frame. */
