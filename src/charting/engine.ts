@@ -51,6 +51,8 @@ export class Engine {
   private labelRoom = 0;
   /** True from the opening fit until the user pans or zooms. */
   private fitted = false;
+  /** The host's size at the last resize; none yet. */
+  private hostSize = { width: -1, height: -1 };
 
   constructor(private readonly options: EngineOptions) {
     registerSeries();
@@ -142,7 +144,11 @@ export class Engine {
     return Math.max(RIGHT_OFFSET, this.labelRoom > 0 ? this.labelRoom + bar : 0);
   }
 
+  /** Lays the engine out again when its host's size changed since the last time. */
   resize(): void {
+    const { clientWidth, clientHeight } = this.options.host;
+    if (clientWidth === this.hostSize.width && clientHeight === this.hostSize.height) return;
+    this.hostSize = { width: clientWidth, height: clientHeight };
     try {
       this.chart.resize();
     } catch {

@@ -69,6 +69,8 @@ export class Widget implements ChartWidget {
   private readonly chartApi: ChartApi;
   private readonly layouts: SavedLayouts;
   private currentResolution: ResolutionString;
+  /** The resolution whose period the engine was given. */
+  private engineResolution: ResolutionString | undefined;
   private chartType: ChartType;
   private symbolInfo: SymbolInfo | undefined;
   private ready = false;
@@ -283,33 +285,59 @@ export class Widget implements ChartWidget {
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
     this.feed.prefetch();
-    void this.restoreThenReady();
+    const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
+    const prepared = this.prepareEngine();
+    void this.restoreThenReady(layout, prepared);
   }
 
-  private async restoreThenReady(): Promise<void> {
-    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
-    if (this.removed) return;
-    this.applyLayout(layout, { atStart: true });
-    this.shell.chartHost.style.display = '';
-    this.engine.resize();
-    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
-    await Promise.resolve();
-    if (this.removed) return;
-    const scale = Number(this.symbolInfo?.pricescale);
-    const precision =
-      Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
+  /**
+   * Once the first history has been asked for, the engine is sized and given its panes, symbol, period
+   * and styles while the history and the layout are on their way, out of sight: their arrival then costs
+   * the data and one draw. What the restored layout changes is applied over this.
+   */
+  private async prepareEngine(): Promise<void> {
+    const host = this.shell.chartHost.style;
+    host.visibility = 'hidden';
+    host.display = '';
+    if (this.features.create_volume_indicator_by_default) this.restored(() => this.studies.add('Volume'));
+    this.applyStyles();
     const chart = this.engine.chart;
     chart.setSymbol({
       ticker: this.options.symbol,
-      pricePrecision: precision,
+      pricePrecision: this.pricePrecision(),
       volumePrecision: Number(this.symbolInfo?.volume_precision) || 0,
     });
+    this.engineResolution = this.currentResolution;
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
+    this.engine.resize();
+    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
+    await Promise.resolve();
     this.engine.fitBars();
-    this.updateLegendTitle();
+  }
+
+  private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
+    const layout = await layoutLoaded;
+    await prepared;
+    if (this.removed) return;
+    const panes = this.applyLayout(layout, { atStart: true });
+    if (this.engineResolution !== this.currentResolution) {
+      this.engineResolution = this.currentResolution;
+      this.engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+    }
+    if (panes) {
+      await Promise.resolve();
+      if (this.removed) return;
+      this.engine.fitBars();
+    }
+    this.shell.chartHost.style.visibility = '';
     this.ready = true;
     for (const callback of this.readyCallbacks.splice(0)) this.safely(callback);
-    chart.setDataLoader(this.feed);
+    this.engine.chart.setDataLoader(this.feed);
+  }
+
+  private pricePrecision(): number {
+    const scale = Number(this.symbolInfo?.pricescale);
+    return Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
   }
 
   /**
@@ -396,10 +424,23 @@ export class Widget implements ChartWidget {
     };
   }
 
-  /** What a layout and the start add to the chart is restored, not changed by the user: no event, no save. */
-  private applyLayout(layout: LayoutState, { atStart = false } = {}): void {
+  /** Runs `fn` as a restore: what it adds to the chart is no change by the user (no event, no save). */
+  private restored<T>(fn: () => T): T {
+    const before = this.restoring;
     this.restoring = true;
     try {
+      return fn();
+    } finally {
+      this.restoring = before;
+    }
+  }
+
+  /**
+   * What a layout adds to the chart is restored, not changed by the user: no event, no save. Returns true
+   * when it changed the panes (studies), which moves the sizes the opening view is fitted to.
+   */
+  private applyLayout(layout: LayoutState, { atStart = false } = {}): boolean {
+    return this.restored(() => {
       const keepInterval = atStart && this.options.keep_start_interval === true;
       if (!keepInterval && layout.interval && RESOLUTIONS[layout.interval])
         this.currentResolution = layout.interval;
@@ -408,7 +449,7 @@ export class Widget implements ChartWidget {
         this.userCandleStyle = { ...layout.candleStyle };
         this.settings.apply(candleStyleSettings(layout.candleStyle));
       }
-      this.applyStyles();
+      if (layout.chartType || layout.candleStyle) this.applyStyles();
       if (layout.studies) {
         this.studies.removeAll();
         for (const study of layout.studies) {
@@ -416,13 +457,10 @@ export class Widget implements ChartWidget {
         }
       }
       if (layout.drawings) this.drawings.restore(layout.drawings);
-      if (atStart && layout.studies === undefined && this.features.create_volume_indicator_by_default)
-        this.studies.add('Volume');
       this.shell.showResolution(this.currentResolution);
       this.updateLegendTitle();
-    } finally {
-      this.restoring = false;
-    }
+      return layout.studies !== undefined;
+    });
   }
 
   private async loadFromAdapter(): Promise<void> {
