@@ -286,7 +286,11 @@ export class Widget implements ChartWidget {
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
     this.feed.prefetch();
     const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
-    const prepared = this.prepareEngine();
+    // In a task of its own: a host that answers at once has its reply read first, and no frame shows
+    // the empty chart in between.
+    const prepared = new Promise<void>((resolve) =>
+      this.later(() => void this.prepareEngine().then(resolve)),
+    );
     void this.restoreThenReady(layout, prepared);
   }
 
