@@ -51,8 +51,8 @@ export class Engine {
   private labelRoom = 0;
   /** True from the opening fit until the user pans or zooms. */
   private fitted = false;
-  /** The host's size at the last resize; none yet. */
-  private hostSize = { width: -1, height: -1 };
+  /** The host's size at the start or the last resize. */
+  private hostSize: { width: number; height: number };
 
   constructor(private readonly options: EngineOptions) {
     registerSeries();
@@ -66,6 +66,9 @@ export class Engine {
     });
     if (!chart) throw new Error('candela: the chart could not be created');
     this.chart = chart;
+    // The engine measured its host as it started: the first size change is the one to lay out.
+    const { width, height } = chart.getSize() ?? { width: -1, height: -1 };
+    this.hostSize = { width, height };
     chart.setStyles(fontFamilies(chart.getStyles()));
     chart.setStyles({
       indicator: {

@@ -1,6 +1,5 @@
 // The chart widget: puts the interface, the engine, the studies and the drawings together, starts the
 // chart, and speaks the page's protocols (start options, datafeed, layout adapter, events).
-import { dispose } from 'klinecharts';
 import type {
   ChartApi,
   ChartWidget,
@@ -17,22 +16,17 @@ import type {
   WidgetEventName,
   WidgetOptions,
 } from './api';
-import { createChartApi } from './chart-api';
-import { Drawings } from './drawings';
-import { Engine } from './engine';
+import { type ChartParts, disposeChartParts, makeChartParts } from './chart-parts';
 import { type Features, resolveFeatures } from './features';
 import { FeedBridge, RESOLUTIONS, resolutionInfo } from './feed';
 import { FrameQueue } from './frame';
 import { isStudyName } from './indicators';
-import { ChartInput } from './input';
 import type { CandleStyle, LayoutState, LayoutText } from './layout';
-import { Legend } from './legend';
 import { intlTag, localeTexts, resolveLocale, type TextKey } from './locales';
 import { storeChartType, storedChartType } from './preferences';
 import { SavedLayouts } from './saved-layouts';
 import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './settings';
 import { Shell } from './shell';
-import { Studies } from './studies';
 import type { UiHost } from './ui';
 
 let widgetCount = 0;
@@ -50,12 +44,9 @@ export class Widget implements ChartWidget {
   private readonly timezone: string;
   private readonly settings: SettingsStore;
   private readonly shell: Shell;
-  private readonly legend: Legend | undefined = undefined;
-  private readonly engine: Engine;
   private readonly feed: FeedBridge;
-  private readonly drawings: Drawings;
-  private readonly studies: Studies;
-  private readonly input: ChartInput;
+  /** The engine and what works on it, once made. */
+  private made: ChartParts | undefined;
   private readonly listeners: Listeners = {
     onAutoSaveNeeded: new Set(),
     study: new Set(),
@@ -66,7 +57,6 @@ export class Widget implements ChartWidget {
   private readonly loadedListeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new FrameQueue();
-  private readonly chartApi: ChartApi;
   private readonly layouts: SavedLayouts;
   private currentResolution: ResolutionString;
   /** The resolution whose period the engine was given. */
@@ -107,33 +97,8 @@ export class Widget implements ChartWidget {
       },
       this.uiHost(),
     );
-    // The engine draws nothing on a pane without size: the chart stays out of the layout until it is
-    // ready, so no empty chart is laid out and drawn while the history is on its way.
+    // Until the engine is made the chart stays out of the layout: no empty chart is laid out or drawn.
     this.shell.chartHost.style.display = 'none';
-    this.engine = new Engine({
-      host: this.shell.chartHost,
-      timezone: this.timezone,
-      tag: this.tag,
-      legend: this.features.legend_widget,
-      intraday: () => this.intraday(),
-      chartType: this.chartType,
-      settings: this.settings,
-      theme: this.themeName,
-    });
-    if (this.features.legend_widget) {
-      this.legend = new Legend({
-        n: this.n,
-        features: this.features,
-        text: this.text,
-        tag: this.tag,
-        engine: this.engine,
-        frames: this.frames,
-        mainStudies: () => this.studies.onMainPane(),
-        moved: (bottom) => this.drawings.setLabelTop(bottom),
-      });
-      this.shell.stage.append(this.legend.element);
-      this.legend.watch(this.shell.chartHost);
-    }
     this.feed = new FeedBridge({
       datafeed: options.datafeed,
       symbolInfo: () => this.symbolInfo as SymbolInfo,
@@ -143,50 +108,11 @@ export class Widget implements ChartWidget {
       onLiveBar: () => this.scheduleLegend(),
       frames: this.frames,
     });
-    this.drawings = new Drawings(
-      this.engine.chart,
-      {
-        drawing: (id, kind) => this.emit('drawing_event', id, kind),
-        layoutChanged: () => this.layoutChanged(),
-        labelColumn: (width) => this.engine.setLabelRoom(width),
-        toolDone: () => this.shell.toolbar?.toolDone(),
-        selected: (selected) => this.shell.showSelection(selected),
-      },
-      this.frames,
-    );
-    this.studies = new Studies(this.engine.chart, this.features, this.themeName, this.tag, (event) =>
-      this.studyChanged(event),
-    );
-    this.chartApi = createChartApi({
-      symbol: options.symbol,
-      drawings: this.drawings,
-      studies: this.studies,
-      resolution: () => this.currentResolution,
-      setResolution: (code) => this.setResolution(code),
-      onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
-      onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
-      reload: () => this.reload(),
-      engine: this.engine.chart,
-    });
     this.layouts = new SavedLayouts({
       adapter: options.save_load_adapter,
       autoSaveDelay: options.auto_save_delay,
       current: (name) => this.layoutNow(name),
       autoSaveNeeded: () => this.emit('onAutoSaveNeeded'),
-    });
-    this.input = new ChartInput({
-      engine: this.engine,
-      drawings: this.drawings,
-      frames: this.frames,
-      chartHost: this.shell.chartHost,
-      autosize: options.autosize !== false,
-      later: (fn) => this.later(fn),
-      touched: () => this.shell.popups.close(),
-      moved: () => {
-        this.feed.userMoved();
-        this.engine.userMoved();
-      },
-      crosshairChanged: () => this.scheduleLegend(),
     });
     this.start();
   }
@@ -211,7 +137,7 @@ export class Widget implements ChartWidget {
   }
 
   activeChart(): ChartApi {
-    return this.chartApi;
+    return this.parts().api;
   }
 
   applySettings(settings: Settings): void {
@@ -246,20 +172,54 @@ export class Widget implements ChartWidget {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.input.dispose();
-    this.legend?.dispose();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     this.layouts.dispose();
     this.feed.dispose();
-    this.drawings.dispose();
+    if (this.made) disposeChartParts(this.made);
     this.frames.dispose();
-    dispose(this.engine.chart);
     this.shell.remove();
     for (const set of Object.values(this.listeners)) set.clear();
   }
 
   // ----- start-up
+
+  /** The engine and its parts, made on first need: once the first history has been asked for. */
+  private parts(): ChartParts {
+    if (this.made) return this.made;
+    // The chart's element takes its place in the layout, out of sight until the chart is ready, so
+    // that the engine starts at its size.
+    const host = this.shell.chartHost.style;
+    host.visibility = 'hidden';
+    host.display = '';
+    this.made = makeChartParts({
+      n: this.n,
+      symbol: this.options.symbol,
+      features: this.features,
+      theme: this.themeName,
+      tag: this.tag,
+      timezone: this.timezone,
+      text: this.text,
+      settings: this.settings,
+      chartType: this.chartType,
+      shell: this.shell,
+      frames: this.frames,
+      autosize: this.options.autosize !== false,
+      intraday: () => this.intraday(),
+      later: (fn) => this.later(fn),
+      drawingEvent: (id, kind) => this.emit('drawing_event', id, kind),
+      layoutChanged: () => this.layoutChanged(),
+      studyChanged: (event) => this.studyChanged(event),
+      moved: () => this.feed.userMoved(),
+      refreshLegend: () => this.scheduleLegend(),
+      resolution: () => this.currentResolution,
+      setResolution: (code) => this.setResolution(code),
+      onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
+      onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
+      reload: () => this.reload(),
+    });
+    return this.made;
+  }
 
   /**
    * The configuration and the symbol are asked for together (neither waits for the other), then the
@@ -300,12 +260,10 @@ export class Widget implements ChartWidget {
    * the data and one draw. What the restored layout changes is applied over this.
    */
   private async prepareEngine(): Promise<void> {
-    const host = this.shell.chartHost.style;
-    host.visibility = 'hidden';
-    host.display = '';
-    if (this.features.create_volume_indicator_by_default) this.restored(() => this.studies.add('Volume'));
+    const { engine, studies } = this.parts();
+    if (this.features.create_volume_indicator_by_default) this.restored(() => studies.add('Volume'));
     this.applyStyles();
-    const chart = this.engine.chart;
+    const chart = engine.chart;
     chart.setSymbol({
       ticker: this.options.symbol,
       pricePrecision: this.pricePrecision(),
@@ -313,30 +271,30 @@ export class Widget implements ChartWidget {
     });
     this.engineResolution = this.currentResolution;
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
-    this.engine.resize();
     // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
     await Promise.resolve();
-    this.engine.fitBars();
+    engine.fitBars();
   }
 
   private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
     const layout = await layoutLoaded;
     await prepared;
     if (this.removed) return;
+    const { engine } = this.parts();
     const panes = this.applyLayout(layout, { atStart: true });
     if (this.engineResolution !== this.currentResolution) {
       this.engineResolution = this.currentResolution;
-      this.engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+      engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
     }
     if (panes) {
       await Promise.resolve();
       if (this.removed) return;
-      this.engine.fitBars();
+      engine.fitBars();
     }
     this.shell.chartHost.style.visibility = '';
     this.ready = true;
     for (const callback of this.readyCallbacks.splice(0)) this.safely(callback);
-    this.engine.chart.setDataLoader(this.feed);
+    engine.chart.setDataLoader(this.feed);
   }
 
   private pricePrecision(): number {
@@ -362,7 +320,7 @@ export class Widget implements ChartWidget {
   }
 
   private applyStyles(): void {
-    this.engine.applyStyles(this.chartType);
+    this.made?.engine.applyStyles(this.chartType);
     this.shell.setPaneBackground(this.settings.text('paneProperties.background'));
   }
 
@@ -422,8 +380,8 @@ export class Widget implements ChartWidget {
         interval: this.currentResolution,
         chartType: this.chartType,
         candleStyle: this.userCandleStyle,
-        studies: this.studies.saved(),
-        drawings: this.drawings.saved(),
+        studies: this.parts().studies.saved(),
+        drawings: this.parts().drawings.saved(),
       },
     };
   }
@@ -454,13 +412,14 @@ export class Widget implements ChartWidget {
         this.settings.apply(candleStyleSettings(layout.candleStyle));
       }
       if (layout.chartType || layout.candleStyle) this.applyStyles();
+      const { studies, drawings } = this.parts();
       if (layout.studies) {
-        this.studies.removeAll();
+        studies.removeAll();
         for (const study of layout.studies) {
-          if (isStudyName(study.name)) this.studies.add(study.name, study.inputs, study.settings);
+          if (isStudyName(study.name)) studies.add(study.name, study.inputs, study.settings);
         }
       }
-      if (layout.drawings) this.drawings.restore(layout.drawings);
+      if (layout.drawings) drawings.restore(layout.drawings);
       this.shell.showResolution(this.currentResolution);
       this.updateLegendTitle();
       return layout.studies !== undefined;
@@ -505,7 +464,7 @@ export class Widget implements ChartWidget {
     queueMicrotask(() => {
       this.reloadQueued = false;
       if (this.removed || !this.ready) return;
-      this.engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+      this.parts().engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
     });
   }
 
@@ -520,7 +479,7 @@ export class Widget implements ChartWidget {
   // ----- legend
 
   private updateLegendTitle(): void {
-    this.legend?.setTitle(
+    this.made?.legend?.setTitle(
       this.options.symbol,
       this.currentResolution,
       String(this.symbolInfo?.data_status ?? ''),
@@ -528,7 +487,7 @@ export class Widget implements ChartWidget {
   }
 
   private scheduleLegend(): void {
-    if (!this.removed) this.legend?.refresh();
+    if (!this.removed) this.made?.legend?.refresh();
   }
 
   // ----- the interface's actions
@@ -541,7 +500,7 @@ export class Widget implements ChartWidget {
       chartType: () => this.chartType,
       setResolution: (code) => this.setResolution(code),
       setChartType: (type) => this.setChartType(type),
-      addStudy: (name) => this.studies.toggle(name),
+      addStudy: (name) => this.parts().studies.toggle(name),
       candleColors: () => ({
         up: this.settings.text('mainSeriesProperties.candleStyle.upColor'),
         down: this.settings.text('mainSeriesProperties.candleStyle.downColor'),
@@ -549,7 +508,7 @@ export class Widget implements ChartWidget {
       setCandleColors: (up, down) => this.setUserCandleColors(up, down),
       toggleFullscreen: () => {
         this.shell.toggleFullscreen();
-        this.engine.resize();
+        this.made?.engine.resize();
       },
       screenshot: () => this.screenshot(),
       searchSymbol: (input, show) =>
@@ -558,11 +517,11 @@ export class Widget implements ChartWidget {
         ),
       save: () => void this.saveLayout(this.options.symbol).catch(() => {}),
       load: () => void this.loadFromAdapter(),
-      startTool: (kind, text) => this.drawings.startTool(kind, text),
-      stopTool: () => this.drawings.stopTool(),
-      drawingCount: () => this.drawings.userDrawingCount(),
-      removeDrawings: () => this.drawings.removeUserDrawings(),
-      removeSelected: () => this.drawings.removeSelected(),
+      startTool: (kind, text) => this.parts().drawings.startTool(kind, text),
+      stopTool: () => this.parts().drawings.stopTool(),
+      drawingCount: () => this.parts().drawings.userDrawingCount(),
+      removeDrawings: () => this.parts().drawings.removeUserDrawings(),
+      removeSelected: () => this.parts().drawings.removeSelected(),
     };
   }
 
@@ -580,7 +539,7 @@ export class Widget implements ChartWidget {
   }
 
   private screenshot(): void {
-    const url = this.engine.chart.getConvertPictureUrl(
+    const url = this.parts().engine.chart.getConvertPictureUrl(
       true,
       'png',
       this.settings.text('paneProperties.background'),
