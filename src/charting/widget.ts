@@ -3,7 +3,6 @@
 import type {
   ChartApi,
   ChartWidget,
-  DataLoadedOptions,
   HeaderButton,
   HeaderButtonOptions,
   PageStyleVariable,
@@ -28,10 +27,9 @@ import { SavedLayouts } from './saved-layouts';
 import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './settings';
 import { Shell } from './shell';
 import type { UiHost } from './ui';
+import { safely, WidgetEvents } from './widget-events';
 
 let widgetCount = 0;
-
-type Listeners = { [E in WidgetEventName]: Set<WidgetEventMap[E]> };
 
 export class Widget implements ChartWidget {
   private readonly n = ++widgetCount;
@@ -47,15 +45,8 @@ export class Widget implements ChartWidget {
   private readonly feed: FeedBridge;
   /** The engine and what works on it, once made. */
   private made: ChartParts | undefined;
-  private readonly listeners: Listeners = {
-    onAutoSaveNeeded: new Set(),
-    study: new Set(),
-    drawing_event: new Set(),
-  };
+  private readonly events = new WidgetEvents();
   private readonly readyCallbacks: Array<() => void> = [];
-  private readonly intervalListeners = new Set<(interval: ResolutionString) => void>();
-  private readonly loadedListeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new FrameQueue();
   private readonly layouts: SavedLayouts;
   private currentResolution: ResolutionString;
@@ -112,7 +103,7 @@ export class Widget implements ChartWidget {
       adapter: options.save_load_adapter,
       autoSaveDelay: options.auto_save_delay,
       current: (name) => this.layoutNow(name),
-      autoSaveNeeded: () => this.emit('onAutoSaveNeeded'),
+      autoSaveNeeded: () => this.events.emit('onAutoSaveNeeded'),
     });
     this.start();
   }
@@ -120,12 +111,12 @@ export class Widget implements ChartWidget {
   // ----- ChartWidget
 
   onChartReady(callback: () => void): void {
-    if (this.ready) this.later(callback);
+    if (this.ready) this.events.later(callback);
     else this.readyCallbacks.push(callback);
   }
 
   subscribe<E extends WidgetEventName>(event: E, listener: WidgetEventMap[E]): Unsubscribe {
-    return this.addListener(this.listeners[event] as Set<WidgetEventMap[E]>, listener);
+    return this.events.subscribe(event, listener);
   }
 
   closePopupsAndDialogs(): void {
@@ -172,14 +163,12 @@ export class Widget implements ChartWidget {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.layouts.dispose();
     this.feed.dispose();
     if (this.made) disposeChartParts(this.made);
     this.frames.dispose();
     this.shell.remove();
-    for (const set of Object.values(this.listeners)) set.clear();
+    this.events.dispose();
   }
 
   // ----- start-up
@@ -206,16 +195,16 @@ export class Widget implements ChartWidget {
       frames: this.frames,
       autosize: this.options.autosize !== false,
       intraday: () => this.intraday(),
-      later: (fn) => this.later(fn),
-      drawingEvent: (id, kind) => this.emit('drawing_event', id, kind),
+      later: (fn) => this.events.later(fn),
+      drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
       layoutChanged: () => this.layoutChanged(),
       studyChanged: (event) => this.studyChanged(event),
       moved: () => this.feed.userMoved(),
       refreshLegend: () => this.scheduleLegend(),
       resolution: () => this.currentResolution,
       setResolution: (code) => this.setResolution(code),
-      onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
-      onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
+      onIntervalChanged: (listener) => this.events.onIntervalChanged(listener),
+      onDataLoaded: (listener, loadedOptions) => this.events.onDataLoaded(listener, loadedOptions),
       reload: () => this.reload(),
     });
     return this.made;
@@ -249,7 +238,7 @@ export class Widget implements ChartWidget {
     // In a task of its own: a host that answers at once has its reply read first, and no frame shows
     // the empty chart in between.
     const prepared = new Promise<void>((resolve) =>
-      this.later(() => void this.prepareEngine().then(resolve)),
+      this.events.later(() => void this.prepareEngine().then(resolve)),
     );
     void this.restoreThenReady(layout, prepared);
   }
@@ -293,7 +282,7 @@ export class Widget implements ChartWidget {
     }
     this.shell.chartHost.style.visibility = '';
     this.ready = true;
-    for (const callback of this.readyCallbacks.splice(0)) this.safely(callback);
+    for (const callback of this.readyCallbacks.splice(0)) safely(callback);
     engine.chart.setDataLoader(this.feed);
   }
 
@@ -308,9 +297,9 @@ export class Widget implements ChartWidget {
    */
   private dataLoaded(): void {
     requestAnimationFrame(() =>
-      this.later(() => {
+      this.events.later(() => {
         this.scheduleLegend();
-        for (const listener of [...this.loadedListeners]) this.safely(listener);
+        this.events.dataLoaded();
       }),
     );
   }
@@ -322,45 +311,6 @@ export class Widget implements ChartWidget {
   private applyStyles(): void {
     this.made?.engine.applyStyles(this.chartType);
     this.shell.setPaneBackground(this.settings.text('paneProperties.background'));
-  }
-
-  // ----- events
-
-  private emit<E extends WidgetEventName>(event: E, ...args: Parameters<WidgetEventMap[E]>): void {
-    for (const listener of [...this.listeners[event]]) {
-      this.safely(() => (listener as (...a: Parameters<WidgetEventMap[E]>) => void)(...args));
-    }
-  }
-
-  private safely(fn: () => void): void {
-    try {
-      fn();
-    } catch (error) {
-      console.error(error);
-    }
-  }
-
-  private later(fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.removed) fn();
-    }, 0);
-    this.timers.add(timer);
-  }
-
-  private addListener<T>(set: Set<T>, listener: T): Unsubscribe {
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  private onDataLoaded(listener: () => void, options?: DataLoadedOptions): Unsubscribe {
-    const wrapped = options?.once
-      ? () => {
-          this.loadedListeners.delete(wrapped);
-          listener();
-        }
-      : listener;
-    return this.addListener(this.loadedListeners, wrapped);
   }
 
   // ----- layout
@@ -437,7 +387,7 @@ export class Widget implements ChartWidget {
   private studyChanged(event: StudyEvent): void {
     this.scheduleLegend();
     if (this.restoring) return;
-    this.emit('study', event);
+    this.events.emit('study', event);
     this.layoutChanged();
   }
 
@@ -452,7 +402,7 @@ export class Widget implements ChartWidget {
   private resolutionChanged(): void {
     this.shell.showResolution(this.currentResolution);
     this.updateLegendTitle();
-    for (const listener of [...this.intervalListeners]) this.safely(() => listener(this.currentResolution));
+    this.events.intervalChanged(this.currentResolution);
     this.layoutChanged();
     this.reload();
   }
