@@ -244,9 +244,10 @@ export class Widget implements ChartWidget {
   }
 
   /**
-   * Once the first history has been asked for, the engine is sized and given its panes, symbol, period
-   * and styles while the history and the layout are on their way, out of sight: their arrival then costs
-   * the data and one draw. What the restored layout changes is applied over this.
+   * Once the first history has been asked for, the engine is made at the chart's size, out of sight, and
+   * given its panes, symbol, period and styles while the history and the layout are on their way: their
+   * arrival then costs the data, one layout and one draw. What the restored layout changes is applied
+   * over this.
    */
   private async prepareEngine(): Promise<void> {
     const { engine, studies } = this.parts();
@@ -262,7 +263,7 @@ export class Widget implements ChartWidget {
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
     // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
     await Promise.resolve();
-    engine.fitBars();
+    if (!this.removed) engine.fitBars();
   }
 
   private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
