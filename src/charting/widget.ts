@@ -263,7 +263,6 @@ export class Widget implements ChartWidget {
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
     // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
     await Promise.resolve();
-    if (!this.removed) engine.fitBars();
   }
 
   private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
@@ -279,8 +278,9 @@ export class Widget implements ChartWidget {
     if (panes) {
       await Promise.resolve();
       if (this.removed) return;
-      engine.fitBars();
     }
+    // Just before the data: the engine lays the bar spacing out together with the bars.
+    engine.fitBars();
     this.shell.chartHost.style.visibility = '';
     this.ready = true;
     for (const callback of this.readyCallbacks.splice(0)) safely(callback);
