@@ -295,6 +295,19 @@ for (const [query, option, shown] of [
   });
 }
 
+test('a layout saved without Volume opens without it, and the start raises no event', async ({ page }) => {
+  await open(page);
+  await page.getByRole('button', { name: 'Indicators' }).click();
+  await page.getByRole('menuitem', { name: 'Volume' }).click();
+  await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
+  await open(page, '?keep=1');
+  const state = await page.evaluate(() => {
+    const w = window as unknown as Demo;
+    return { studies: w.widget.activeChart().studies(), events: w.events };
+  });
+  expect(state).toEqual({ studies: [], events: [] });
+});
+
 test('restores nothing at start without load_last_chart, and the header loads the layout on request', async ({
   page,
 }) => {

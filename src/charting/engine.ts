@@ -51,6 +51,8 @@ export class Engine {
   private labelRoom = 0;
   /** True from the opening fit until the user pans or zooms. */
   private fitted = false;
+  /** The host's size at the start or the last resize. */
+  private hostSize: { width: number; height: number };
 
   constructor(private readonly options: EngineOptions) {
     registerSeries();
@@ -64,6 +66,9 @@ export class Engine {
     });
     if (!chart) throw new Error('candela: the chart could not be created');
     this.chart = chart;
+    // The engine measured its host as it started: the first size change is the one to lay out.
+    const { width, height } = chart.getSize() ?? { width: -1, height: -1 };
+    this.hostSize = { width, height };
     chart.setStyles(fontFamilies(chart.getStyles()));
     chart.setStyles({
       indicator: {
@@ -142,7 +147,11 @@ export class Engine {
     return Math.max(RIGHT_OFFSET, this.labelRoom > 0 ? this.labelRoom + bar : 0);
   }
 
+  /** Lays the engine out again when its host's size changed since the last time. */
   resize(): void {
+    const { clientWidth, clientHeight } = this.options.host;
+    if (clientWidth === this.hostSize.width && clientHeight === this.hostSize.height) return;
+    this.hostSize = { width: clientWidth, height: clientHeight };
     try {
       this.chart.resize();
     } catch {

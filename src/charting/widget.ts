@@ -1,10 +1,8 @@
 // The chart widget: puts the interface, the engine, the studies and the drawings together, starts the
 // chart, and speaks the page's protocols (start options, datafeed, layout adapter, events).
-import { dispose } from 'klinecharts';
 import type {
   ChartApi,
   ChartWidget,
-  DataLoadedOptions,
   HeaderButton,
   HeaderButtonOptions,
   PageStyleVariable,
@@ -17,27 +15,21 @@ import type {
   WidgetEventName,
   WidgetOptions,
 } from './api';
-import { createChartApi } from './chart-api';
-import { Drawings } from './drawings';
-import { Engine } from './engine';
+import { type ChartParts, disposeChartParts, makeChartParts } from './chart-parts';
 import { type Features, resolveFeatures } from './features';
 import { FeedBridge, RESOLUTIONS, resolutionInfo } from './feed';
 import { FrameQueue } from './frame';
 import { isStudyName } from './indicators';
-import { ChartInput } from './input';
 import type { CandleStyle, LayoutState, LayoutText } from './layout';
-import { Legend } from './legend';
 import { intlTag, localeTexts, resolveLocale, type TextKey } from './locales';
 import { storeChartType, storedChartType } from './preferences';
 import { SavedLayouts } from './saved-layouts';
 import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './settings';
 import { Shell } from './shell';
-import { Studies } from './studies';
 import type { UiHost } from './ui';
+import { safely, WidgetEvents } from './widget-events';
 
 let widgetCount = 0;
-
-type Listeners = { [E in WidgetEventName]: Set<WidgetEventMap[E]> };
 
 export class Widget implements ChartWidget {
   private readonly n = ++widgetCount;
@@ -50,25 +42,16 @@ export class Widget implements ChartWidget {
   private readonly timezone: string;
   private readonly settings: SettingsStore;
   private readonly shell: Shell;
-  private readonly legend: Legend | undefined = undefined;
-  private readonly engine: Engine;
   private readonly feed: FeedBridge;
-  private readonly drawings: Drawings;
-  private readonly studies: Studies;
-  private readonly input: ChartInput;
-  private readonly listeners: Listeners = {
-    onAutoSaveNeeded: new Set(),
-    study: new Set(),
-    drawing_event: new Set(),
-  };
+  /** The engine and what works on it, once made. */
+  private made: ChartParts | undefined;
+  private readonly events = new WidgetEvents();
   private readonly readyCallbacks: Array<() => void> = [];
-  private readonly intervalListeners = new Set<(interval: ResolutionString) => void>();
-  private readonly loadedListeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly frames = new FrameQueue();
-  private readonly chartApi: ChartApi;
   private readonly layouts: SavedLayouts;
   private currentResolution: ResolutionString;
+  /** The resolution whose period the engine was given. */
+  private engineResolution: ResolutionString | undefined;
   private chartType: ChartType;
   private symbolInfo: SymbolInfo | undefined;
   private ready = false;
@@ -105,33 +88,8 @@ export class Widget implements ChartWidget {
       },
       this.uiHost(),
     );
-    // The engine draws nothing on a pane without size: the chart stays out of the layout until it is
-    // ready, so no empty chart is laid out and drawn while the history is on its way.
+    // Until the engine is made the chart stays out of the layout: no empty chart is laid out or drawn.
     this.shell.chartHost.style.display = 'none';
-    this.engine = new Engine({
-      host: this.shell.chartHost,
-      timezone: this.timezone,
-      tag: this.tag,
-      legend: this.features.legend_widget,
-      intraday: () => this.intraday(),
-      chartType: this.chartType,
-      settings: this.settings,
-      theme: this.themeName,
-    });
-    if (this.features.legend_widget) {
-      this.legend = new Legend({
-        n: this.n,
-        features: this.features,
-        text: this.text,
-        tag: this.tag,
-        engine: this.engine,
-        frames: this.frames,
-        mainStudies: () => this.studies.onMainPane(),
-        moved: (bottom) => this.drawings.setLabelTop(bottom),
-      });
-      this.shell.stage.append(this.legend.element);
-      this.legend.watch(this.shell.chartHost);
-    }
     this.feed = new FeedBridge({
       datafeed: options.datafeed,
       symbolInfo: () => this.symbolInfo as SymbolInfo,
@@ -141,50 +99,11 @@ export class Widget implements ChartWidget {
       onLiveBar: () => this.scheduleLegend(),
       frames: this.frames,
     });
-    this.drawings = new Drawings(
-      this.engine.chart,
-      {
-        drawing: (id, kind) => this.emit('drawing_event', id, kind),
-        layoutChanged: () => this.layoutChanged(),
-        labelColumn: (width) => this.engine.setLabelRoom(width),
-        toolDone: () => this.shell.toolbar?.toolDone(),
-        selected: (selected) => this.shell.showSelection(selected),
-      },
-      this.frames,
-    );
-    this.studies = new Studies(this.engine.chart, this.features, this.themeName, this.tag, (event) =>
-      this.studyChanged(event),
-    );
-    this.chartApi = createChartApi({
-      symbol: options.symbol,
-      drawings: this.drawings,
-      studies: this.studies,
-      resolution: () => this.currentResolution,
-      setResolution: (code) => this.setResolution(code),
-      onIntervalChanged: (listener) => this.addListener(this.intervalListeners, listener),
-      onDataLoaded: (listener, loadedOptions) => this.onDataLoaded(listener, loadedOptions),
-      reload: () => this.reload(),
-      engine: this.engine.chart,
-    });
     this.layouts = new SavedLayouts({
       adapter: options.save_load_adapter,
       autoSaveDelay: options.auto_save_delay,
       current: (name) => this.layoutNow(name),
-      autoSaveNeeded: () => this.emit('onAutoSaveNeeded'),
-    });
-    this.input = new ChartInput({
-      engine: this.engine,
-      drawings: this.drawings,
-      frames: this.frames,
-      chartHost: this.shell.chartHost,
-      autosize: options.autosize !== false,
-      later: (fn) => this.later(fn),
-      touched: () => this.shell.popups.close(),
-      moved: () => {
-        this.feed.userMoved();
-        this.engine.userMoved();
-      },
-      crosshairChanged: () => this.scheduleLegend(),
+      autoSaveNeeded: () => this.events.emit('onAutoSaveNeeded'),
     });
     this.start();
   }
@@ -192,12 +111,12 @@ export class Widget implements ChartWidget {
   // ----- ChartWidget
 
   onChartReady(callback: () => void): void {
-    if (this.ready) this.later(callback);
+    if (this.ready) this.events.later(callback);
     else this.readyCallbacks.push(callback);
   }
 
   subscribe<E extends WidgetEventName>(event: E, listener: WidgetEventMap[E]): Unsubscribe {
-    return this.addListener(this.listeners[event] as Set<WidgetEventMap[E]>, listener);
+    return this.events.subscribe(event, listener);
   }
 
   closePopupsAndDialogs(): void {
@@ -209,7 +128,7 @@ export class Widget implements ChartWidget {
   }
 
   activeChart(): ChartApi {
-    return this.chartApi;
+    return this.parts().api;
   }
 
   applySettings(settings: Settings): void {
@@ -244,20 +163,52 @@ export class Widget implements ChartWidget {
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    this.input.dispose();
-    this.legend?.dispose();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.layouts.dispose();
     this.feed.dispose();
-    this.drawings.dispose();
+    if (this.made) disposeChartParts(this.made);
     this.frames.dispose();
-    dispose(this.engine.chart);
     this.shell.remove();
-    for (const set of Object.values(this.listeners)) set.clear();
+    this.events.dispose();
   }
 
   // ----- start-up
+
+  /** The engine and its parts, made on first need: once the first history has been asked for. */
+  private parts(): ChartParts {
+    if (this.made) return this.made;
+    // The chart's element takes its place in the layout, out of sight until the chart is ready, so
+    // that the engine starts at its size.
+    const host = this.shell.chartHost.style;
+    host.visibility = 'hidden';
+    host.display = '';
+    this.made = makeChartParts({
+      n: this.n,
+      symbol: this.options.symbol,
+      features: this.features,
+      theme: this.themeName,
+      tag: this.tag,
+      timezone: this.timezone,
+      text: this.text,
+      settings: this.settings,
+      chartType: this.chartType,
+      shell: this.shell,
+      frames: this.frames,
+      autosize: this.options.autosize !== false,
+      intraday: () => this.intraday(),
+      later: (fn) => this.events.later(fn),
+      drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
+      layoutChanged: () => this.layoutChanged(),
+      studyChanged: (event) => this.studyChanged(event),
+      moved: () => this.feed.userMoved(),
+      refreshLegend: () => this.scheduleLegend(),
+      resolution: () => this.currentResolution,
+      setResolution: (code) => this.setResolution(code),
+      onIntervalChanged: (listener) => this.events.onIntervalChanged(listener),
+      onDataLoaded: (listener, loadedOptions) => this.events.onDataLoaded(listener, loadedOptions),
+      reload: () => this.reload(),
+    });
+    return this.made;
+  }
 
   /**
    * The configuration and the symbol are asked for together (neither waits for the other), then the
@@ -283,33 +234,62 @@ export class Widget implements ChartWidget {
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
     this.feed.prefetch();
-    void this.restoreThenReady();
+    const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
+    // In a task of its own: a host that answers at once has its reply read first, and no frame shows
+    // the empty chart in between.
+    const prepared = new Promise<void>((resolve) =>
+      this.events.later(() => void this.prepareEngine().then(resolve)),
+    );
+    void this.restoreThenReady(layout, prepared);
   }
 
-  private async restoreThenReady(): Promise<void> {
-    const layout = this.options.load_last_chart ? await this.layouts.last() : {};
-    if (this.removed) return;
-    this.applyLayout(layout, { atStart: true });
-    this.shell.chartHost.style.display = '';
-    this.engine.resize();
-    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
-    await Promise.resolve();
-    if (this.removed) return;
-    const scale = Number(this.symbolInfo?.pricescale);
-    const precision =
-      Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
-    const chart = this.engine.chart;
+  /**
+   * Once the first history has been asked for, the engine is made at the chart's size, out of sight, and
+   * given its panes, symbol, period and styles while the history and the layout are on their way: their
+   * arrival then costs the data, one layout and one draw. What the restored layout changes is applied
+   * over this.
+   */
+  private async prepareEngine(): Promise<void> {
+    const { engine, studies } = this.parts();
+    if (this.features.create_volume_indicator_by_default) this.restored(() => studies.add('Volume'));
+    this.applyStyles();
+    const chart = engine.chart;
     chart.setSymbol({
       ticker: this.options.symbol,
-      pricePrecision: precision,
+      pricePrecision: this.pricePrecision(),
       volumePrecision: Number(this.symbolInfo?.volume_precision) || 0,
     });
+    this.engineResolution = this.currentResolution;
     chart.setPeriod(resolutionInfo(this.currentResolution).period);
-    this.engine.fitBars();
-    this.updateLegendTitle();
+    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
+    await Promise.resolve();
+  }
+
+  private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
+    const layout = await layoutLoaded;
+    await prepared;
+    if (this.removed) return;
+    const { engine } = this.parts();
+    const panes = this.applyLayout(layout, { atStart: true });
+    if (this.engineResolution !== this.currentResolution) {
+      this.engineResolution = this.currentResolution;
+      engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+    }
+    if (panes) {
+      await Promise.resolve();
+      if (this.removed) return;
+    }
+    // Just before the data: the engine lays the bar spacing out together with the bars.
+    engine.fitBars();
+    this.shell.chartHost.style.visibility = '';
     this.ready = true;
-    for (const callback of this.readyCallbacks.splice(0)) this.safely(callback);
-    chart.setDataLoader(this.feed);
+    for (const callback of this.readyCallbacks.splice(0)) safely(callback);
+    engine.chart.setDataLoader(this.feed);
+  }
+
+  private pricePrecision(): number {
+    const scale = Number(this.symbolInfo?.pricescale);
+    return Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
   }
 
   /**
@@ -318,9 +298,9 @@ export class Widget implements ChartWidget {
    */
   private dataLoaded(): void {
     requestAnimationFrame(() =>
-      this.later(() => {
+      this.events.later(() => {
         this.scheduleLegend();
-        for (const listener of [...this.loadedListeners]) this.safely(listener);
+        this.events.dataLoaded();
       }),
     );
   }
@@ -330,47 +310,8 @@ export class Widget implements ChartWidget {
   }
 
   private applyStyles(): void {
-    this.engine.applyStyles(this.chartType);
+    this.made?.engine.applyStyles(this.chartType);
     this.shell.setPaneBackground(this.settings.text('paneProperties.background'));
-  }
-
-  // ----- events
-
-  private emit<E extends WidgetEventName>(event: E, ...args: Parameters<WidgetEventMap[E]>): void {
-    for (const listener of [...this.listeners[event]]) {
-      this.safely(() => (listener as (...a: Parameters<WidgetEventMap[E]>) => void)(...args));
-    }
-  }
-
-  private safely(fn: () => void): void {
-    try {
-      fn();
-    } catch (error) {
-      console.error(error);
-    }
-  }
-
-  private later(fn: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.removed) fn();
-    }, 0);
-    this.timers.add(timer);
-  }
-
-  private addListener<T>(set: Set<T>, listener: T): Unsubscribe {
-    set.add(listener);
-    return () => set.delete(listener);
-  }
-
-  private onDataLoaded(listener: () => void, options?: DataLoadedOptions): Unsubscribe {
-    const wrapped = options?.once
-      ? () => {
-          this.loadedListeners.delete(wrapped);
-          listener();
-        }
-      : listener;
-    return this.addListener(this.loadedListeners, wrapped);
   }
 
   // ----- layout
@@ -390,16 +331,29 @@ export class Widget implements ChartWidget {
         interval: this.currentResolution,
         chartType: this.chartType,
         candleStyle: this.userCandleStyle,
-        studies: this.studies.saved(),
-        drawings: this.drawings.saved(),
+        studies: this.parts().studies.saved(),
+        drawings: this.parts().drawings.saved(),
       },
     };
   }
 
-  /** What a layout and the start add to the chart is restored, not changed by the user: no event, no save. */
-  private applyLayout(layout: LayoutState, { atStart = false } = {}): void {
+  /** Runs `fn` as a restore: what it adds to the chart is no change by the user (no event, no save). */
+  private restored<T>(fn: () => T): T {
+    const before = this.restoring;
     this.restoring = true;
     try {
+      return fn();
+    } finally {
+      this.restoring = before;
+    }
+  }
+
+  /**
+   * What a layout adds to the chart is restored, not changed by the user: no event, no save. Returns true
+   * when it changed the panes (studies), which moves the sizes the opening view is fitted to.
+   */
+  private applyLayout(layout: LayoutState, { atStart = false } = {}): boolean {
+    return this.restored(() => {
       const keepInterval = atStart && this.options.keep_start_interval === true;
       if (!keepInterval && layout.interval && RESOLUTIONS[layout.interval])
         this.currentResolution = layout.interval;
@@ -408,21 +362,19 @@ export class Widget implements ChartWidget {
         this.userCandleStyle = { ...layout.candleStyle };
         this.settings.apply(candleStyleSettings(layout.candleStyle));
       }
-      this.applyStyles();
+      if (layout.chartType || layout.candleStyle) this.applyStyles();
+      const { studies, drawings } = this.parts();
       if (layout.studies) {
-        this.studies.removeAll();
+        studies.removeAll();
         for (const study of layout.studies) {
-          if (isStudyName(study.name)) this.studies.add(study.name, study.inputs, study.settings);
+          if (isStudyName(study.name)) studies.add(study.name, study.inputs, study.settings);
         }
       }
-      if (layout.drawings) this.drawings.restore(layout.drawings);
-      if (atStart && layout.studies === undefined && this.features.create_volume_indicator_by_default)
-        this.studies.add('Volume');
+      if (layout.drawings) drawings.restore(layout.drawings);
       this.shell.showResolution(this.currentResolution);
       this.updateLegendTitle();
-    } finally {
-      this.restoring = false;
-    }
+      return layout.studies !== undefined;
+    });
   }
 
   private async loadFromAdapter(): Promise<void> {
@@ -436,7 +388,7 @@ export class Widget implements ChartWidget {
   private studyChanged(event: StudyEvent): void {
     this.scheduleLegend();
     if (this.restoring) return;
-    this.emit('study', event);
+    this.events.emit('study', event);
     this.layoutChanged();
   }
 
@@ -451,7 +403,7 @@ export class Widget implements ChartWidget {
   private resolutionChanged(): void {
     this.shell.showResolution(this.currentResolution);
     this.updateLegendTitle();
-    for (const listener of [...this.intervalListeners]) this.safely(() => listener(this.currentResolution));
+    this.events.intervalChanged(this.currentResolution);
     this.layoutChanged();
     this.reload();
   }
@@ -463,7 +415,7 @@ export class Widget implements ChartWidget {
     queueMicrotask(() => {
       this.reloadQueued = false;
       if (this.removed || !this.ready) return;
-      this.engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
+      this.parts().engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
     });
   }
 
@@ -478,7 +430,7 @@ export class Widget implements ChartWidget {
   // ----- legend
 
   private updateLegendTitle(): void {
-    this.legend?.setTitle(
+    this.made?.legend?.setTitle(
       this.options.symbol,
       this.currentResolution,
       String(this.symbolInfo?.data_status ?? ''),
@@ -486,7 +438,7 @@ export class Widget implements ChartWidget {
   }
 
   private scheduleLegend(): void {
-    if (!this.removed) this.legend?.refresh();
+    if (!this.removed) this.made?.legend?.refresh();
   }
 
   // ----- the interface's actions
@@ -499,7 +451,7 @@ export class Widget implements ChartWidget {
       chartType: () => this.chartType,
       setResolution: (code) => this.setResolution(code),
       setChartType: (type) => this.setChartType(type),
-      addStudy: (name) => this.studies.toggle(name),
+      addStudy: (name) => this.parts().studies.toggle(name),
       candleColors: () => ({
         up: this.settings.text('mainSeriesProperties.candleStyle.upColor'),
         down: this.settings.text('mainSeriesProperties.candleStyle.downColor'),
@@ -507,7 +459,7 @@ export class Widget implements ChartWidget {
       setCandleColors: (up, down) => this.setUserCandleColors(up, down),
       toggleFullscreen: () => {
         this.shell.toggleFullscreen();
-        this.engine.resize();
+        this.made?.engine.resize();
       },
       screenshot: () => this.screenshot(),
       searchSymbol: (input, show) =>
@@ -516,11 +468,11 @@ export class Widget implements ChartWidget {
         ),
       save: () => void this.saveLayout(this.options.symbol).catch(() => {}),
       load: () => void this.loadFromAdapter(),
-      startTool: (kind, text) => this.drawings.startTool(kind, text),
-      stopTool: () => this.drawings.stopTool(),
-      drawingCount: () => this.drawings.userDrawingCount(),
-      removeDrawings: () => this.drawings.removeUserDrawings(),
-      removeSelected: () => this.drawings.removeSelected(),
+      startTool: (kind, text) => this.parts().drawings.startTool(kind, text),
+      stopTool: () => this.parts().drawings.stopTool(),
+      drawingCount: () => this.parts().drawings.userDrawingCount(),
+      removeDrawings: () => this.parts().drawings.removeUserDrawings(),
+      removeSelected: () => this.parts().drawings.removeSelected(),
     };
   }
 
@@ -538,7 +490,7 @@ export class Widget implements ChartWidget {
   }
 
   private screenshot(): void {
-    const url = this.engine.chart.getConvertPictureUrl(
+    const url = this.parts().engine.chart.getConvertPictureUrl(
       true,
       'png',
       this.settings.text('paneProperties.background'),

@@ -1,0 +1,140 @@
+// The chart inside a widget: the engine with its legend, studies, drawings and input, and the active
+// chart as the page sees it. The widget makes them once the first history has been asked for (or when
+// the page or the user first needs them), so that the engine starts at its size and the history
+// request does not wait for it.
+import { dispose } from 'klinecharts';
+import type {
+  ChartApi,
+  DataLoadedOptions,
+  DrawingEventKind,
+  ResolutionString,
+  StudyEvent,
+  Unsubscribe,
+} from './api';
+import { createChartApi } from './chart-api';
+import { Drawings } from './drawings';
+import { Engine } from './engine';
+import type { Features } from './features';
+import type { FrameQueue } from './frame';
+import { ChartInput } from './input';
+import { Legend } from './legend';
+import type { TextKey } from './locales';
+import type { ChartType, SettingsStore, Theme } from './settings';
+import type { Shell } from './shell';
+import { Studies } from './studies';
+
+export interface ChartParts {
+  readonly engine: Engine;
+  readonly legend: Legend | undefined;
+  readonly drawings: Drawings;
+  readonly studies: Studies;
+  readonly input: ChartInput;
+  readonly api: ChartApi;
+}
+
+/** What the parts take from their widget. */
+export interface ChartPartsHost {
+  n: number;
+  symbol: string;
+  features: Features;
+  theme: Theme;
+  tag: string;
+  timezone: string;
+  text: (key: TextKey) => string;
+  settings: SettingsStore;
+  chartType: ChartType;
+  shell: Shell;
+  frames: FrameQueue;
+  autosize: boolean;
+  intraday: () => boolean;
+  later: (fn: () => void) => void;
+  drawingEvent: (id: string, kind: DrawingEventKind) => void;
+  layoutChanged: () => void;
+  studyChanged: (event: StudyEvent) => void;
+  /** The user panned or zoomed. */
+  moved: () => void;
+  refreshLegend: () => void;
+  resolution: () => ResolutionString;
+  setResolution: (code: ResolutionString) => void;
+  onIntervalChanged: (listener: (interval: ResolutionString) => void) => Unsubscribe;
+  onDataLoaded: (listener: () => void, options?: DataLoadedOptions) => Unsubscribe;
+  reload: () => void;
+}
+
+export function makeChartParts(host: ChartPartsHost): ChartParts {
+  const { shell, features } = host;
+  const engine = new Engine({
+    host: shell.chartHost,
+    timezone: host.timezone,
+    tag: host.tag,
+    legend: features.legend_widget,
+    intraday: host.intraday,
+    chartType: host.chartType,
+    settings: host.settings,
+    theme: host.theme,
+  });
+  const later: { drawings?: Drawings; studies?: Studies } = {};
+  const legend = features.legend_widget
+    ? new Legend({
+        n: host.n,
+        features,
+        text: host.text,
+        tag: host.tag,
+        engine,
+        frames: host.frames,
+        mainStudies: () => later.studies?.onMainPane() ?? [],
+        moved: (bottom) => later.drawings?.setLabelTop(bottom),
+      })
+    : undefined;
+  if (legend) {
+    shell.stage.append(legend.element);
+    legend.watch(shell.chartHost);
+  }
+  const drawings = new Drawings(
+    engine.chart,
+    {
+      drawing: host.drawingEvent,
+      layoutChanged: host.layoutChanged,
+      labelColumn: (width) => engine.setLabelRoom(width),
+      toolDone: () => shell.toolbar?.toolDone(),
+      selected: (selected) => shell.showSelection(selected),
+    },
+    host.frames,
+  );
+  const studies = new Studies(engine.chart, features, host.theme, host.tag, host.studyChanged);
+  later.drawings = drawings;
+  later.studies = studies;
+  const api = createChartApi({
+    symbol: host.symbol,
+    drawings,
+    studies,
+    resolution: host.resolution,
+    setResolution: host.setResolution,
+    onIntervalChanged: host.onIntervalChanged,
+    onDataLoaded: host.onDataLoaded,
+    reload: host.reload,
+    engine: engine.chart,
+  });
+  const input = new ChartInput({
+    engine,
+    drawings,
+    frames: host.frames,
+    chartHost: shell.chartHost,
+    autosize: host.autosize,
+    later: host.later,
+    touched: () => shell.popups.close(),
+    moved: () => {
+      host.moved();
+      engine.userMoved();
+    },
+    crosshairChanged: host.refreshLegend,
+  });
+  return { engine, legend, drawings, studies, input, api };
+}
+
+export function disposeChartParts(parts: ChartParts): void {
+  parts.input.dispose();
+  parts.legend?.dispose();
+  parts.drawings.dispose();
+  dispose(parts.engine.chart);
+}
