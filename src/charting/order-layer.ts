@@ -2,6 +2,7 @@
 // what it shows changed (its key), and then only in the boxes that changed, and copied into the engine's
 // overlay layer whenever the engine repaints that (every tick does). A frame in which no line, label,
 // price scale or pane size changed costs one copy.
+import type { Chart, OverlayCreate } from 'klinecharts';
 import type { Box } from './paint';
 
 /** The engine's transform of its overlay canvas: a scale by the pixel ratio, perhaps moved. */
@@ -123,4 +124,43 @@ function within(
   layer.setTransform(ratio, 0, 0, ratio, 0, 0);
   paint({ x: x0 / ratio, y: y0 / ratio, width: (x1 - x0) / ratio, height: (y1 - y0) / ratio });
   layer.restore();
+}
+
+/**
+ * The one engine overlay that copies a layer: there while the layer has something to show, and given
+ * a new point whenever the engine is to paint it again (the engine repaints an overlay only then).
+ */
+export class LayerOverlay {
+  private shown = false;
+  private point = 0;
+
+  constructor(
+    private readonly chart: Chart,
+    private readonly layer: PaintCache,
+    private readonly id: string,
+    /** The overlay to create (with this `id`), at `point`. */
+    private readonly create: (point: number) => OverlayCreate,
+  ) {}
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** Creates the overlay or has it painted again; without content takes it away and frees the layer. */
+  update(content: boolean): void {
+    if (!content) {
+      if (this.shown) this.chart.removeOverlay({ id: this.id });
+      this.shown = false;
+      this.layer.release();
+    } else if (this.shown) {
+      this.repaint();
+    } else {
+      this.shown = true;
+      this.chart.createOverlay(this.create(this.point));
+    }
+  }
+
+  repaint(): void {
+    if (this.shown) this.chart.overrideOverlay({ id: this.id, points: [{ value: ++this.point }] });
+  }
 }

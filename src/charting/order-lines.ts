@@ -9,7 +9,7 @@ import { CANDLE_PANE } from './engine';
 import type { FrameJobs } from './frame';
 import { type Hit, hitBy, inBox } from './hits';
 import { stackLabels } from './label-stack';
-import { PaintCache } from './order-layer';
+import { LayerOverlay, PaintCache } from './order-layer';
 import { LABEL_MARGIN, type OrderLayout, OrderLineImpl, type PaintedParts } from './order-line';
 import {
   type Box,
@@ -70,7 +70,7 @@ export class OrderLines {
   private readonly layer = new PaintCache();
   /** What each line covered in the layer's last paint. */
   private painted = new Map<OrderLineImpl, PaintedParts>();
-  private overlay = false;
+  private readonly overlay: LayerOverlay;
   private laidOut: LaidOut | undefined;
   /** Lines whose labels changed width since the last layout, each at the place it had. */
   private readonly resized = new Set<OrderLineImpl>();
@@ -78,7 +78,25 @@ export class OrderLines {
   /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
   private held = false;
 
-  constructor(private readonly host: OrderLinesHost) {}
+  constructor(private readonly host: OrderLinesHost) {
+    this.overlay = new LayerOverlay(
+      host.chart,
+      this.layer,
+      OVERLAY_ID,
+      (point) =>
+        ({
+          id: OVERLAY_ID,
+          name: ORDER_LINE_OVERLAY,
+          lock: true,
+          zLevel: 30,
+          points: [{ value: point }],
+          extendData: {
+            id: OVERLAY_ID,
+            paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
+          } satisfies PaintExtend,
+        }) as OverlayCreate,
+    );
+  }
 
   create(): OrderLine {
     const line: OrderLineImpl = new OrderLineImpl(`candela_order_${++this.count}`, {
@@ -111,39 +129,9 @@ export class OrderLines {
   private repaint(): void {
     this.looks++;
     // Keyed by the layer: the column's news is a job of its own in the same frame.
-    if (this.overlay && this.lines.size > 0) this.host.frames.repaint(this.layer, () => this.bump());
-    else this.host.frames.schedule(this.layer, () => this.updateOverlay());
-  }
-
-  private bump(): void {
-    if (this.overlay) this.host.chart.overrideOverlay({ id: OVERLAY_ID, points: [{ value: this.looks }] });
-  }
-
-  /** The overlay is there while there are lines; the engine repaints it only when its point changes. */
-  private updateOverlay(): void {
-    const chart = this.host.chart;
-    if (this.lines.size === 0) {
-      if (this.overlay) chart.removeOverlay({ id: OVERLAY_ID });
-      this.overlay = false;
-      this.layer.release();
-      return;
-    }
-    if (this.overlay) {
-      this.bump();
-      return;
-    }
-    this.overlay = true;
-    chart.createOverlay({
-      id: OVERLAY_ID,
-      name: ORDER_LINE_OVERLAY,
-      lock: true,
-      zLevel: 30,
-      points: [{ value: this.looks }],
-      extendData: {
-        id: OVERLAY_ID,
-        paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
-      } satisfies PaintExtend,
-    } as OverlayCreate);
+    if (this.overlay.isShown && this.lines.size > 0)
+      this.host.frames.repaint(this.layer, () => this.overlay.repaint());
+    else this.host.frames.schedule(this.layer, () => this.overlay.update(this.lines.size > 0));
   }
 
   /** Copies the lines' layer into the engine's canvas, painting what changed in it first. */
@@ -227,7 +215,7 @@ export class OrderLines {
   dispose(): void {
     for (const line of [...this.lines]) line.remove();
     this.host.frames.cancel(this.layer);
-    this.updateOverlay();
+    this.overlay.update(this.lines.size > 0);
   }
 
   /** The layout for the pane as it is now, from the engine's price scale rather than from the last paint. */

@@ -13,7 +13,7 @@ import {
 } from 'klinecharts';
 import type { CreateShapeOptions, EntityId, ShapeKind, ShapePoint, ShapeProperties } from './api';
 import type { FrameJobs } from './frame';
-import { PaintCache } from './order-layer';
+import { LayerOverlay, PaintCache } from './order-layer';
 import { DEFAULT_COLOR } from './order-line';
 import {
   type AxisTag,
@@ -85,15 +85,32 @@ export class ShapeGroup {
   /** Bumped by every change to how a still shape looks, or to which shapes the layer holds. */
   private revision = 0;
   private readonly layer = new PaintCache();
-  private overlay = false;
-  /** The overlay's point: a new one has the engine repaint it. */
-  private bumps = 0;
+  private readonly overlay: LayerOverlay;
 
   constructor(
     private readonly host: { chart: Chart; frames: FrameJobs },
     readonly id: string,
-    private readonly zLevel: number,
-  ) {}
+    zLevel: number,
+  ) {
+    this.overlay = new LayerOverlay(
+      host.chart,
+      this.layer,
+      id,
+      (point) =>
+        ({
+          id,
+          name: SHAPE_GROUP_OVERLAY,
+          lock: true,
+          zLevel,
+          points: [{ value: point }],
+          extendData: {
+            id,
+            paint: (ctx, width, height, view) => this.paint(ctx, width, height, view),
+            axisTags: () => this.axisTags(),
+          } satisfies ShapeGroupExtend,
+        }) as OverlayCreate,
+    );
+  }
 
   add(id: EntityId, shape: PageShape): void {
     this.shapes.set(id, shape);
@@ -155,45 +172,14 @@ export class ShapeGroup {
     this.shapes.clear();
     this.live.clear();
     this.host.frames.cancel(this);
-    this.sync();
+    this.overlay.update(false);
   }
 
   /** One engine update in the next frame, however many shapes changed; none when the engine repaints anyway. */
   private refresh(): void {
-    if (this.overlay && this.shapes.size > 0) this.host.frames.repaint(this, () => this.bump());
-    else this.host.frames.schedule(this, () => this.sync());
-  }
-
-  private bump(): void {
-    if (this.overlay) this.host.chart.overrideOverlay({ id: this.id, points: [{ value: ++this.bumps }] });
-  }
-
-  /** The overlay is there while the group has shapes. */
-  private sync(): void {
-    const chart = this.host.chart;
-    if (this.shapes.size === 0) {
-      if (this.overlay) chart.removeOverlay({ id: this.id });
-      this.overlay = false;
-      this.layer.release();
-      return;
-    }
-    if (this.overlay) {
-      this.bump();
-      return;
-    }
-    this.overlay = true;
-    chart.createOverlay({
-      id: this.id,
-      name: SHAPE_GROUP_OVERLAY,
-      lock: true,
-      zLevel: this.zLevel,
-      points: [{ value: this.bumps }],
-      extendData: {
-        id: this.id,
-        paint: (ctx, width, height, view) => this.paint(ctx, width, height, view),
-        axisTags: () => this.axisTags(),
-      } satisfies ShapeGroupExtend,
-    } as OverlayCreate);
+    if (this.overlay.isShown && this.shapes.size > 0)
+      this.host.frames.repaint(this, () => this.overlay.repaint());
+    else this.host.frames.schedule(this, () => this.overlay.update(this.shapes.size > 0));
   }
 }
 
