@@ -100,33 +100,4 @@ describe('frame queue', () => {
     t.frame();
     expect(ran).toEqual([]);
   });
-
-  it("a page write asked for by a frame's job runs in that frame, after the engine's own microtask", async () => {
-    const t = setup();
-    const ran: string[] = [];
-    const legend = {};
-    t.queue.schedule({}, () => {
-      ran.push('live bar');
-      // The engine lays itself out in a microtask queued while it takes the bar.
-      void Promise.resolve().then(() => ran.push('engine layout'));
-      t.queue.afterEngine(legend, () => ran.push('legend 1'));
-      t.queue.afterEngine(legend, () => ran.push('legend 2'));
-    });
-    t.frame();
-    expect(ran).toEqual(['live bar']);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(ran).toEqual(['live bar', 'engine layout', 'legend 2']);
-    expect(t.requests).toHaveLength(0);
-    t.queue.afterEngine(legend, () => ran.push('outside a frame'));
-    expect(t.requests).toHaveLength(1);
-    t.frame();
-    await Promise.resolve();
-    expect(ran.slice(3)).toEqual(['outside a frame']);
-    t.queue.afterEngine(legend, () => ran.push('cancelled'));
-    t.queue.cancel(legend);
-    t.frame();
-    await Promise.resolve();
-    expect(ran.slice(4)).toEqual([]);
-  });
 });

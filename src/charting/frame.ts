@@ -1,9 +1,7 @@
 // One animation frame callback for all the updates a widget owes: live bars, moved or restyled shapes
 // and order lines, the legend. However often a thing changes within a frame, it is updated once. A
 // repaint that the engine would do anyway (a live bar repaints every pane) is not asked for again: each
-// request costs the engine a layout read per pane. Writes to the page (the legend) come after the
-// engine has laid out and drawn the frame: written before, they would make the engine's reads of its
-// panes' sizes lay the page out at once.
+// request costs the engine a layout read per pane.
 
 export interface FrameJobs {
   /** Runs `job` in the next frame; for one key only the last job given runs, once. */
@@ -15,21 +13,12 @@ export interface FrameJobs {
   repaint(key: object, job: () => void): void;
   /** The engine repaints its panes after this frame's jobs (a live bar went in). */
   engineRepaints(): void;
-  /**
-   * Runs `job` (which writes to the page, not to the engine) once the engine has laid out this frame: in
-   * a microtask after the frame's jobs, so after the engine's own. Asked for by one of the frame's jobs
-   * it runs in that frame; for one key only the last job given runs, once.
-   */
-  afterEngine(key: object, job: () => void): void;
   cancel(key: object): void;
 }
 
 export class FrameQueue implements FrameJobs {
   private readonly jobs = new Map<object, () => void>();
   private readonly repaints = new Map<object, () => void>();
-  private readonly writes = new Map<object, () => void>();
-  /** The frame's writes wait for their microtask. */
-  private writing = false;
   private handle: number | undefined;
   /** Set while the frame's jobs run; true once one of them had the engine repaint. */
   private repainting: boolean | undefined;
@@ -51,11 +40,6 @@ export class FrameQueue implements FrameJobs {
     if (this.repainting === undefined) this.handle ??= this.request(() => this.run());
   }
 
-  afterEngine(key: object, job: () => void): void {
-    this.writes.set(key, job);
-    if (this.repainting === undefined && !this.writing) this.handle ??= this.request(() => this.run());
-  }
-
   engineRepaints(): void {
     if (this.repainting !== undefined) this.repainting = true;
   }
@@ -63,7 +47,6 @@ export class FrameQueue implements FrameJobs {
   cancel(key: object): void {
     this.jobs.delete(key);
     this.repaints.delete(key);
-    this.writes.delete(key);
   }
 
   /** Runs the jobs due now instead of in the next frame. */
@@ -75,7 +58,6 @@ export class FrameQueue implements FrameJobs {
   dispose(): void {
     this.jobs.clear();
     this.repaints.clear();
-    this.writes.clear();
     if (this.handle !== undefined) this.cancelRequest(this.handle);
     this.handle = undefined;
   }
@@ -92,17 +74,6 @@ export class FrameQueue implements FrameJobs {
     const repaints = [...this.repaints.values()];
     this.repaints.clear();
     if (!skip) runAll(repaints);
-    if (this.writes.size > 0 && !this.writing) {
-      this.writing = true;
-      queueMicrotask(() => this.write());
-    }
-  }
-
-  private write(): void {
-    this.writing = false;
-    const writes = [...this.writes.values()];
-    this.writes.clear();
-    runAll(writes);
   }
 }
 

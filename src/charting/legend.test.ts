@@ -25,7 +25,7 @@ function legendOver(bars: KLineData[]) {
     text: (key) => texts[key],
     tag: 'en-US',
     engine,
-    frames: { afterEngine: (_key, job) => job() },
+    frames: { schedule: (_key, job) => job(), cancel: () => undefined },
     mainStudies: () => [],
     moved: () => undefined,
   });

@@ -32,8 +32,7 @@ export interface LegendOptions {
   /** Language tag of the numbers. */
   tag: string;
   engine: Engine;
-  /** The legend only writes to the page: after the engine's frame. */
-  frames: Pick<FrameJobs, 'afterEngine'>;
+  frames: FrameJobs;
   /** The studies drawn over the candles, in the order they were added. */
   mainStudies: () => readonly LegendStudy[];
   /** The legend's bottom edge moved (pixels below the pane's top). */
@@ -125,12 +124,9 @@ export class Legend {
     this.head.setAttribute('aria-label', parts.join(' '));
   }
 
-  /**
-   * Shows the bar under the crosshair, or the newest, in the next frame once the engine has it: asked
-   * for while a live bar goes in, in that bar's frame.
-   */
+  /** Shows the bar under the crosshair, or the newest, in the next frame. */
   refresh(): void {
-    this.options.frames.afterEngine(this, () => {
+    this.options.frames.schedule(this, () => {
       const engine = this.options.engine;
       const bars = engine.chart.getDataList();
       const index = Math.min(Math.max(engine.crosshairIndex() ?? bars.length - 1, 0), bars.length - 1);
