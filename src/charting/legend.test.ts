@@ -25,7 +25,7 @@ function legendOver(bars: KLineData[]) {
     text: (key) => texts[key],
     tag: 'en-US',
     engine,
-    frames: { schedule: (_key, job) => job(), cancel: () => undefined },
+    frames: { schedule: (_key, job) => job() },
     mainStudies: () => [],
     moved: () => undefined,
   });

@@ -32,7 +32,7 @@ export interface LegendOptions {
   /** Language tag of the numbers. */
   tag: string;
   engine: Engine;
-  frames: FrameJobs;
+  frames: Pick<FrameJobs, 'schedule'>;
   /** The studies drawn over the candles, in the order they were added. */
   mainStudies: () => readonly LegendStudy[];
   /** The legend's bottom edge moved (pixels below the pane's top). */
