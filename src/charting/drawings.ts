@@ -41,17 +41,7 @@ import {
   registerPaintFigure,
   widenFigureHitAreas,
 } from './paint';
-
-/** Engine overlays behind the drawing tools, by shape kind. */
-const TOOL_OVERLAYS: Readonly<Record<Exclude<ShapeKind, 'icon'>, string>> = {
-  trend_line: 'segment',
-  horizontal_line: 'horizontalStraightLine',
-  vertical_line: 'verticalStraightLine',
-  ray: 'rayLine',
-  parallel_channel: 'parallelStraightLine',
-  fib_retracement: 'fibonacciLine',
-  text: 'simpleAnnotation',
-};
+import { TOOL_OVERLAYS } from './tool-overlays';
 
 const KIND_BY_OVERLAY = new Map<string, ShapeKind>(
   Object.entries(TOOL_OVERLAYS).map(([kind, overlay]) => [overlay, kind as ShapeKind]),
