@@ -67,6 +67,8 @@ export interface SlowPhone {
 export interface OpenOptions {
   /** Called on the page's session before it navigates (say, to start a profile). */
   beforeNavigation?: (session: CDPSession) => Promise<void>;
+  /** How long the host (or the bare page's data loader) takes to answer the first history request. */
+  hostDelayMs?: number;
 }
 
 let hostScript: Promise<string> | undefined;
@@ -82,7 +84,7 @@ export async function openSlowPhone(
   site: BenchSite,
   subject: Subject,
   bars: number,
-  { beforeNavigation }: OpenOptions = {},
+  { beforeNavigation, hostDelayMs = 0 }: OpenOptions = {},
 ): Promise<SlowPhone & { marks: StartMarks }> {
   const page = await site.newPage(PHONE_390);
   const close = () => page.context().close();
@@ -94,7 +96,9 @@ export async function openSlowPhone(
     const format = subject === 'chart' ? 'host' : 'engine';
     await page.addInitScript(fixture('timed-run.js'));
     await page.addInitScript(fixture('start-marks.js'));
-    await page.addInitScript({ content: `window.benchPlan = ${JSON.stringify({ bars, format })};` });
+    await page.addInitScript({
+      content: `window.benchPlan = ${JSON.stringify({ bars, format, hostDelayMs })};`,
+    });
     await page.addInitScript(fixture('bench-bars.js'));
     await page.addInitScript(fixture('sustained.js'));
     if (subject === 'chart') {

@@ -18,6 +18,7 @@ const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     runs: { type: 'string', default: '5' },
+    'host-delay': { type: 'string', default: '0' },
     seconds: { type: 'string', default: '20' },
     'sustained-runs': { type: 'string', default: '1' },
     'profile-seconds': { type: 'string', default: '8' },
@@ -26,6 +27,7 @@ const { values, positionals } = parseArgs({
 
 const settings = {
   runs: whole(values.runs, 'runs'),
+  hostDelayMs: whole(values['host-delay'], 'host-delay', 0),
   seconds: whole(values.seconds, 'seconds'),
   sustainedRuns: whole(values['sustained-runs'], 'sustained-runs'),
   profileSeconds: whole(values['profile-seconds'], 'profile-seconds'),
@@ -48,7 +50,7 @@ const SECTIONS: Readonly<Record<string, Section>> = {
   drag: { build: 'shipped', run: async (site) => printLevelDrag(await levelDragBenchmarks(site)) },
   startup: {
     build: 'shipped',
-    run: async (site) => printStartup(await startupBenchmarks(site, settings.runs)),
+    run: async (site) => printStartup(await startupBenchmarks(site, settings.runs, settings.hostDelayMs)),
   },
   sustained: {
     build: 'shipped',
@@ -64,9 +66,10 @@ const SECTIONS: Readonly<Record<string, Section>> = {
 /** The bar feed runs in Node, without a browser. */
 const NODE_SECTION = 'feed';
 
-function whole(text: string | undefined, name: string): number {
+function whole(text: string | undefined, name: string, least = 1): number {
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new Error(`--${name} takes a whole number above 0`);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`--${name} takes a whole number of ${least} or more`);
   return value;
 }
 

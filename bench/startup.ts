@@ -49,17 +49,23 @@ type Against = (typeof AGAINST)[number];
 export interface StartupComparison {
   bars: number;
   runs: number;
+  hostDelayMs: number;
   figures: Record<Subject, Record<FigureName, Spread>>;
   /** The chart page's figure over the other page's, run by run (each pair a few seconds apart). */
   ratios: Record<Against, Record<FigureName, Spread>>;
 }
 
-export async function startupBenchmarks(site: BenchSite, runs: number): Promise<StartupComparison[]> {
+export async function startupBenchmarks(
+  site: BenchSite,
+  runs: number,
+  hostDelayMs: number,
+): Promise<StartupComparison[]> {
   const comparisons: StartupComparison[] = [];
   for (const bars of STARTUP_BARS) {
     const starts = new Map<Subject, StartFigures[]>(SUBJECTS.map((subject) => [subject, []]));
     for (let run = 0; run < runs; run++) {
-      for (const subject of SUBJECTS) starts.get(subject)!.push(await oneStart(site, subject, bars));
+      for (const subject of SUBJECTS)
+        starts.get(subject)!.push(await oneStart(site, subject, bars, hostDelayMs));
     }
     const of = (subject: Subject) => starts.get(subject)!;
     const figures = Object.fromEntries(
@@ -71,13 +77,18 @@ export async function startupBenchmarks(site: BenchSite, runs: number): Promise<
         summarise(of('chart'), (start, name, run) => start[name] / of(other)[run]![name]),
       ]),
     ) as StartupComparison['ratios'];
-    comparisons.push({ bars, runs, figures, ratios });
+    comparisons.push({ bars, runs, hostDelayMs, figures, ratios });
   }
   return comparisons;
 }
 
-async function oneStart(site: BenchSite, subject: Subject, bars: number): Promise<StartFigures> {
-  const phone = await openSlowPhone(site, subject, bars);
+async function oneStart(
+  site: BenchSite,
+  subject: Subject,
+  bars: number,
+  hostDelayMs: number,
+): Promise<StartFigures> {
+  const phone = await openSlowPhone(site, subject, bars, { hostDelayMs });
   try {
     await frames(phone.page, SETTLE_FRAMES);
     return { ...startTimes(subject, phone.marks), heapMb: await heapUsedMb(phone.page) };
@@ -125,8 +136,13 @@ function shown({ median, min, max }: Spread, digits: number): string {
 
 export function printStartup(comparisons: readonly StartupComparison[]): void {
   const runs = comparisons[0]?.runs ?? 0;
+  const delay = comparisons[0]?.hostDelayMs ?? 0;
+  const host =
+    delay > 0
+      ? `the first history answered after ${delay} ms`
+      : 'the first history answered on the next turn';
   console.log(
-    `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844: ms since navigation (MB for the heap), median of ${runs} interleaved runs (lowest–highest); ratios: chart page / other page, run by run`,
+    `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844, ${host}: ms since navigation (MB for the heap), median of ${runs} interleaved runs (lowest–highest); ratios: chart page / other page, run by run`,
   );
   for (const { bars, figures, ratios } of comparisons) {
     const header = [
