@@ -206,28 +206,27 @@ function readRecord<T>(schema: Schema<T>, value: unknown, path: Path, refusals: 
 }
 
 // ---------------------------------------------------------------------------------------------
-// Positions, written out member by member rather than through a schema: the host may re-send every
-// position on every tick. Members are checked in the order of the wire record, so the first refused
-// one is named.
+// Positions, read in one pass over readers made once, rather than through a schema walk: the host may
+// re-send every position on every tick. Members are checked in the order of the wire record, so the
+// first refused one is named.
 
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
+const flag: Reader<boolean | number> = (value) =>
+  typeof value === 'boolean' || isFiniteNumber(value) ? value : BAD;
 
-function isFlag(value: unknown): value is boolean | number {
-  return typeof value === 'boolean' || isFiniteNumber(value);
-}
+type PositionExtra = Exclude<keyof HostPosition, 'id' | 'orderSide' | 'orderType' | 'price'>;
 
-/** An optional member: absent or null reads as undefined, anything else must pass `good`. */
-function optionalOwn<T>(
-  record: UnknownRecord,
-  key: string,
-  good: (value: unknown) => value is T,
-): T | undefined | Bad {
-  const value = ownMember(record, key);
-  if (value === undefined || value === null) return undefined;
-  return good(value) ? value : BAD;
-}
+/** The members after the price, in wire order; `latest` is the newest entry time allowed. */
+const POSITION_EXTRAS: ReadonlyArray<readonly [PositionExtra, (value: unknown, latest: number) => unknown]> =
+  [
+    ['pnl', optional(finiteNumber)],
+    ['formattedPnl', optional(text)],
+    ['createdDate', optionalTimeUntil],
+    ['stopLoss', optional(finiteNumber)],
+    ['formattedStopLoss', optional(text)],
+    ['takeProfit', optional(finiteNumber)],
+    ['formattedTakeProfit', optional(text)],
+    ['isExpanded', optional(flag)],
+  ];
 
 /**
  * One position, or the path (after the record's own) of the first member refused. `latest` is the
@@ -239,36 +238,18 @@ function readHostPosition(value: unknown, latest: number): HostPosition | string
   if (id === BAD) return '.id';
   const side = orderSide(ownMember(value, 'orderSide'));
   if (side === BAD) return '.orderSide';
-  const orderType = optionalOwn(value, 'orderType', isFiniteNumber);
+  const orderType = optional(finiteNumber)(ownMember(value, 'orderType'));
   if (orderType === BAD) return '.orderType';
   const price = ownMember(value, 'price');
   if (!isFiniteNumber(price)) return '.price';
   const position: HostPosition = { id, orderSide: side, price };
   if (orderType !== undefined) position.orderType = orderType;
-  const pnl = optionalOwn(value, 'pnl', isFiniteNumber);
-  if (pnl === BAD) return '.pnl';
-  if (pnl !== undefined) position.pnl = pnl;
-  const formattedPnl = optionalOwn(value, 'formattedPnl', isText);
-  if (formattedPnl === BAD) return '.formattedPnl';
-  if (formattedPnl !== undefined) position.formattedPnl = formattedPnl;
-  const createdDate = optionalTimeUntil(ownMember(value, 'createdDate'), latest);
-  if (createdDate === BAD) return '.createdDate';
-  if (createdDate !== undefined) position.createdDate = createdDate;
-  const stopLoss = optionalOwn(value, 'stopLoss', isFiniteNumber);
-  if (stopLoss === BAD) return '.stopLoss';
-  if (stopLoss !== undefined) position.stopLoss = stopLoss;
-  const formattedStopLoss = optionalOwn(value, 'formattedStopLoss', isText);
-  if (formattedStopLoss === BAD) return '.formattedStopLoss';
-  if (formattedStopLoss !== undefined) position.formattedStopLoss = formattedStopLoss;
-  const takeProfit = optionalOwn(value, 'takeProfit', isFiniteNumber);
-  if (takeProfit === BAD) return '.takeProfit';
-  if (takeProfit !== undefined) position.takeProfit = takeProfit;
-  const formattedTakeProfit = optionalOwn(value, 'formattedTakeProfit', isText);
-  if (formattedTakeProfit === BAD) return '.formattedTakeProfit';
-  if (formattedTakeProfit !== undefined) position.formattedTakeProfit = formattedTakeProfit;
-  const isExpanded = optionalOwn(value, 'isExpanded', isFlag);
-  if (isExpanded === BAD) return '.isExpanded';
-  if (isExpanded !== undefined) position.isExpanded = isExpanded;
+  const extras: Partial<Record<PositionExtra, unknown>> = position;
+  for (const [key, read] of POSITION_EXTRAS) {
+    const member = read(ownMember(value, key), latest);
+    if (member === BAD) return `.${key}`;
+    if (member !== undefined) extras[key] = member;
+  }
   return position;
 }
 
