@@ -3,11 +3,11 @@
 // the pane with real touch events; the figures are the frame times meanwhile (animation frame to
 // animation frame): median, 95th percentile and worst, against a frame budget of 16.7 ms.
 import type { CDPSession } from 'playwright-core';
-import { type BenchSite, withBusyTime } from './browser';
+import { type BenchSite, median, withBusyTime } from './browser';
+import { CPU_SLOWDOWN, percentile } from './phone';
 
 const BARS = 10_000;
 const LINES = 20;
-const CPU_SLOWDOWN = 4;
 const RUNS = 3;
 /** Finger moves across the pane: about one per frame of a 60 Hz screen over two seconds. */
 const MOVES = 120;
@@ -45,18 +45,15 @@ export async function levelDragBenchmarks(site: BenchSite): Promise<DragFigures>
   const runs: DragRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await dragRun(site));
   const all = runs.flatMap((run) => run.frames).sort((a, b) => a - b);
-  const middle = <T>(values: T[], of: (value: T) => number) =>
-    values.map(of).sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
-  const at = (share: number) => all[Math.min(all.length - 1, Math.floor(share * all.length))] ?? Number.NaN;
   return {
     name: `a line dragged across the pane, ${BARS.toLocaleString('en')} bars, ${LINES} lines, ${CPU_SLOWDOWN}× CPU throttling`,
     runs: RUNS,
     frames: all.length,
-    medianMs: at(0.5),
-    p95Ms: at(0.95),
+    medianMs: median(all),
+    p95Ms: percentile(all, 0.95),
     worstMs: all[all.length - 1] ?? Number.NaN,
-    moves: middle(runs, (run) => run.moves),
-    busyMs: middle(runs, (run) => run.busyMs),
+    moves: median(runs.map((run) => run.moves)),
+    busyMs: median(runs.map((run) => run.busyMs)),
   };
 }
 
@@ -85,8 +82,6 @@ async function dragRun(site: BenchSite): Promise<DragRun> {
     const [frames, moves] = await page.evaluate(
       () => [window.benchFrames ?? [], window.benchMoves ?? 0] as const,
     );
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await session.detach();
     return { frames, moves, busyMs };
   } finally {
     await page.context().close();

@@ -112,7 +112,7 @@ const meet = (a: Box, b: Box) =>
   b.top < a.bottom - SLACK;
 
 /** What is wrong with one frame's layout, in words. */
-export function frameFaults(frame: FrameLayout): string[] {
+function frameFaults(frame: FrameLayout): string[] {
   const found: string[] = [];
   const say = (what: string) => found.push(`${frame.id}: ${what}`);
   if (frame.frame.right > frame.pageWidth + SLACK) say('the frame runs past the page');
@@ -139,7 +139,7 @@ export function frameFaults(frame: FrameLayout): string[] {
 }
 
 /** Fields that moved between two layouts of the same frames (text and errors must not push rows). */
-export function movedFields(before: readonly FrameLayout[], after: readonly FrameLayout[]): string[] {
+function movedFields(before: readonly FrameLayout[], after: readonly FrameLayout[]): string[] {
   return before.flatMap((frame, index) =>
     frame.fields
       .filter(

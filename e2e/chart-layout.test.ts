@@ -71,9 +71,12 @@ test('the ask price has its tag on the price axis in the ask colour, clear of th
   await chart.setStyleOverrides({ askLineColor: ASK, bidLineColor: BID });
   const { bid, ask } = await chart.quote();
   await chart.tick(bid, ask);
-  const axisLeft = await page.evaluate(readAxisLeft);
+  // The axis is read with each screen: its width may still change while the chart settles.
   await expect
-    .poll(async () => tagFaults(axisTags(await colourBoxes(page, [ASK, BID], 200), axisLeft)))
+    .poll(async () => {
+      const axisLeft = await page.evaluate(readAxisLeft);
+      return tagFaults(axisTags(await colourBoxes(page, [ASK, BID], 200), axisLeft));
+    })
     .toEqual([]);
 });
 

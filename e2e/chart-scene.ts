@@ -14,7 +14,7 @@ import { type Box, overlaps } from './census';
 export const HOST_OPTIONS = { now: Date.UTC(2024, 2, 4, 12) };
 
 /** Every label kind in a colour of its own, so that each label can be found on the screen. */
-export const LABELS = {
+const LABELS = {
   buyBody: '#FF00FF',
   buyQuantity: '#00FFFF',
   sellBody: '#FFFF00',

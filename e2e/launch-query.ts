@@ -1,7 +1,7 @@
 // The chart page's launch address, as the app builds it: the same in both engines' tests.
 import { instrumentProfile } from '../sim/host/instruments';
 
-export type Param = string | number | boolean | null | undefined;
+type Param = string | number | boolean | null | undefined;
 
 export interface ChartLaunch {
   /** "EURUSD" by default; null leaves it out of the address. */
