@@ -48,6 +48,13 @@ describe('history replies', () => {
     ['a null open', { deltaopen: null }, 'deltaopen'],
     ['a NaN close', { deltaclose: Number.NaN }, 'deltaclose'],
     ['a text volume', { volume: '5' }, 'volume'],
+    ['a low of 0', { low: 0 }, 'low'],
+    ['a negative low', { low: -5 }, 'low'],
+    ['a high below the low', { deltahigh: -1, deltaopen: 0, deltaclose: 0 }, 'deltahigh'],
+    ['an open below the low', { deltaopen: -1 }, 'deltaopen'],
+    ['an open above the high', { deltahigh: 10, deltaopen: 11 }, 'deltaopen'],
+    ['a close above the high', { deltahigh: 10, deltaclose: 11 }, 'deltaclose'],
+    ['a negative volume', { volume: -1 }, 'volume'],
   ])('refuse a bar with %s, naming its first bad member', (_name, change, member) => {
     expect(readHistoryReply([good, { ...good, ...change }])).toEqual([good]);
     expect(warn.mock.calls).toEqual([

@@ -388,10 +388,21 @@ function readHostBar(value: unknown, latest: number): HostBar | string {
   if (!isPriceDelta(low, deltaclose)) return '.deltaclose';
   const volume = ownMember(value, 'volume');
   if (volume !== undefined && volume !== null && !isFiniteNumber(volume)) return '.volume';
+  const shape = barShapeFault(low, deltahigh, deltaopen, deltaclose, volume);
+  if (shape) return shape;
   // Two literals rather than a member added afterwards: each bar is built in its final shape.
   return isFiniteNumber(volume)
     ? { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose, volume }
     : { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
+}
+
+/** A bar that cannot be drawn as sent: below zero, an open or close outside its low and high, a volume below 0. */
+function barShapeFault(low: number, high: number, open: number, close: number, volume: unknown): string {
+  if (!(low > 0)) return '.low';
+  if (high < 0) return '.deltahigh';
+  if (open < 0 || open > high) return '.deltaopen';
+  if (close < 0 || close > high) return '.deltaclose';
+  return isFiniteNumber(volume) && volume < 0 ? '.volume' : '';
 }
 
 /**
