@@ -475,7 +475,7 @@ export interface OrderLine {
    * dragged the chart does not pan and the price scale stays as it is.
    */
   setDraggable(handlers: OrderLineDragHandlers | null): this;
-  /** Shows the line as waiting for an answer (faded labels, dashed line), or as usual again. */
+  /** Shows the line as waiting for an answer (faded labels, dotted line), or as usual again. */
   setPending(pending: boolean): this;
   /** Handles shown beside the line's labels, to be dragged off it; an empty list removes them. */
   setHandles(handles: readonly OrderLineHandle[]): this;

@@ -229,7 +229,7 @@ describe("order lines' own layer", () => {
     let scale = { key: 'a', y: yOf };
     const paint = () => {
       const extend = overlay?.extendData as PaintExtend;
-      extend.paint(engine.ctx, [], PANE.width, PANE.height, scale);
+      extend.paint(engine.ctx, PANE.width, PANE.height, scale);
     };
     const scaleTo = (key: string) => {
       scale = { key, y: (price: number) => yOf(price) + 1 };

@@ -59,11 +59,11 @@ const orderLineTemplate: OverlayTemplate<PaintExtend> = {
   needDefaultPointFigure: false,
   needDefaultXAxisFigure: false,
   needDefaultYAxisFigure: false,
-  createPointFigures: ({ overlay, coordinates, bounding, yAxis }) => {
+  createPointFigures: ({ overlay, bounding, yAxis }) => {
     const scale = scaleOf((price) => (yAxis as YAxis).convertToPixel(price));
     const attrs: PaintAttrs = {
       id: overlay.extendData.id,
-      paint: (ctx) => overlay.extendData.paint(ctx, coordinates, bounding.width, bounding.height, scale),
+      paint: (ctx) => overlay.extendData.paint(ctx, bounding.width, bounding.height, scale),
     };
     return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
   },

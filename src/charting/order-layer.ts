@@ -3,6 +3,7 @@
 // overlay layer whenever the engine repaints that (every tick does). A frame in which no line, label,
 // price scale or pane size changed costs one copy.
 import type { Chart, OverlayCreate } from 'klinecharts';
+import type { FrameJobs } from './frame';
 import type { Box } from './paint';
 
 /** The engine's transform of its overlay canvas: a scale by the pixel ratio, perhaps moved. */
@@ -142,10 +143,6 @@ export class LayerOverlay {
     private readonly create: (point: number) => OverlayCreate,
   ) {}
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /** Creates the overlay or has it painted again; without content takes it away and frees the layer. */
   update(content: boolean): void {
     if (!content) {
@@ -158,6 +155,15 @@ export class LayerOverlay {
       this.shown = true;
       this.chart.createOverlay(this.create(this.point));
     }
+  }
+
+  /**
+   * One engine update in the next frame however often asked (keyed by `key`), none when the engine
+   * repaints in that frame anyway; `content` says whether there is anything to show.
+   */
+  refresh(frames: FrameJobs, key: object, content: () => boolean): void {
+    if (this.shown && content()) frames.repaint(key, () => this.repaint());
+    else frames.schedule(key, () => this.update(content()));
   }
 
   repaint(): void {

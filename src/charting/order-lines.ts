@@ -92,7 +92,7 @@ export class OrderLines {
           points: [{ value: point }],
           extendData: {
             id: OVERLAY_ID,
-            paint: (ctx, _coordinates, width, height, scale) => this.paint(ctx, width, height, scale),
+            paint: (ctx, width, height, scale) => this.paint(ctx, width, height, scale),
           } satisfies PaintExtend,
         }) as OverlayCreate,
     );
@@ -129,9 +129,7 @@ export class OrderLines {
   private repaint(): void {
     this.looks++;
     // Keyed by the layer: the column's news is a job of its own in the same frame.
-    if (this.overlay.isShown && this.lines.size > 0)
-      this.host.frames.repaint(this.layer, () => this.overlay.repaint());
-    else this.host.frames.schedule(this.layer, () => this.overlay.update(this.lines.size > 0));
+    this.overlay.refresh(this.host.frames, this.layer, () => this.lines.size > 0);
   }
 
   /** Copies the lines' layer into the engine's canvas, painting what changed in it first. */

@@ -177,9 +177,7 @@ export class ShapeGroup {
 
   /** One engine update in the next frame, however many shapes changed; none when the engine repaints anyway. */
   private refresh(): void {
-    if (this.overlay.isShown && this.shapes.size > 0)
-      this.host.frames.repaint(this, () => this.overlay.repaint());
-    else this.host.frames.schedule(this, () => this.overlay.update(this.shapes.size > 0));
+    this.overlay.refresh(this.host.frames, this, () => this.shapes.size > 0);
   }
 }
 

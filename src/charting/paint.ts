@@ -48,15 +48,7 @@ export interface AxisTag {
 /** What a drawing painted by candela keeps in its overlay. */
 export interface PaintExtend {
   id: string;
-  /** The drawing's tag on the price axis, if it has one now. */
-  axisTag?: () => AxisTag | undefined;
-  paint: (
-    ctx: CanvasRenderingContext2D,
-    coordinates: Array<{ x: number; y: number }>,
-    width: number,
-    height: number,
-    scale: PriceScale,
-  ) => void;
+  paint: (ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale) => void;
 }
 
 const reported = new Set<string>();
