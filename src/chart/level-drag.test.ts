@@ -293,6 +293,13 @@ describe('the selected position follows the host', () => {
     expect(handleTexts(positionLine())).toEqual([]);
   });
 
+  it("labels a level the host adds with the host's own text, as the expanded view does", async () => {
+    await start();
+    select(market({ takeProfit: 0 }));
+    sendPositions(market({ takeProfit: 1.103, formattedTakeProfit: '1,103' }));
+    expect(takeProfitLine()?.state).toMatchObject({ price: 1.103, quantity: 'TP 1,103' });
+  });
+
   it('keeps a line under the finger where it is while the host sends updates', async () => {
     await start();
     select(market());

@@ -91,7 +91,8 @@ class SelectedPosition {
       const drawn = this.levels.get(level);
       const value = protectiveValue(record, level);
       if (drawn) drawn.hostUpdated(false);
-      else if (value !== undefined) this.drawProtective(level, value);
+      else if (value !== undefined)
+        this.drawProtective(level, value, String(record[PROTECTIVE_LINES[level].formatted]));
     }
     this.levels.get('price')?.hostUpdated(false);
     this.showHandles();
@@ -102,13 +103,10 @@ class SelectedPosition {
     this.levels.clear();
   }
 
-  private drawProtective(level: ProtectiveLevel, price: number): OrderLine {
+  /** A line for a level: the host's text with it, or the page's for a level pulled out of its handle. */
+  private drawProtective(level: ProtectiveLevel, price: number, text: string): OrderLine {
     const { line: member, label } = PROTECTIVE_LINES[level];
-    const line = this.positions.createStopLossTakeProfitLine(
-      formatPrice(price, this.context.digits),
-      price,
-      label,
-    );
+    const line = this.positions.createStopLossTakeProfitLine(text, price, label);
     this.entry[member] = line;
     this.wrapProtective(level, line);
     return line;
@@ -186,7 +184,7 @@ class SelectedPosition {
   private dragOut(level: ProtectiveLevel, fingerPrice: number): OrderLine | null {
     if (this.levels.has(level)) return null;
     const price = Number(fingerPrice.toFixed(this.context.digits));
-    const line = this.drawProtective(level, price);
+    const line = this.drawProtective(level, price, formatPrice(price, this.context.digits));
     this.showHandles();
     return line;
   }
