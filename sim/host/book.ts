@@ -1,6 +1,6 @@
 // The simulated trading account of one instrument: open positions and pending orders, filled,
 // valued and closed against the live quote the way a broker's server would.
-import { OrderSide, OrderType, type Position } from '../../src/chart/protocol';
+import { isPendingOrderType, OrderSide, OrderType, type Position } from '../../src/chart/protocol';
 
 export interface Quote {
   bid: number;
@@ -34,18 +34,14 @@ export interface Pricing {
   currency: string;
 }
 
-function isPendingType(type: OrderType | undefined): boolean {
-  return type === OrderType.Limit || type === OrderType.Stop;
-}
-
 function isPending(position: Position): boolean {
-  return isPendingType(position.orderType);
+  return isPendingOrderType(position.orderType);
 }
 
 /** A new entry for an order; market orders open at the quote's ask (buy) or bid (sell). */
 export function entryFor(id: number, request: OrderRequest, units: number, quote: Quote, pricing: Pricing) {
   const type = request.type ?? OrderType.Market;
-  const pending = isPendingType(type);
+  const pending = isPendingOrderType(type);
   const price = pending ? (request.price ?? quote.bid) : entryPrice(request.side, quote);
   const position: Position = { id, orderSide: request.side, orderType: type, price };
   if (!pending) position.createdDate = quote.time;

@@ -1,7 +1,13 @@
 // How the simulated broker judges a level dragged on the chart: a stop-loss, a take-profit or a pending
 // order's price must lie on the side where the broker takes it, at least a minimum distance from the price
 // it is measured from.
-import { type OrderLevel, OrderSide, OrderType, type Position } from '../../src/chart/protocol';
+import {
+  isPendingOrderType,
+  type OrderLevel,
+  OrderSide,
+  OrderType,
+  type Position,
+} from '../../src/chart/protocol';
 import type { Quote } from './book';
 
 export type LevelRefusal = 'unknown position' | 'malformed' | 'wrong side' | 'too close';
@@ -22,10 +28,6 @@ export function readLevelChange(payload: Record<string, unknown>): LevelChange |
   return { level: level as OrderLevel, price };
 }
 
-function isPending(position: Position): boolean {
-  return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
-}
-
 /**
  * How far the level lies from its reference on the side where the broker takes it, in points (0 or less:
  * the wrong side). A position's stop-loss and take-profit are measured from its closing price (a pending
@@ -44,7 +46,7 @@ function marginPoints(
     reference = buy ? quote.ask : quote.bid;
     below = (position.orderType === OrderType.Limit) === buy;
   } else {
-    reference = isPending(position) ? position.price : buy ? quote.bid : quote.ask;
+    reference = isPendingOrderType(position.orderType) ? position.price : buy ? quote.bid : quote.ask;
     below = (level === 'stopLoss') === buy;
   }
   return Math.round((below ? reference - price : price - reference) * 10 ** digits);
@@ -59,7 +61,7 @@ export function judgeLevel(
   minPoints: number,
 ): LevelRefusal | undefined {
   if (!position) return 'unknown position';
-  if (!change || (change.level === 'price' && !isPending(position))) return 'malformed';
+  if (!change || (change.level === 'price' && !isPendingOrderType(position.orderType))) return 'malformed';
   const margin = marginPoints(position, change, quote, digits);
   if (margin <= 0 || !keepsOwnLevels(position, change)) return 'wrong side';
   return margin < minPoints ? 'too close' : undefined;

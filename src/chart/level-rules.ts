@@ -1,6 +1,6 @@
 // Where a dragged trade level may go, and how its label reads while it is dragged: the rules a broker
 // applies, checked on the page so that a level it would refuse snaps back at once.
-import { type OrderLevel, OrderSide, OrderType, type Position } from './protocol';
+import { isPendingOrderType, type OrderLevel, OrderSide, OrderType, type Position } from './protocol';
 
 /** The last live prices. */
 export interface Quote {
@@ -44,10 +44,6 @@ export function dragLabel(
   return `${head} · ${signed} ${pointsUnit}`;
 }
 
-function isPending(record: LevelRecord): boolean {
-  return record.orderType === OrderType.Limit || record.orderType === OrderType.Stop;
-}
-
 /** The price at which a position closes now: a buy sells at the bid, a sell buys at the ask. */
 function exitPrice(record: LevelRecord, quote: Quote | undefined): number | undefined {
   if (!quote) return undefined;
@@ -80,7 +76,7 @@ export function isOnRightSide(
 ): boolean {
   if (!(price > 0)) return false;
   if (level !== 'price') {
-    const reference = isPending(record) ? record.price : exitPrice(record, quote);
+    const reference = isPendingOrderType(record.orderType) ? record.price : exitPrice(record, quote);
     return onSide(price, protectiveSide(level, record.orderSide), reference);
   }
   const buy = record.orderSide === OrderSide.Buy;

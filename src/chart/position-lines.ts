@@ -5,7 +5,7 @@ import { WebkitService } from './bridge';
 import { containedListener, type HostPosition, readPositions } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
-import { type LineOverrides, OrderSide, OrderType, type PositionId } from './protocol';
+import { isPendingOrderType, type LineOverrides, OrderSide, OrderType, type PositionId } from './protocol';
 
 /** What the page has drawn for one position. */
 export interface PositionLineEntry {
@@ -125,7 +125,7 @@ export class PositionLines {
   isPendingOrder(
     position: HostPosition,
   ): position is HostPosition & { orderType: OrderType.Limit | OrderType.Stop } {
-    return position.orderType === OrderType.Limit || position.orderType === OrderType.Stop;
+    return isPendingOrderType(position.orderType);
   }
 
   /** Draws a new position, or updates the profit or loss of a known market position. */

@@ -40,6 +40,10 @@ export enum OrderType {
   Instant = 3,
 }
 
+export function isPendingOrderType(type: OrderType | undefined): type is OrderType.Limit | OrderType.Stop {
+  return type === OrderType.Limit || type === OrderType.Stop;
+}
+
 export type PositionId = number | string;
 
 /** One open position or pending order, as the host sends it. */
