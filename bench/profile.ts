@@ -1,8 +1,8 @@
 // CPU profiles under 4× throttling, for finding where the time goes: the start-up of the chart page and
 // of the bare engine with 10,000 bars, and the sustained ticks on each case of sustained.ts. Runs on an
-// unminified build so that functions keep their names; writes every profile to `.bench-profiles/`
-// (open them in the DevTools Performance panel) and prints the functions and modules that took longest,
-// and, from a timeline trace taken at the same time, the main thread's time by kind of work.
+// unminified build so that functions keep their names; writes every profile and the timeline trace of
+// the same time to `.bench-profiles/` (open either in the DevTools Performance panel) and prints the
+// functions and modules that took longest, and, from the trace, the main thread's time by kind of work.
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -36,6 +36,7 @@ export async function profileBenchmarks(site: BenchSite, seconds: number): Promi
   const keep = async (name: string, { profile, events }: Recording) => {
     const file = path.join(PROFILES_DIR, `${name}.cpuprofile`);
     await writeFile(file, JSON.stringify(profile));
+    await writeFile(path.join(PROFILES_DIR, `${name}.trace.json`), JSON.stringify({ traceEvents: events }));
     const summary = summarise(profile, await moduleMaps(profile, site.url, site.dist), site.url, TOP);
     profiles.push({ name, file, summary, mainThread: summariseMainThread(events, TOP) });
   };
