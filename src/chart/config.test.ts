@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Datafeed } from '../charting/api';
+import type { Datafeed, WidgetOptions } from '../charting/api';
 
 async function loadConfig(search: string) {
   window.history.replaceState(null, '', `/chart/index.html${search}`);
@@ -19,6 +19,12 @@ function fakeDeviceZone(zone: string | undefined) {
   });
 }
 const input = { datafeed: feed, preset: '', symbol: 'EURUSD', theme: 'dark', locale: 'de', resolution: '' };
+
+/** The zone the options give the chart when it is first drawn. */
+function zoneOf(options: WidgetOptions): string | undefined {
+  const { timezone } = options;
+  return typeof timezone === 'function' ? timezone() : timezone;
+}
 
 describe('UrlDataService', () => {
   it.each([
@@ -128,12 +134,12 @@ describe('ChartConfig', () => {
       load_last_chart: true,
       keep_start_interval: false,
       auto_save_delay: 3,
-      timezone: 'Europe/Berlin',
       symbol: 'EURUSD',
       theme: 'dark',
       locale: 'de',
     });
     expect(options.datafeed).toBe(feed);
+    expect(zoneOf(options)).toBe('Europe/Berlin');
   });
 
   it('takes any non-empty resolution as the interval, and the theme unchanged', async () => {
@@ -205,6 +211,16 @@ describe('ChartConfig', () => {
 describe('time zone', () => {
   afterEach(() => vi.restoreAllMocks());
 
+  it('is looked up when the chart asks for it, not when the options are made', async () => {
+    fakeDeviceZone('Europe/Berlin');
+    const lookUp = vi.mocked(Intl.DateTimeFormat.prototype.resolvedOptions);
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    const options = new ChartConfig(input).getConfig();
+    expect(lookUp).not.toHaveBeenCalled();
+    expect(zoneOf(options)).toBe('Europe/Berlin');
+    expect(lookUp).toHaveBeenCalled();
+  });
+
   it.each([
     ['Europe/Berlin', -60],
     ['America/New_York', 300],
@@ -215,7 +231,7 @@ describe('time zone', () => {
     fakeDeviceZone(zone);
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(minutesWest);
     const { ChartConfig } = await loadConfig('?symbol=X');
-    expect(new ChartConfig(input).getConfig().timezone).toBe(zone);
+    expect(zoneOf(new ChartConfig(input).getConfig())).toBe(zone);
   });
 
   it.each([undefined, '', 'Etc/Unknown', 'Not/A_Zone'])(
@@ -224,7 +240,7 @@ describe('time zone', () => {
       fakeDeviceZone(zone);
       vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
       const { ChartConfig } = await loadConfig('?symbol=X');
-      expect(new ChartConfig(input).getConfig().timezone).toBe('Africa/Lagos');
+      expect(zoneOf(new ChartConfig(input).getConfig())).toBe('Africa/Lagos');
     },
   );
 
@@ -244,7 +260,6 @@ describe('time zone', () => {
     const { ChartConfig, timezoneOffsetKey } = await loadConfig('?symbol=X');
     expect(timezoneOffsetKey()).toBe(key);
     const options = new ChartConfig(input).getConfig();
-    expect(options.timezone).toBe(zone);
-    if (!zone) expect(options).not.toHaveProperty('timezone');
+    expect(zoneOf(options)).toBe(zone);
   });
 });

@@ -239,7 +239,6 @@ function presetOptions(preset: string): Partial<FeaturePreset> {
 }
 
 function baseOptions(input: ChartConfigInput): WidgetOptions {
-  const timezone = chartTimezone();
   return {
     interval: input.resolution || '60',
     fullscreen: true,
@@ -250,7 +249,9 @@ function baseOptions(input: ChartConfigInput): WidgetOptions {
     // The host's explicit first resolution wins over the one of the layout restored at start.
     keep_start_interval: input.resolution !== '',
     auto_save_delay: 3,
-    ...(timezone ? { timezone } : {}),
+    // Found out when the chart is first drawn: the first date formatting is slow on a phone, and the
+    // first history request need not wait for it.
+    timezone: chartTimezone,
     datafeed: input.datafeed,
     save_load_adapter: new ChartSaveLoadAdapter(),
     symbol: input.symbol,

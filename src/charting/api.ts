@@ -202,8 +202,11 @@ export interface WidgetOptions {
   locale: string;
   /** "dark" or "light"; anything else gives "light". */
   theme?: string;
-  /** IANA zone of the time axis and legend; the user's zone when unset. */
-  timezone?: string;
+  /**
+   * IANA zone of the time axis and legend, or a function that gives it when the chart is first drawn
+   * (so that finding it out costs the start nothing); the user's zone when unset or given nothing.
+   */
+  timezone?: string | (() => string | undefined);
   /** Use the whole window. */
   fullscreen?: boolean;
   /** Follow the size of the container. */

@@ -39,7 +39,6 @@ export class Widget implements ChartWidget {
   /** The locale as a language tag for Intl. */
   private readonly tag: string;
   private readonly text: (key: TextKey) => string;
-  private readonly timezone: string;
   private readonly settings: SettingsStore;
   private readonly shell: Shell;
   private readonly feed: FeedBridge;
@@ -71,7 +70,6 @@ export class Widget implements ChartWidget {
     this.tag = intlTag(this.localeName);
     const texts = localeTexts(this.localeName);
     this.text = (key) => texts[key];
-    this.timezone = options.timezone || Intl.DateTimeFormat().resolvedOptions().timeZone;
     this.settings = new SettingsStore(this.themeName);
     this.currentResolution = RESOLUTIONS[options.interval] ? options.interval : '60';
     this.chartType = (this.features.use_localstorage_for_settings && storedChartType()) || 'candles';
@@ -187,7 +185,7 @@ export class Widget implements ChartWidget {
       features: this.features,
       theme: this.themeName,
       tag: this.tag,
-      timezone: this.timezone,
+      timezone: startZone(this.options.timezone),
       text: this.text,
       settings: this.settings,
       chartType: this.chartType,
@@ -497,4 +495,10 @@ export class Widget implements ChartWidget {
     );
     this.shell.showScreenshot(url, `${this.options.symbol}.png`, this.text('screenshot'));
   }
+}
+
+/** The zone the chart starts in: the page's, found out now when it gave a function, else the user's. */
+function startZone(timezone: WidgetOptions['timezone']): string {
+  const zone = typeof timezone === 'function' ? timezone() : timezone;
+  return zone || Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
