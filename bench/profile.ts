@@ -30,7 +30,11 @@ interface Recording {
   events: Parameters<typeof summariseMainThread>[0];
 }
 
-export async function profileBenchmarks(site: BenchSite, seconds: number): Promise<NamedProfile[]> {
+export async function profileBenchmarks(
+  site: BenchSite,
+  seconds: number,
+  hostDelayMs: number,
+): Promise<NamedProfile[]> {
   await mkdir(PROFILES_DIR, { recursive: true });
   const profiles: NamedProfile[] = [];
   const keep = async (name: string, { profile, events }: Recording) => {
@@ -41,7 +45,7 @@ export async function profileBenchmarks(site: BenchSite, seconds: number): Promi
     profiles.push({ name, file, summary, mainThread: summariseMainThread(events, TOP) });
   };
   for (const subject of ['chart', 'bare'] as const) {
-    await keep(`start-${subject}-${SUSTAINED_BARS}`, await profileStart(site, subject));
+    await keep(`start-${subject}-${SUSTAINED_BARS}`, await profileStart(site, subject, hostDelayMs));
   }
   for (const [name] of CASES) await keep(`sustained-${name}`, await profileTicks(site, name, seconds));
   return profiles;
@@ -60,12 +64,12 @@ async function record(session: CDPSession): Promise<() => Promise<Recording>> {
 }
 
 /** From navigation until the page has started (its first frame with candles, and "chartDidLoad"). */
-async function profileStart(site: BenchSite, subject: Subject): Promise<Recording> {
+async function profileStart(site: BenchSite, subject: Subject, hostDelayMs: number): Promise<Recording> {
   let stop: (() => Promise<Recording>) | undefined;
   const beforeNavigation = async (session: CDPSession) => {
     stop = await record(session);
   };
-  const phone = await openSlowPhone(site, subject, SUSTAINED_BARS, { beforeNavigation });
+  const phone = await openSlowPhone(site, subject, SUSTAINED_BARS, { beforeNavigation, hostDelayMs });
   try {
     return await stop!();
   } finally {
