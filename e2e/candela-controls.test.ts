@@ -1,19 +1,10 @@
 // candela's drawing and controls on the demo page: solid series, baseline fill, icons, menus, drawing
 // tools, fullscreen, the screenshot pop-up, a failing drawing left out, taps on lines.
 import { expect, type Page, test } from '@playwright/test';
-import { e2eEnv } from './env';
+import { type Demo as DemoPage, openDemo } from './candela-demo';
 import { colourBoxes, findColours, overlaps, spotOf } from './pixels';
 
-type Demo = {
-  widget: import('../src/charting/api').ChartWidget;
-  events: unknown[][];
-  strokes: Array<{ color: string; dashed: boolean }>;
-};
-
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(`${e2eEnv.appUrl()}fixtures/candela/demo.html${query}`);
-  await page.waitForFunction(() => (window as unknown as { dataLoaded?: number }).dataLoaded === 1);
-}
+type Demo = DemoPage & { strokes: Array<{ color: string; dashed: boolean }> };
 
 /** Every stroke and fill on a canvas from now on, with its colour and whether a stroke was dashed. */
 async function recordStrokes(page: Page): Promise<void> {
@@ -85,7 +76,7 @@ async function pickChartType(page: Page, name: string): Promise<void> {
 
 test('no series is drawn dashed, whatever dash the grid left on the canvas', async ({ page }) => {
   await recordStrokes(page);
-  await open(page);
+  await openDemo(page);
   await page.evaluate(
     ([keys, colour]) =>
       (window as unknown as Demo).widget.applySettings(Object.fromEntries(keys.map((k) => [k, colour]))),
@@ -121,7 +112,7 @@ function overWhite(hex: string, alpha: number): string {
 test('Baseline fills above its base in the top colour and below it in the bottom colour', async ({
   page,
 }) => {
-  await open(page);
+  await openDemo(page);
   await page.evaluate(() =>
     (window as unknown as Demo).widget.applySettings({
       'mainSeriesProperties.baselineStyle.topLineColor': '#FF00FF',
@@ -142,7 +133,7 @@ test('Baseline fills above its base in the top colour and below it in the bottom
 });
 
 test('every header and toolbar button shows its icon', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   const buttons = page.locator(
     '[id^="cdl-header-"] .candela-button:not(.candela-button-text):visible, [id^="cdl-toolbar-"] .candela-button',
   );
@@ -163,7 +154,7 @@ test('every header and toolbar button shows its icon', async ({ page }) => {
 });
 
 test('the interval shown is marked in its menu and in the time-frames bar', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   const marked = async () => {
     await page.getByRole('button', { name: 'Interval' }).click();
     const checked = await page.getByRole('menuitemradio', { checked: true }).allTextContents();
@@ -183,7 +174,7 @@ test.describe('on a phone', () => {
   test('a drawing tool stays pressed until its drawing is placed; a selected drawing can be removed', async ({
     page,
   }) => {
-    await open(page);
+    await openDemo(page);
     const tool = page.locator('[data-role="trend_line"]');
     await tool.tap();
     await expect(tool).toHaveAttribute('aria-pressed', 'true');
@@ -208,7 +199,7 @@ test.describe('on a phone', () => {
   test('removing all drawings asks first, and nothing changes or is saved without a yes', async ({
     page,
   }) => {
-    await open(page, '?autosave=0');
+    await openDemo(page, '?autosave=0');
     await page.evaluate(() => {
       const chart = (window as unknown as Demo).widget.activeChart();
       for (const hours of [10, 20, 30])
@@ -236,7 +227,7 @@ test.describe('on a phone', () => {
   });
 
   test('fullscreen shows the chart alone, and a button leads back', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     const bars = page.locator('[id^="cdl-header-"], [id^="cdl-toolbar-"], [id^="cdl-timeframes-"]');
     await page.getByRole('button', { name: 'Fullscreen' }).tap();
     for (const bar of await bars.all()) await expect(bar).toBeHidden();
@@ -245,7 +236,7 @@ test.describe('on a phone', () => {
   });
 
   test('the screenshot pop-up, its download and close buttons stay on the screen', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     await page.getByRole('button', { name: 'Screenshot' }).tap();
     const viewport = { x: 0, y: 0, width: 360, height: 640 };
     for (const part of [
@@ -263,7 +254,7 @@ test.describe('on a phone', () => {
   test('a tap on an order line or its label leaves the crosshair hidden, and runs its action', async ({
     page,
   }) => {
-    await open(page);
+    await openDemo(page);
     await page.evaluate(() => {
       const w = window as unknown as Demo & { modified: number };
       w.modified = 0;
@@ -310,7 +301,7 @@ test('a drawing that fails to paint is left out and reported once; the others ar
       errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  await open(page);
+  await openDemo(page);
   await page.evaluate(() => {
     const chart = (window as unknown as Demo).widget.activeChart();
     const lines = (
@@ -337,7 +328,7 @@ test('a drawing that fails to paint is left out and reported once; the others ar
 
 test('a line under the legend does not cross its text', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await open(page);
+  await openDemo(page);
   const legend = (await page.locator('[id^="cdl-legend-"]').boundingBox())!;
   const price = await page.evaluate(
     ([y]) => {

@@ -1,47 +1,7 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
+import { type Demo, findColor, openDemo } from './candela-demo';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
-import { e2eEnv } from './env';
 import { type ColourSpot, findColours, spotOf } from './pixels';
-
-const demo = (query = '') => `${e2eEnv.appUrl()}fixtures/candela/demo.html${query}`;
-
-async function open(page: Page, query = ''): Promise<void> {
-  await page.goto(demo(query));
-  await page.waitForFunction(() => (window as unknown as { dataLoaded?: number }).dataLoaded === 1);
-}
-
-/** Where on the page the chart's canvases show a colour, as a client point, or null. */
-function findColor(page: Page, rgb: [number, number, number]) {
-  return page.evaluate(([r, g, b]) => {
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('[id^="cdl-chart-"] canvas')) {
-      const ctx = canvas.getContext('2d');
-      if (!ctx || canvas.width === 0 || canvas.height === 0) continue;
-      const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-      const rect = canvas.getBoundingClientRect();
-      let count = 0;
-      let sx = 0;
-      let sy = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (
-          Math.abs(data[i]! - r) < 8 &&
-          Math.abs(data[i + 1]! - g) < 8 &&
-          Math.abs(data[i + 2]! - b) < 8 &&
-          data[i + 3]! > 200
-        ) {
-          const p = i / 4;
-          sx += p % canvas.width;
-          sy += Math.floor(p / canvas.width);
-          count++;
-        }
-      }
-      if (count > 0) {
-        const scale = canvas.width / rect.width;
-        return { x: rect.left + sx / count / scale, y: rect.top + sy / count / scale, count };
-      }
-    }
-    return null;
-  }, rgb);
-}
 
 /**
  * Where a colour shows once the chart has stopped moving (a new label column shifts the bars a frame
@@ -61,16 +21,8 @@ async function settledColor(page: Page, rgb: [number, number, number]): Promise<
   return seen.settled;
 }
 
-type Demo = {
-  widget: import('../src/charting/api').ChartWidget;
-  feedLog: Array<{ call: string; range?: { firstDataRequest: boolean; to: number } }>;
-  events: unknown[][];
-  pushBar: (bar: import('../src/charting/api').Bar) => void;
-  fakeAdapter: { saved: Array<{ name: string; content: string }> };
-};
-
 test('draws candles in the colours set, and Volume by default', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   await page.evaluate(() =>
     (window as unknown as Demo).widget.applySettings({
       'mainSeriesProperties.candleStyle.upColor': '#0051FF',
@@ -84,7 +36,7 @@ test('draws candles in the colours set, and Volume by default', async ({ page })
 });
 
 test('pans back into older history and follows live bars', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
   const requests = () =>
     page.evaluate(() => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars').length);
@@ -113,7 +65,7 @@ test('pans back into older history and follows live bars', async ({ page }) => {
 });
 
 test('an order line tap runs its modify action; a locked icon tap reports a click', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   await page.evaluate(() => {
     const w = window as unknown as Demo & { modified?: number; iconId?: string | null };
     const chart = w.widget.activeChart();
@@ -157,7 +109,7 @@ test('an order line tap runs its modify action; a locked icon tap reports a clic
 test('many moves of a shape within one frame draw it once, at the last price; a tap at once hits it there', async ({
   page,
 }) => {
-  await open(page);
+  await openDemo(page);
   const LINE = '#FF00FF';
   const line = () => findColours(page, [LINE]).then((spots) => spots[LINE] as ColourSpot);
   const id = await page.evaluate(
@@ -209,117 +161,6 @@ test('many moves of a shape within one frame draw it once, at the last price; a 
   expect((await line()).count).toBeLessThan(drawn * 1.2);
 });
 
-/** The main series of the layout saved last, and the outer record. */
-async function lastSaved(page: Page) {
-  const saved = await page.evaluate(() => (window as unknown as Demo).fakeAdapter.saved.at(-1));
-  const outer = JSON.parse(saved!.content);
-  return { name: saved?.name, outer, main: JSON.parse(outer.content).charts[0].panes[0].sources[0] };
-}
-
-test('saves the layout under the chart name, with the time and the colours the user chose, and restores it', async ({
-  page,
-}) => {
-  await open(page, '?autosave=0.2');
-  await page.evaluate(() => (window as unknown as Demo).widget.activeChart().setResolution('15'));
-  await page.getByRole('button', { name: 'Indicators' }).click();
-  await page.getByRole('menuitem', { name: 'RSI' }).click();
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByLabel('Up colour').fill('#123456');
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as Demo).events.some((e) => e[0] === 'onAutoSaveNeeded')),
-    )
-    .toBe(true);
-  const before = Date.now();
-  await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
-  const { name, outer, main } = await lastSaved(page);
-  expect(name).toBe('EURUSD');
-  expect(outer.savedAt).toBeGreaterThanOrEqual(before);
-  expect(main.state.candleStyle.upColor).toBe('#123456');
-
-  await open(page, '?keep=1');
-  const state = await page.evaluate(() => {
-    const chart = (window as unknown as Demo).widget.activeChart();
-    return { resolution: chart.resolution(), studies: chart.studies().map((s) => s.name) };
-  });
-  expect(state).toEqual({ resolution: '15', studies: ['Volume', 'RSI'] });
-  await expect.poll(() => findColor(page, [0x12, 0x34, 0x56])).not.toBeNull();
-});
-
-test('settings and study settings that the page applies are no change of the layout: no event, no colours saved', async ({
-  page,
-}) => {
-  await open(page, '?autosave=0.2');
-  await page.getByRole('button', { name: 'Chart type' }).click();
-  await page.evaluate(() => {
-    const w = (window as unknown as Demo).widget;
-    w.applySettings({ 'mainSeriesProperties.candleStyle.upColor': '#123456' });
-    const volume = w.activeChart().studies()[0]!;
-    w.activeChart().study(volume.id).applySettings({ 'volume.color.0': '#00FF00' });
-  });
-  await expect.poll(() => findColor(page, [0x12, 0x34, 0x56])).not.toBeNull();
-  await page.waitForTimeout(500);
-  expect(await page.evaluate(() => (window as unknown as Demo).events)).toEqual([]);
-  await expect(page.getByRole('menu')).toBeVisible();
-  await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
-  expect((await lastSaved(page)).main.state).not.toHaveProperty('candleStyle');
-});
-
-/** Switches the chart to 15 minutes and saves the layout. */
-function saveAt15(page: Page) {
-  return page.evaluate(async () => {
-    const w = (window as unknown as Demo).widget;
-    w.activeChart().setResolution('15');
-    await w.saveLayout('EURUSD');
-  });
-}
-
-for (const [query, option, shown] of [
-  ['', 'the layout wins', '15'],
-  ['&keepinterval=1', 'with keep_start_interval', '1'],
-] as const) {
-  test(`a layout saved at 15, opened at interval 1 ${option}: shows ${shown}, with the layout's studies`, async ({
-    page,
-  }) => {
-    await open(page);
-    await saveAt15(page);
-    await page.getByRole('button', { name: 'Indicators' }).click();
-    await page.getByRole('menuitem', { name: 'RSI' }).click();
-    await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
-    await open(page, `?keep=1&interval=1${query}`);
-    const state = await page.evaluate(() => {
-      const chart = (window as unknown as Demo).widget.activeChart();
-      return { resolution: chart.resolution(), studies: chart.studies().map((s) => s.name) };
-    });
-    expect(state).toEqual({ resolution: shown, studies: ['Volume', 'RSI'] });
-  });
-}
-
-test('a layout saved without Volume opens without it, and the start raises no event', async ({ page }) => {
-  await open(page);
-  await page.getByRole('button', { name: 'Indicators' }).click();
-  await page.getByRole('menuitem', { name: 'Volume' }).click();
-  await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
-  await open(page, '?keep=1');
-  const state = await page.evaluate(() => {
-    const w = window as unknown as Demo;
-    return { studies: w.widget.activeChart().studies(), events: w.events };
-  });
-  expect(state).toEqual({ studies: [], events: [] });
-});
-
-test('restores nothing at start without load_last_chart, and the header loads the layout on request', async ({
-  page,
-}) => {
-  await open(page);
-  await saveAt15(page);
-  await open(page, '?keep=1&last=0');
-  const resolution = () => page.evaluate(() => (window as unknown as Demo).widget.activeChart().resolution());
-  expect(await resolution()).toBe('60');
-  await page.getByRole('button', { name: 'Load' }).click();
-  await expect.poll(resolution).toBe('15');
-});
-
 test.describe('presets', () => {
   const roles = (page: Page) =>
     page
@@ -327,7 +168,7 @@ test.describe('presets', () => {
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.role));
 
   test('no preset shows every header button, the toolbar and the time frames', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     expect(await roles(page)).toEqual([
       'interval',
       'chart-type',
@@ -346,7 +187,7 @@ test.describe('presets', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 740 });
-    await open(page);
+    await openDemo(page);
     await page.evaluate(() =>
       (window as unknown as Demo).widget.createHeaderButton({
         text: 'Views',
@@ -361,7 +202,7 @@ test.describe('presets', () => {
   });
 
   test('embed leaves the interval, chart type and indicators, and no volume', async ({ page }) => {
-    await open(page, '?preset=embed');
+    await openDemo(page, '?preset=embed');
     expect(await roles(page)).toEqual(['interval', 'chart-type', 'indicators']);
     await expect(page.locator('[id^="cdl-toolbar-"]')).toHaveCount(0);
     await expect(page.locator('[id^="cdl-legend-"]')).toHaveCount(0);
@@ -369,7 +210,7 @@ test.describe('presets', () => {
   });
 
   test('fullscreen keeps the toolbar and volume, drops settings and time frames', async ({ page }) => {
-    await open(page, '?preset=fullscreen');
+    await openDemo(page, '?preset=fullscreen');
     expect(await roles(page)).toEqual(['interval', 'chart-type', 'indicators']);
     await expect(page.locator('[id^="cdl-toolbar-"]')).toHaveCount(1);
     await expect(page.locator('[id^="cdl-timeframes-"]')).toHaveCount(0);
@@ -385,13 +226,13 @@ test.describe('presets', () => {
 });
 
 test('lays out right to left in Arabic, with Arabic labels', async ({ page }) => {
-  await open(page, '?locale=ar');
+  await openDemo(page, '?locale=ar');
   await expect(page.locator('[id^="candela-root-"]')).toHaveAttribute('dir', 'rtl');
   await expect(page.getByRole('button', { name: 'المؤشرات' })).toHaveCount(1);
 });
 
 test('remove leaves no element behind', async ({ page }) => {
-  await open(page);
+  await openDemo(page);
   await page.evaluate(() => (window as unknown as Demo).widget.remove());
   await expect(page.locator('[id^="candela-"], [id^="cdl-"]')).toHaveCount(0);
 });
@@ -469,7 +310,7 @@ test.describe('on a phone', () => {
   test.use({ hasTouch: true, viewport: { width: 360, height: 740 } });
 
   test('opens on a readable number of candles; a pinch zooms in', async ({ page }) => {
-    await open(page, '?preset=fullscreen');
+    await openDemo(page, '?preset=fullscreen');
     await colourCandles(page);
     await expect.poll(() => candleCount(page, UP, DOWN)).toBeGreaterThanOrEqual(40);
     const start = await candleCount(page, UP, DOWN);
@@ -493,7 +334,7 @@ test.describe('on a phone', () => {
   });
 
   test('a one-finger pan pages back; a tap shows the crosshair and the next hides it', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
     const requests = () =>
       page.evaluate(() => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars').length);
@@ -513,7 +354,7 @@ test.describe('on a phone', () => {
   });
 
   test("a finger beside the line of the user's drawing still hits it", async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     const id = await page.evaluate(() =>
       (window as unknown as Demo).widget
         .activeChart()
@@ -532,7 +373,7 @@ test.describe('on a phone', () => {
   });
 
   test('order lines a spread apart get labels of their own, each tapped apart', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     await page.evaluate(() => {
       const w = window as unknown as Demo & { tapped: string[] };
       w.tapped = [];
@@ -560,7 +401,7 @@ test.describe('on a phone', () => {
   });
 
   test('the text tool asks for the note, then places it where the user taps', async ({ page }) => {
-    await open(page);
+    await openDemo(page);
     await page.locator('[data-role="text"]').tap();
     const input = page.getByRole('textbox', { name: 'Text' });
     await expect(input).toBeFocused();
@@ -596,7 +437,7 @@ for (const scale of [2, 3]) {
     });
     try {
       const page = await browser.newPage({ viewport: null });
-      await open(page);
+      await openDemo(page);
       await colourCandles(page);
       await expect.poll(() => findColor(page, [0x00, 0x51, 0xff])).not.toBeNull();
       const canvases = await page.evaluate(() => ({
