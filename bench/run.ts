@@ -60,7 +60,8 @@ const SECTIONS: Readonly<Record<string, Section>> = {
   profile: {
     build: 'readable',
     onRequest: true,
-    run: async (site) => printProfiles(await profileBenchmarks(site, settings.profileSeconds, settings.hostDelayMs)),
+    run: async (site) =>
+      printProfiles(await profileBenchmarks(site, settings.profileSeconds, settings.hostDelayMs)),
   },
 };
 /** The bar feed runs in Node, without a browser. */
