@@ -2,6 +2,7 @@
 // order's price must lie on the side where the broker takes it, at least a minimum distance from the price
 // it is measured from.
 import {
+  isLevelRequest,
   isPendingOrderType,
   type OrderLevel,
   OrderSide,
@@ -9,6 +10,7 @@ import {
   type Position,
 } from '../../src/chart/protocol';
 import type { Quote } from './book';
+import type { PendingRequest } from './request-desk';
 
 export type LevelRefusal = 'unknown position' | 'malformed' | 'wrong side' | 'too close';
 
@@ -88,4 +90,10 @@ export function withLevel(position: Position, { level, price }: LevelChange, dig
   if (level === 'price') return { ...position, price };
   const formatted = level === 'stopLoss' ? 'formattedStopLoss' : 'formattedTakeProfit';
   return { ...position, [level]: price, [formatted]: price.toFixed(digits) };
+}
+
+/** A drag request that the host answers, by itself, as taken. */
+export function isTakenDrag({ type, reply }: PendingRequest): boolean {
+  const taken = (reply as { success?: unknown } | null)?.success === true;
+  return isLevelRequest(type) && taken;
 }

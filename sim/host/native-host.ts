@@ -27,7 +27,7 @@ import {
   type Transport,
 } from './host-bridge';
 import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf';
-import { judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
+import { isTakenDrag, judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
 import { PricePath } from './prices';
 import { isReplied, type PendingRequest, type ReplyMode, RequestDesk } from './request-desk';
@@ -510,10 +510,4 @@ type SentAbout = Partial<Pick<LogEntry, 'callbackId' | 'inReplyTo' | 'followsTic
 /** The value as it is at sending time, whatever happens to the host's own records until it arrives. */
 function snapshot(value: unknown): unknown {
   return value === undefined || value === null ? null : JSON.parse(JSON.stringify(value));
-}
-
-/** A drag request that the host answers, by itself, as taken. */
-function isTakenDrag({ type, reply }: PendingRequest): boolean {
-  const taken = (reply as { success?: unknown } | null)?.success === true;
-  return (type === 'modifyOrderLevels' || type === 'movePricingAlertLine') && taken;
 }

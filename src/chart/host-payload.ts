@@ -10,12 +10,10 @@ import type {
   AlertUpdatedPayload,
   HostBar,
   LevelChangeReply,
+  LevelRequestType,
   Position,
   TickPayload,
 } from './protocol';
-
-/** The two messages a dragged line posts. */
-export type LevelRequestType = 'modifyOrderLevels' | 'movePricingAlertLine';
 
 export type UnknownRecord = Record<string, unknown>;
 

@@ -6,11 +6,17 @@ import type { OrderLine, OrderLineHandle } from '../charting/api';
 import type { AlertLinesObserver, PricingAlertLineEntry, PricingAlertLines } from './alert-lines';
 import { WebkitService } from './bridge';
 import { DraggableLevel, type DragSettings } from './draggable-level';
-import { type HostPosition, type LevelRequestType, readLevelReply } from './host-payload';
+import { type HostPosition, readLevelReply } from './host-payload';
 import { LevelNotice, levelTexts } from './level-notice';
 import { dragLabel, formatPrice, isOnRightSide, type Quote } from './level-rules';
 import type { PositionLineEntry, PositionLines, PositionLinesObserver } from './position-lines';
-import type { MessagePayloads, ModifyOrderLevelsPayload, OrderLevel, PositionId } from './protocol';
+import type {
+  LevelRequestType,
+  MessagePayloads,
+  ModifyOrderLevelsPayload,
+  OrderLevel,
+  PositionId,
+} from './protocol';
 
 type ProtectiveLevel = 'stopLoss' | 'takeProfit';
 

@@ -123,6 +123,15 @@ export interface LevelChangeReply {
   success: boolean;
 }
 
+/** The two messages a dragged line posts. */
+export const LEVEL_REQUESTS = ['modifyOrderLevels', 'movePricingAlertLine'] as const;
+
+export type LevelRequestType = (typeof LEVEL_REQUESTS)[number];
+
+export function isLevelRequest(type: string): type is LevelRequestType {
+  return (LEVEL_REQUESTS as readonly string[]).indexOf(type) >= 0;
+}
+
 export interface MessagePayloads {
   getBars: GetBarsPayload;
   barsLoaded: Record<string, never>;
