@@ -39,6 +39,11 @@ export function isReplied(type: string): type is RepliedMessageType {
   return hasOwn(REPLIED, type);
 }
 
+/** A request whose reply is made only when the host answers it (see `PendingRequest.reply`). */
+function madeWhenAnswered(type: RepliedMessageType): boolean {
+  return type === 'getBars';
+}
+
 export class RequestDesk {
   private readonly pendingById = new Map<string, PendingRequest>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -54,7 +59,7 @@ export class RequestDesk {
   /** Takes a request and answers it as its type's mode says. */
   take(callbackId: string, type: RepliedMessageType, payload: unknown): void {
     const pending: PendingRequest = { callbackId, type, payload };
-    if (type !== 'getBars') pending.reply = this.handlers.replyTo(type, payload);
+    if (!madeWhenAnswered(type)) pending.reply = this.handlers.replyTo(type, payload);
     this.pendingById.set(callbackId, pending);
     const mode = this.modes[type] ?? 0;
     if (mode === 'withhold') return;
@@ -82,7 +87,7 @@ export class RequestDesk {
     const own = payload.length === 0;
     const reply = !own
       ? payload[0]
-      : pending.type === 'getBars'
+      : madeWhenAnswered(pending.type)
         ? this.handlers.replyTo(pending.type, pending.payload)
         : pending.reply;
     this.handlers.deliver(pending, reply, own);
