@@ -2,6 +2,7 @@
 // interval wins at start, what counts as a change by the user, and when the start options are read.
 import { expect, type Page, test } from '@playwright/test';
 import { type Demo, findColor, openDemo } from './candela-demo';
+import { readCanvasTexts, recordCanvasTexts } from './study-texts';
 
 /** The main series of the layout saved last, and the outer record. */
 async function lastSaved(page: Page) {
@@ -114,19 +115,6 @@ test('restores nothing at start without load_last_chart, and the header loads th
   await expect.poll(resolution).toBe('15');
 });
 
-/** Every text drawn on a canvas from now on. */
-async function recordTexts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const texts: string[] = [];
-    Object.assign(window, { drawnTexts: texts });
-    const fillText = CanvasRenderingContext2D.prototype.fillText;
-    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
-      texts.push(String(text));
-      return fillText.call(this, text, ...rest);
-    };
-  });
-}
-
 // Hourly bars on whole UTC hours fall on half hours in India: the axis shows the zone that was used.
 for (const [zone, deviceZone] of [
   ['Asia/Kolkata', 'Etc/UTC'],
@@ -137,7 +125,7 @@ for (const [zone, deviceZone] of [
     test(`a time zone function giving ${zone || 'nothing'} is asked once, after the first history request, and the axis shows Indian time`, async ({
       page,
     }) => {
-      await recordTexts(page);
+      await page.addInitScript(recordCanvasTexts);
       await openDemo(page, `?zone=${zone}`);
       const calls = await page.evaluate(() =>
         (window as unknown as Demo).feedLog
@@ -146,7 +134,7 @@ for (const [zone, deviceZone] of [
       );
       expect(calls).toEqual(['getBars', 'timezone']);
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { drawnTexts: string[] }).drawnTexts))
+        .poll(() => page.evaluate(readCanvasTexts))
         .toContainEqual(expect.stringMatching(/^\d\d:30$/));
     });
   });
