@@ -26,13 +26,29 @@ import {
   readEnvelope,
   type Transport,
 } from './host-bridge';
+import {
+  DEFAULT_HISTORY_DEPTH,
+  DEFAULT_MIN_LEVEL_DISTANCE,
+  DEFAULT_SPREAD_POINTS,
+  DEFAULT_TICK_INTERVAL_MS,
+  type HostOptions,
+} from './host-options';
 import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf';
 import { isTakenDrag, judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
 import { PricePath } from './prices';
 import { isReplied, type PendingRequest, type ReplyMode, RequestDesk } from './request-desk';
 
-export type { LayoutStore, LogEntry, PendingRequest, Platform, ReplyMode, StoredLayout, Transport };
+export type {
+  HostOptions,
+  LayoutStore,
+  LogEntry,
+  PendingRequest,
+  Platform,
+  ReplyMode,
+  StoredLayout,
+  Transport,
+};
 
 export interface AlertRecord {
   alertId: number;
@@ -41,45 +57,10 @@ export interface AlertRecord {
   icon?: string;
 }
 
-export interface HostOptions {
-  /** Transports to install; "android" by default. */
-  platform?: Platform;
-  /** Per message type; unset types are answered at once (and delivered after `delayMs`). */
-  replies?: Partial<Record<RepliedMessageType, ReplyMode>>;
-  /** Milliseconds every event and reply takes to reach the page: a slow host. 0 (the default): the next task. */
-  delayMs?: number;
-  /** Deliver every event and reply inside the call that caused it, as a host answering synchronously would. */
-  synchronous?: boolean;
-  /** Bars of history per resolution before the host answers an empty list. */
-  historyDepth?: number;
-  /** A frozen clock (milliseconds since the epoch), for history that never changes; real time when unset. */
-  now?: number;
-  /** Milliseconds between streamed ticks. */
-  tickIntervalMs?: number;
-  /** Ask minus bid, in the instrument's smallest price steps. */
-  spreadPoints?: number;
-  /** Layouts the host starts with when its store holds none. */
-  layouts?: StoredLayout[];
-  /** Overrides sent once the page has posted its first message, when its listeners are in place. */
-  styleOverrides?: StyleOverrides;
-  /** After "chartDidLoad", send the positions and alerts again as the app does; on unless false. */
-  resendOnLoad?: boolean;
-  /**
-   * Points (the instrument's smallest steps) that a dragged stop-loss, take-profit, order price or alert
-   * must keep from the price it is measured from; closer ones are refused. 10 by default.
-   */
-  minLevelDistance?: number;
-}
-
 interface Account {
   book: BookEntry[];
   alerts: AlertRecord[];
 }
-
-const DEFAULT_HISTORY_DEPTH = 2000;
-const DEFAULT_TICK_INTERVAL_MS = 1000;
-const DEFAULT_SPREAD_POINTS = 12;
-const DEFAULT_MIN_LEVEL_DISTANCE = 10;
 
 export class NativeHost {
   private page?: Window;
