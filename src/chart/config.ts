@@ -249,7 +249,7 @@ function baseOptions(input: ChartConfigInput): WidgetOptions {
     // The host's explicit first resolution wins over the one of the layout restored at start.
     keep_start_interval: input.resolution !== '',
     auto_save_delay: 3,
-    // Found out when the chart is first drawn: the first date formatting is slow on a phone, and the
+    // Found out when the chart makes its engine: the first date formatting is slow on a phone, and the
     // first history request need not wait for it.
     timezone: chartTimezone,
     datafeed: input.datafeed,

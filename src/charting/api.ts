@@ -203,8 +203,9 @@ export interface WidgetOptions {
   /** "dark" or "light"; anything else gives "light". */
   theme?: string;
   /**
-   * IANA zone of the time axis and legend, or a function that gives it when the chart is first drawn
-   * (so that finding it out costs the start nothing); the user's zone when unset or given nothing.
+   * IANA zone of the time axis and legend, or a function that gives it, asked once when the engine is
+   * made (so that finding it out does not hold back the first history request); the user's zone when
+   * unset or given nothing.
    */
   timezone?: string | (() => string | undefined);
   /** Use the whole window. */
