@@ -80,7 +80,6 @@ export interface ShapeGroupExtend {
 
 export class ShapeGroup {
   private readonly shapes = new Map<EntityId, PageShape>();
-  private readonly live = new Set<PageShape>();
   private readonly moves = new WeakMap<PageShape, number>();
   /** Bumped by every change to how a still shape looks, or to which shapes the layer holds. */
   private revision = 0;
@@ -122,13 +121,12 @@ export class ShapeGroup {
     const shape = this.shapes.get(id);
     if (!shape) return;
     this.shapes.delete(id);
-    this.live.delete(shape);
     this.revision++;
     this.refresh();
   }
 
   restyled(shape: PageShape): void {
-    if (!this.live.has(shape)) this.revision++;
+    if (!this.isLive(shape)) this.revision++;
     this.refresh();
   }
 
@@ -136,11 +134,13 @@ export class ShapeGroup {
   moved(shape: PageShape): void {
     const moves = (this.moves.get(shape) ?? 0) + 1;
     this.moves.set(shape, moves);
-    if (moves >= MOVES_TO_LIVE && !this.live.has(shape)) {
-      this.live.add(shape);
-      this.revision++;
-    }
+    // The layer gives it up once, when it starts to keep moving.
+    if (moves === MOVES_TO_LIVE) this.revision++;
     this.refresh();
+  }
+
+  private isLive(shape: PageShape): boolean {
+    return (this.moves.get(shape) ?? 0) >= MOVES_TO_LIVE;
   }
 
   /** Copies the still shapes' layer into `ctx`, painting it first when they changed, then the moving ones. */
@@ -149,7 +149,7 @@ export class ShapeGroup {
     const moving: Placed[] = [];
     for (const [id, shape] of this.shapes) {
       const placed = place(id, shape, view);
-      if (placed) (this.live.has(shape) ? moving : still).push(placed);
+      if (placed) (this.isLive(shape) ? moving : still).push(placed);
     }
     const key = `${this.revision}|${still.map((p) => `${p.x},${p.y}`).join(';')}`;
     this.layer.draw(ctx, width, height, key, (layer, _fresh, within) =>
@@ -170,7 +170,6 @@ export class ShapeGroup {
 
   dispose(): void {
     this.shapes.clear();
-    this.live.clear();
     this.host.frames.cancel(this);
     this.overlay.update(false);
   }
