@@ -308,14 +308,15 @@ export class OrderLineImpl implements OrderLine {
   /** What the line covers when painted where `layout` puts it, on a pane `width` wide. */
   parts(layout: OrderLayout, width: number): PaintedParts {
     const s = this.state;
+    const { place, labelY, lineStart, quantity, body, grip, handles } = layout;
     const stroke = this.strokeBox(layout, width);
-    const line = [layout.place.y, layout.lineStart, s.lineColor, s.lineWidth, s.lineStyle, this.pending];
-    const { quantity, ...others } = layout;
+    const line = `${place.y}|${lineStart}|${s.lineColor}|${s.lineWidth}|${s.lineStyle}|${this.pending}`;
+    const boxes = `${boxKey(body)}|${boxKey(grip)}|${handles.map(boxKey).join(';')}`;
     return {
       stroke,
-      strokeKey: stroke ? `${line.join('|')}|${width}` : '',
+      strokeKey: stroke ? `${line}|${width}` : '',
       labels: labelsBox(layout, width),
-      labelsKey: `${this.version}|${JSON.stringify(others)}|${width}`,
+      labelsKey: `${this.version}|${place.y}|${place.beyond}|${labelY}|${lineStart}|${boxes}|${width}`,
       quantity,
       quantityKey: `${this.quantityVersion}|${quantity.x}|${quantity.y}|${quantity.width}`,
     };
@@ -374,6 +375,10 @@ export class OrderLineImpl implements OrderLine {
           color: s.quantityText,
         };
   }
+}
+
+function boxKey(box: Box | undefined): string {
+  return box ? `${box.x},${box.y},${box.width},${box.height}` : '-';
 }
 
 /** The row of a line's labels, from its edge arrow to the pane's right edge. */
