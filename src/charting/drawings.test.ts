@@ -308,6 +308,28 @@ describe("order lines' own layer", () => {
     expect(t.layer.drawn).toContain('stroke');
   });
 
+  it.each([
+    ['wider', '+1', '+1 and much more'],
+    ['narrower', '+1 and much more', '+1'],
+  ])(
+    'a line above the pane with its quantity alone, made %s: its edge arrow is painted anew',
+    (_, was, is) => {
+      const t = painted();
+      const line = t.drawings.createOrderLine().setPrice(200).setQuantity(was);
+      t.frame();
+      t.paint();
+      t.layer.calls.length = 0;
+      line.setQuantity(is);
+      t.frame();
+      t.paint();
+      // The arrow's left end: 10 px before the label, 6 px each way; a label is 7 px a character and 12 more.
+      const arrowLeft = (text: string) => PANE.width - 8 - (7 * text.length + 12) - 16;
+      const cleared = t.layer.calls.filter(([name]) => name === 'clearRect').map((call) => call[1] as number);
+      // Cleared in device pixels, at the pixel ratio of 2.
+      expect(Math.min(...cleared) / 2).toBeLessThanOrEqual(Math.min(arrowLeft(was), arrowLeft(is)));
+    },
+  );
+
   it.each(CHANGES)('a change of %s paints again the labels it touches, once', (_, change, labels) => {
     const t = painted();
     change(t);

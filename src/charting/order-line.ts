@@ -311,11 +311,13 @@ export class OrderLineImpl implements OrderLine {
     const { place, labelY, lineStart, quantity, body, grip, handles } = layout;
     const stroke = this.strokeBox(layout, width);
     const line = `${place.y}|${lineStart}|${s.lineColor}|${s.lineWidth}|${s.lineStyle}|${this.pending}`;
-    const boxes = `${boxKey(body)}|${boxKey(grip)}|${handles.map(boxKey).join(';')}`;
+    const labels = labelsBox(layout, width);
+    // The row's left edge too: a line with its quantity alone moves its edge arrow with that label.
+    const boxes = `${labels.x}|${boxKey(body)}|${boxKey(grip)}|${handles.map(boxKey).join(';')}`;
     return {
       stroke,
       strokeKey: stroke ? `${line}|${width}` : '',
-      labels: labelsBox(layout, width),
+      labels,
       labelsKey: `${this.version}|${place.y}|${place.beyond}|${labelY}|${lineStart}|${boxes}|${width}`,
       quantity,
       quantityKey: `${this.quantityVersion}|${quantity.x}|${quantity.y}|${quantity.width}`,
