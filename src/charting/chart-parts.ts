@@ -73,23 +73,6 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     settings: host.settings,
     theme: host.theme,
   });
-  const later: { drawings?: Drawings; studies?: Studies } = {};
-  const legend = features.legend_widget
-    ? new Legend({
-        n: host.n,
-        features,
-        text: host.text,
-        tag: host.tag,
-        engine,
-        frames: host.frames,
-        mainStudies: () => later.studies?.onMainPane() ?? [],
-        moved: (bottom) => later.drawings?.setLabelTop(bottom),
-      })
-    : undefined;
-  if (legend) {
-    shell.stage.append(legend.element);
-    legend.watch(shell.chartHost);
-  }
   const drawings = new Drawings(
     engine.chart,
     {
@@ -102,8 +85,22 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     host.frames,
   );
   const studies = new Studies(engine.chart, features, host.theme, host.tag, host.studyChanged);
-  later.drawings = drawings;
-  later.studies = studies;
+  const legend = features.legend_widget
+    ? new Legend({
+        n: host.n,
+        features,
+        text: host.text,
+        tag: host.tag,
+        engine,
+        frames: host.frames,
+        mainStudies: () => studies.onMainPane(),
+        moved: (bottom) => drawings.setLabelTop(bottom),
+      })
+    : undefined;
+  if (legend) {
+    shell.stage.append(legend.element);
+    legend.watch(shell.chartHost);
+  }
   const api = createChartApi({
     symbol: host.symbol,
     drawings,

@@ -68,6 +68,9 @@ export class Legend {
   private readonly items: Record<BarItem, LabelledText>;
   private readonly numbers = {} as Record<BarNumber, NumberText>;
   private prices: { precision: number; format: Intl.NumberFormat } | undefined;
+  /** The language tag is the legend's for good: these formats are looked up once. */
+  private readonly percents: Intl.NumberFormat;
+  private readonly volumes: Intl.NumberFormat;
   private up: boolean | undefined;
   private readonly studies: HTMLElement;
   private studyRows = new Map<string, StudyRow>();
@@ -89,6 +92,8 @@ export class Legend {
       return [item, new LabelledText('candela-legend-item', options.text(label))] as const;
     });
     this.numbers.percent = new NumberText();
+    this.percents = numberFormat(options.tag, 'percent');
+    this.volumes = numberFormat(options.tag, 'volume');
     this.items = Object.fromEntries(items) as Record<BarItem, LabelledText>;
     this.values.append(...items.map(([, text]) => text.slot.element));
     this.studies = element('div', 'candela-legend-studies');
@@ -159,21 +164,18 @@ export class Legend {
       for (const [item] of BAR_ITEMS) items[item].set('');
       return;
     }
-    const { tag } = this.options;
     const numbers = this.numbers;
     const prices = this.priceFormat();
     const base = previous?.close ?? bar.open;
     const change = bar.close - base;
     const close = numbers.close.of(prices, bar.close);
-    const percent = numbers.percent.of(numberFormat(tag, 'percent'), base === 0 ? 0 : change / base);
+    const percent = numbers.percent.of(this.percents, base === 0 ? 0 : change / base);
     items.open.set(numbers.open.of(prices, bar.open));
     items.high.set(numbers.high.of(prices, bar.high));
     items.low.set(numbers.low.of(prices, bar.low));
     items.close.set(close);
     items.change.set(`${numbers.change.of(prices, change)} (${percent})`);
-    items.volume.set(
-      bar.volume === undefined ? '' : numbers.volume.of(numberFormat(tag, 'volume'), bar.volume),
-    );
+    items.volume.set(bar.volume === undefined ? '' : numbers.volume.of(this.volumes, bar.volume));
     this.last.set(`${close} ${percent}`);
     const up = change >= 0;
     if (up !== this.up) {
