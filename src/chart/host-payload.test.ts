@@ -54,6 +54,7 @@ describe('history replies', () => {
     ['an open below the low', { deltaopen: -1 }, 'deltaopen'],
     ['an open above the high', { deltahigh: 10, deltaopen: 11 }, 'deltaopen'],
     ['a close above the high', { deltahigh: 10, deltaclose: 11 }, 'deltaclose'],
+    ['a close below the low', { deltaclose: -1 }, 'deltaclose'],
     ['a negative volume', { volume: -1 }, 'volume'],
   ])('refuse a bar with %s, naming its first bad member', (_name, change, member) => {
     expect(readHistoryReply([good, { ...good, ...change }])).toEqual([good]);
@@ -84,6 +85,7 @@ describe('drag replies', () => {
     [{ success: 'false' }, undefined, true],
     [null, undefined, true],
     [false, undefined, true],
+    [Object.create({ success: true }), undefined, true],
   ])('%j reads as %s, warned: %s', (payload, success, warned) => {
     expect(readLevelReply('movePricingAlertLine', payload)).toBe(success);
     expect(warn.mock.calls).toEqual(
@@ -132,8 +134,19 @@ describe('positions', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it('drop a record that only inherits its price', () => {
+    const inheritsPrice = Object.assign(Object.create({ price: 1.1 }), { id: 1, orderSide: 1 });
+    expect(read([inheritsPrice, { id: 2, orderSide: 2, price: 1.2 }])).toStrictEqual([
+      { id: 2, orderSide: 2, price: 1.2 },
+    ]);
+    expect(warn.mock.calls).toEqual([
+      ['Bad host data dropped from onPositionsUpdated: payload.positions[0].price'],
+    ]);
+  });
+
   it.each([
     ['id', ''],
+    ['id', Number.NaN],
     ['orderSide', 3],
     ['orderType', '1'],
     ['price', Number.NaN],

@@ -95,6 +95,8 @@ function optional<T>(reader: Reader<T>): Reader<T | undefined> {
   return (value) => (value === undefined || value === null ? undefined : reader(value));
 }
 
+const optionalNumber = optional(finiteNumber);
+
 // ---------------------------------------------------------------------------------------------
 // Records.
 
@@ -155,7 +157,7 @@ const CHART_META_INFO: Schema<ChartMetaInfo> = {
   name: text,
   symbol: optional(text),
   resolution: optional(text),
-  timestamp: optional(finiteNumber),
+  timestamp: optionalNumber,
 };
 
 function ownMember(record: UnknownRecord, key: string): unknown {
@@ -216,12 +218,12 @@ type PositionExtra = Exclude<keyof HostPosition, 'id' | 'orderSide' | 'orderType
 /** The members after the price, in wire order; `latest` is the newest entry time allowed. */
 const POSITION_EXTRAS: ReadonlyArray<readonly [PositionExtra, (value: unknown, latest: number) => unknown]> =
   [
-    ['pnl', optional(finiteNumber)],
+    ['pnl', optionalNumber],
     ['formattedPnl', optional(text)],
     ['createdDate', optionalTimeUntil],
-    ['stopLoss', optional(finiteNumber)],
+    ['stopLoss', optionalNumber],
     ['formattedStopLoss', optional(text)],
-    ['takeProfit', optional(finiteNumber)],
+    ['takeProfit', optionalNumber],
     ['formattedTakeProfit', optional(text)],
     ['isExpanded', optional(flag)],
   ];
@@ -236,7 +238,7 @@ function readHostPosition(value: unknown, latest: number): HostPosition | string
   if (id === BAD) return '.id';
   const side = orderSide(ownMember(value, 'orderSide'));
   if (side === BAD) return '.orderSide';
-  const orderType = optional(finiteNumber)(ownMember(value, 'orderType'));
+  const orderType = optionalNumber(ownMember(value, 'orderType'));
   if (orderType === BAD) return '.orderType';
   const price = ownMember(value, 'price');
   if (!isFiniteNumber(price)) return '.price';
