@@ -56,6 +56,11 @@ describe('history replies', () => {
     ['a close above the high', { deltahigh: 10, deltaclose: 11 }, 'deltaclose'],
     ['a close below the low', { deltaclose: -1 }, 'deltaclose'],
     ['a negative volume', { volume: -1 }, 'volume'],
+    // Past these the engine's price axis fails and the whole chart goes blank.
+    ['a low below what the price scale shows', { low: 1e-96 }, 'low'],
+    ['a low past the drawable range', { low: 1e106 }, 'low'],
+    ['a high past the drawable range', { low: 100_000, deltahigh: Number.MAX_SAFE_INTEGER }, 'deltahigh'],
+    ['a volume past the drawable range', { volume: 1e101 }, 'volume'],
   ])('refuse a bar with %s, naming its first bad member', (_name, change, member) => {
     expect(readHistoryReply([good, { ...good, ...change }])).toEqual([good]);
     expect(warn.mock.calls).toEqual([

@@ -396,13 +396,24 @@ function readHostBar(value: unknown, latest: number): HostBar | string {
     : { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
 }
 
-/** A bar that cannot be drawn as sent: below zero, an open or close outside its low and high, a volume below 0. */
+/**
+ * The history's prices in host units (100,000 to the price unit) and its volumes, within what the chart
+ * can draw: the price scale shows at most ten decimals, and past the largest exact integer of a number
+ * the engine's axis fails to lay out and the whole chart goes blank.
+ */
+const LEAST_HOST_PRICE = 1e-5;
+const GREATEST_BAR_VALUE = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A bar that cannot be drawn as sent: at or below zero or outside the drawable range, an open or close
+ * outside its low and high, a volume below 0 or past the drawable range.
+ */
 function barShapeFault(low: number, high: number, open: number, close: number, volume: unknown): string {
-  if (!(low > 0)) return '.low';
-  if (high < 0) return '.deltahigh';
+  if (!(low >= LEAST_HOST_PRICE && low <= GREATEST_BAR_VALUE)) return '.low';
+  if (high < 0 || low + high > GREATEST_BAR_VALUE) return '.deltahigh';
   if (open < 0 || open > high) return '.deltaopen';
   if (close < 0 || close > high) return '.deltaclose';
-  return isFiniteNumber(volume) && volume < 0 ? '.volume' : '';
+  return isFiniteNumber(volume) && (volume < 0 || volume > GREATEST_BAR_VALUE) ? '.volume' : '';
 }
 
 /**
