@@ -1,5 +1,12 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './e2e/chromium';
+
+// Both engines, and every program the tests start, inherit these: the fonts of the packages that
+// .ci/run installs and nothing else the machine has, and the zone UTC where a test names none, so
+// that no check depends on the machine it runs on.
+process.env.FONTCONFIG_FILE = fileURLToPath(new URL('./e2e/fonts/fonts.conf', import.meta.url));
+process.env.TZ = 'UTC';
 
 // Two engines over one build and one set of simulators: Chromium through Playwright (Android web
 // views), WebKitGTK through W3C WebDriver (iOS web views; e2e/webkit).

@@ -11,6 +11,9 @@ const EXPECTED_LINES: ReadonlyArray<['stdout' | 'stderr', RegExp]> = [
   ['stderr', /^Unusable digits "": prices are shown with \d+ decimals/],
 ];
 
+// The zone of every test that names none (the workers inherit it), whatever the machine's.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   define: settingsDefines(settingsFromEnv({})),
   test: {

@@ -320,8 +320,13 @@ test('a drawing that fails to paint is left out and reported once; the others ar
     };
     requestAnimationFrame(move);
   });
-  const colours = await colourBoxes(page, ['#FF00FF', '#00FFFF']);
-  expect([colours['#FF00FF']?.length, colours['#00FFFF']?.length]).toEqual([1, 1]);
+  // Painted in a later frame than the one the lines were made in.
+  await expect
+    .poll(async () => {
+      const colours = await colourBoxes(page, ['#FF00FF', '#00FFFF']);
+      return [colours['#FF00FF']?.length, colours['#00FFFF']?.length];
+    })
+    .toEqual([1, 1]);
   await expect.poll(() => errors.filter((e) => e.includes('left out')).length).toBe(1);
   expect(errors.filter((e) => !e.includes('left out'))).toEqual([]);
 });

@@ -1,11 +1,26 @@
 // The candela demo page in browser tests: opening it, what it keeps on the window, and where its
 // canvases show a colour.
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { Bar, ChartWidget } from '../src/charting/api';
 import { e2eEnv } from './env';
 
-/** Opens the demo page (its address options are in fixtures/candela/demo.js) once its first bars are in. */
+/**
+ * The demo page's "now": its fake feed makes prices from the time, so every run sees the same bars,
+ * whatever the day (here prices 87 to 113, rising through 100 in view at 60 minutes).
+ */
+export const DEMO_NOW = Date.UTC(2026, 2, 3, 18, 20);
+
+const clocked = new WeakSet<BrowserContext>();
+
+/**
+ * Opens the demo page (its address options are in fixtures/candela/demo.js) once its first bars are in.
+ * The page's clock starts at DEMO_NOW and runs from there, once per browser context.
+ */
 export async function openDemo(page: Page, query = ''): Promise<void> {
+  if (!clocked.has(page.context())) {
+    await page.clock.install({ time: DEMO_NOW });
+    clocked.add(page.context());
+  }
   await page.goto(`${e2eEnv.appUrl()}fixtures/candela/demo.html${query}`);
   await page.waitForFunction(() => (window as unknown as { dataLoaded?: number }).dataLoaded === 1);
 }
@@ -16,6 +31,8 @@ export type Demo = {
   feedLog: Array<{ call: string; range?: { firstDataRequest: boolean; to: number } }>;
   events: unknown[][];
   pushBar: (bar: Bar) => void;
+  /** The fake feed's bars of a resolution from one time to another (seconds), as it answers them. */
+  fakeBars: (resolution: string, from: number, to: number) => Bar[];
   fakeAdapter: { saved: Array<{ name: string; content: string }> };
 };
 

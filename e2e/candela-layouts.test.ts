@@ -25,7 +25,7 @@ test('saves the layout under the chart name, with the time and the colours the u
       page.evaluate(() => (window as unknown as Demo).events.some((e) => e[0] === 'onAutoSaveNeeded')),
     )
     .toBe(true);
-  const before = Date.now();
+  const before = await page.evaluate(() => Date.now());
   await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
   const { name, outer, main } = await lastSaved(page);
   expect(name).toBe('EURUSD');

@@ -79,8 +79,11 @@ test('an order line tap runs its modify action; a locked icon tap reports a clic
       .onModify(() => {
         w.modified = (w.modified ?? 0) + 1;
       });
+    // On a bar in view, halfway between its low and high: clear of the legend and the labels.
+    const time = Math.floor(Date.now() / 3_600_000 - 20) * 3_600_000;
+    const [bar] = w.fakeBars('60', time / 1000, time / 1000 + 1);
     w.iconId = chart.createShape(
-      { time: Date.now() - 20 * 3_600_000, price: 112 },
+      { time, price: bar ? (bar.low + bar.high) / 2 : 100 },
       {
         shape: 'icon',
         icon: 61713,

@@ -69,7 +69,7 @@ describe('THEME_STYLES', () => {
     expect(inputRule(THEME_STYLES.dark)).toMatch(/\n {2}color: #bfc1c2;[\s\S]*caret-color: #bfc1c2;/);
     expect(inputRule(THEME_STYLES.light)).not.toMatch(/\bcolor:|caret-color/);
     for (const sheet of Object.values(THEME_STYLES)) {
-      expect(sheet).toMatch(/\.input-field-clear-button \{\s*position: absolute;\s*top: 7\.5%;\s*left: 82%;/);
+      expect(sheet).toMatch(/\.input-field-clear-button \{\s*position: absolute;\s*top: 7\.5%;\s*right: 0;/);
     }
   });
 });

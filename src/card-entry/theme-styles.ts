@@ -90,8 +90,9 @@ const RULES: readonly StyleRule[] = [
   { selector: `${INPUT_CONTAINER}.creditcardNumber-container .form-error`, both: { 'max-width': 'none' } },
   { selector: ICON, both: { top: '64%', left: '15px' } },
   { selector: `${ICON}.default`, both: { top: '63%', left: '12px' } },
-  // In the input's top right corner in both themes: left in the flow, it would drop below the input.
-  { selector: '.input-field-clear-button', both: { position: 'absolute', top: '7.5%', left: '82%' } },
+  // In the input's top right corner in both themes: left in the flow, it would drop below the input. Held
+  // by its right edge, so that the width of the "×" in the device's font cannot push it past the input.
+  { selector: '.input-field-clear-button', both: { position: 'absolute', top: '7.5%', right: '0' } },
 ];
 
 /**
