@@ -261,10 +261,13 @@ test.describe('when the card-field page does not respond', () => {
   const FRAME_PAGE = /\/1\.0\.50\/index\.html\?mid=/;
   const START = new Date('2030-01-02T03:04:05Z');
 
-  /** The page's clock stands still from the start: only the test moves it on. */
+  /**
+   * The page's clock stands still from the start: only the test moves it on. It runs between the two
+   * calls, so it is stopped a minute on, a moment it cannot have passed yet on the slowest machine.
+   */
   async function stillClock(page: Page) {
     await page.clock.install({ time: START });
-    await page.clock.pauseAt(START);
+    await page.clock.pauseAt(START.getTime() + 60_000);
   }
 
   test('frames that never load: a failure result after 15 s, and the retry sets the fields up', async ({
