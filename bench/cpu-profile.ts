@@ -1,6 +1,6 @@
 // Reads a Chromium CPU profile (DevTools `Profiler.stop`): time by function, itself (self) and with what
 // it called (inclusive), and self time by source module, read from the module comments that esbuild
-// writes into an unminified bundle ("// src/charting/drawings.ts").
+// writes into an unminified bundle ("// src/charting/drawings/drawings.ts").
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 

@@ -3,7 +3,7 @@ import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { TOOL_OVERLAYS } from '../src/charting/tool-overlays';
+import { TOOL_OVERLAYS } from '../src/charting/drawings/tool-overlays';
 import { writeCommitHash } from './build-records';
 import {
   type BuildSettings,

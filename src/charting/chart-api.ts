@@ -10,8 +10,8 @@ import type {
   StudyApi,
   Unsubscribe,
 } from './api';
-import type { Drawings } from './drawings';
-import type { Studies } from './studies';
+import type { Drawings } from './drawings/drawings';
+import type { Studies } from './studies/studies';
 
 export interface ChartApiHost {
   symbol: string;

@@ -12,16 +12,16 @@ import type {
   Unsubscribe,
 } from './api';
 import { createChartApi } from './chart-api';
-import { Drawings } from './drawings';
-import { Engine } from './engine';
+import { Drawings } from './drawings/drawings';
+import { Engine } from './engine/engine';
+import type { FrameQueue } from './engine/frame';
+import type { ChartType, SettingsStore, Theme } from './engine/settings';
 import type { Features } from './features';
-import type { FrameQueue } from './frame';
-import { ChartInput } from './input';
-import { Legend } from './legend';
-import type { TextKey } from './locales';
-import type { ChartType, SettingsStore, Theme } from './settings';
-import type { Shell } from './shell';
-import { Studies } from './studies';
+import { ChartInput } from './interface/input';
+import { Legend } from './interface/legend';
+import type { TextKey } from './interface/locales';
+import type { Shell } from './interface/shell';
+import { Studies } from './studies/studies';
 
 export interface ChartParts {
   readonly engine: Engine;

@@ -16,17 +16,17 @@ import type {
   WidgetOptions,
 } from './api';
 import { type ChartParts, disposeChartParts, makeChartParts } from './chart-parts';
+import { FeedBridge, RESOLUTIONS, resolutionInfo } from './engine/feed';
+import { FrameQueue } from './engine/frame';
+import { storeChartType, storedChartType } from './engine/preferences';
+import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './engine/settings';
 import { type Features, resolveFeatures } from './features';
-import { FeedBridge, RESOLUTIONS, resolutionInfo } from './feed';
-import { FrameQueue } from './frame';
-import { isStudyName } from './indicators';
-import type { CandleStyle, LayoutState, LayoutText } from './layout';
-import { intlTag, localeTexts, resolveLocale, type TextKey } from './locales';
-import { storeChartType, storedChartType } from './preferences';
-import { SavedLayouts } from './saved-layouts';
-import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './settings';
-import { Shell } from './shell';
-import type { UiHost } from './ui';
+import { intlTag, localeTexts, resolveLocale, type TextKey } from './interface/locales';
+import { Shell } from './interface/shell';
+import type { UiHost } from './interface/ui';
+import type { CandleStyle, LayoutState, LayoutText } from './layouts/layout';
+import { SavedLayouts } from './layouts/saved-layouts';
+import { isStudyName } from './studies/indicators';
 import { safely, WidgetEvents } from './widget-events';
 
 let widgetCount = 0;

@@ -2,9 +2,9 @@
 // kept in a map, engine updates recorded, frames run by hand; and canvas contexts that record their calls.
 import type { Chart, OverlayCreate, Point } from 'klinecharts';
 import { vi } from 'vitest';
+import { FrameQueue } from '../engine/frame';
+import type { PaneView, ShapeGroupExtend } from '../lines/page-shapes';
 import { Drawings } from './drawings';
-import { FrameQueue } from './frame';
-import type { PaneView, ShapeGroupExtend } from './page-shapes';
 
 export const PANE = { width: 400, height: 1000 };
 /** The fake engine's price scale: price p at y = 1000 - 10 p, time t (hours) at x = 10 t. */

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { CreateShapeOptions } from './api';
+import type { CreateShapeOptions } from '../api';
+import { DEFAULT_COLOR } from '../lines/order-lines';
+import type { PaintExtend } from '../lines/paint';
 import {
   type Fixture,
   HOUR,
@@ -11,8 +13,6 @@ import {
   setup,
   yOf,
 } from './drawings-fixture';
-import { DEFAULT_COLOR } from './order-lines';
-import type { PaintExtend } from './paint';
 
 beforeAll(measureByCharacter);
 

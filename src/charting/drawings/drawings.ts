@@ -19,12 +19,12 @@ import type {
   ShapeKind,
   ShapePoint,
   ShapeProperties,
-} from './api';
-import { CANDLE_PANE } from './engine';
-import type { FrameJobs } from './frame';
-import { type Hit, hitBy } from './hits';
-import type { DrawingState } from './layout';
-import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf } from './order-lines';
+} from '../api';
+import { CANDLE_PANE } from '../engine/engine';
+import type { FrameJobs } from '../engine/frame';
+import type { DrawingState } from '../layouts/layout';
+import { type Hit, hitBy } from '../lines/hits';
+import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf } from '../lines/order-lines';
 import {
   groupOf,
   iconRadius,
@@ -33,14 +33,14 @@ import {
   SHAPE_GROUPS,
   ShapeGroup,
   type ShapeGroupName,
-} from './page-shapes';
+} from '../lines/page-shapes';
 import {
   PAINT_FIGURE,
   type PaintAttrs,
   type PaintExtend,
   registerPaintFigure,
   widenFigureHitAreas,
-} from './paint';
+} from '../lines/paint';
 import { TOOL_OVERLAYS } from './tool-overlays';
 
 const KIND_BY_OVERLAY = new Map<string, ShapeKind>(

@@ -1,6 +1,6 @@
 // The engine overlays behind the drawing tools. The build keeps only these of the engine's own overlays,
 // so a tool drawn with another one must be added here.
-import type { ShapeKind } from './api';
+import type { ShapeKind } from '../api';
 
 export type ToolKind = Exclude<ShapeKind, 'icon'>;
 

@@ -1,6 +1,6 @@
 import type { DataLoaderGetBarsParams, KLineData } from 'klinecharts';
 import { describe, expect, it, vi } from 'vitest';
-import type { Bar, Datafeed, HistoryCallback, PeriodParams, SymbolInfo } from './api';
+import type { Bar, Datafeed, HistoryCallback, PeriodParams, SymbolInfo } from '../api';
 import { BARS_PER_REQUEST, FeedBridge } from './feed';
 import { FrameQueue } from './frame';
 

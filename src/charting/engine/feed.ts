@@ -1,7 +1,7 @@
 // Speaks the page's datafeed protocol on behalf of the engine's data loader: history requests with
 // ranges and paging, stale replies dropped, live bars coalesced to one update per animation frame.
 import type { DataLoader, DataLoaderGetBarsParams, KLineData, Period } from 'klinecharts';
-import type { Bar, Datafeed, HistoryMetadata, PeriodParams, ResolutionString, SymbolInfo } from './api';
+import type { Bar, Datafeed, HistoryMetadata, PeriodParams, ResolutionString, SymbolInfo } from '../api';
 import type { FrameJobs } from './frame';
 
 const MINUTE = 60_000;

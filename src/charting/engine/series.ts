@@ -1,6 +1,6 @@
 // The chart types that the engine does not draw, drawn over its hidden candles.
 import { type IndicatorDrawParams, type KLineData, registerIndicator } from 'klinecharts';
-import { type HeikinAshiPoint, heikinAshiStep, seriesFor } from './indicator-math';
+import { type HeikinAshiPoint, heikinAshiStep, seriesFor } from '../studies/indicator-math';
 import { type CandleColors, type ChartType, fadedColor } from './settings';
 
 export const SERIES_ENGINE_NAME = 'CANDELA_SERIES';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveFeatures } from './features';
+import { resolveFeatures } from '../features';
 import { CHART_TYPES, chartStyles, defaultSettings, SettingsStore } from './settings';
 
 const PALETTE_KEYS = Object.keys(defaultSettings('light'));

@@ -1,6 +1,6 @@
 // Named chart settings, and how they turn into engine styles for the chart type in use.
 import type { DeepPartial, Styles } from 'klinecharts';
-import type { Settings, SettingValue } from './api';
+import type { Settings, SettingValue } from '../api';
 
 /** Chart types, as the layout records them. */
 export const CHART_TYPES = [

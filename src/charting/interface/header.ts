@@ -1,14 +1,14 @@
 // The header above the chart and the time-frames bar below it.
-import { replaceChildren } from '../compat/builtins';
-import type { HeaderButton, HeaderButtonOptions } from './api';
+import { replaceChildren } from '../../compat/builtins';
+import type { HeaderButton, HeaderButtonOptions } from '../api';
+import { RESOLUTION_CODES } from '../engine/feed';
+import { CHART_TYPES } from '../engine/settings';
+import type { FeatureName } from '../features';
+import { STUDY_NAMES } from '../studies/indicators';
 import { button, element } from './dom';
-import type { FeatureName } from './features';
-import { RESOLUTION_CODES } from './feed';
 import type { IconName } from './icons';
-import { STUDY_NAMES } from './indicators';
 import type { TextKey } from './locales';
 import type { Popups } from './popups';
-import { CHART_TYPES } from './settings';
 import { CHART_TYPE_NAMES, type UiHost } from './ui';
 
 /** A header button: the feature that shows it, its icon, its name, its action and its data-role. */

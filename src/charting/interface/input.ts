@@ -1,10 +1,10 @@
 // What the user and the device do to the chart: taps (drawings and order lines hit by a finger get
 // them; elsewhere a tap shows the crosshair and the next hides it), pans and zooms, drags of order lines
 // (line-drag.ts), size changes.
-import type { Drawings } from './drawings';
-import type { Engine } from './engine';
-import type { FrameQueue } from './frame';
-import { type LineDrag, lineDrag } from './line-drag';
+import type { Drawings } from '../drawings/drawings';
+import type { Engine } from '../engine/engine';
+import type { FrameQueue } from '../engine/frame';
+import { type LineDrag, lineDrag } from '../lines/line-drag';
 
 const TAP_SLOP = 10;
 const TAP_TIME = 500;

@@ -1,7 +1,7 @@
 import type { KLineData } from 'klinecharts';
 import { describe, expect, it } from 'vitest';
-import type { Engine } from './engine';
-import { resolveFeatures } from './features';
+import type { Engine } from '../engine/engine';
+import { resolveFeatures } from '../features';
 import { Legend } from './legend';
 import { localeTexts } from './locales';
 

@@ -3,13 +3,13 @@
 // one line (title, close, change) until tapped; it never reaches the price axis. Refreshed once per
 // frame, changing only the texts that changed.
 import type { KLineData } from 'klinecharts';
-import { replaceChildren } from '../compat/builtins';
+import { replaceChildren } from '../../compat/builtins';
+import { CANDLE_PANE, type Engine } from '../engine/engine';
+import { numberFormat } from '../engine/formats';
+import type { FrameJobs } from '../engine/frame';
+import type { Features } from '../features';
+import { STUDIES, type StudyName, studyValueText } from '../studies/indicators';
 import { element } from './dom';
-import { CANDLE_PANE, type Engine } from './engine';
-import type { Features } from './features';
-import { numberFormat } from './formats';
-import type { FrameJobs } from './frame';
-import { STUDIES, type StudyName, studyValueText } from './indicators';
 import { LabelledText, NumberText, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 

@@ -1,5 +1,5 @@
 // Texts of the header, toolbar, legend and dialogs in candela's locales.
-import { hasOwn } from '../compat/builtins';
+import { hasOwn } from '../../compat/builtins';
 
 const TEXT_KEYS = [
   'interval',

@@ -2,13 +2,13 @@
 // chart, legend, buttons over the chart) and time-frames bar, and the component's style sheet. In
 // fullscreen the chart takes the whole widget and a button over it leads back.
 
+import { fadedColor, type Theme } from '../engine/settings';
+import type { Features } from '../features';
 import { button, element } from './dom';
-import type { Features } from './features';
 import { Header, TimeFrames } from './header';
 import { icon } from './icons';
 import { isRightToLeft } from './locales';
 import { Popups } from './popups';
-import { fadedColor, type Theme } from './settings';
 import { selectionAction, Toolbar } from './toolbar';
 import type { UiHost } from './ui';
 

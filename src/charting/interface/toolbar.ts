@@ -1,6 +1,6 @@
 // The drawing toolbar: one button per tool, pressed while its drawing is being placed; removing all
 // drawings asks first; a drawing the user selected gets a button that removes it.
-import type { ShapeKind } from './api';
+import type { ShapeKind } from '../api';
 import { button, element, withRole } from './dom';
 import type { IconName } from './icons';
 import type { TextKey } from './locales';

@@ -1,9 +1,9 @@
 // What the interface around the chart (header, toolbar, menus) asks of the widget.
-import type { ShapeKind } from './api';
-import type { Features } from './features';
-import type { StudyName } from './indicators';
+import type { ShapeKind } from '../api';
+import type { ChartType } from '../engine/settings';
+import type { Features } from '../features';
+import type { StudyName } from '../studies/indicators';
 import type { TextKey } from './locales';
-import type { ChartType } from './settings';
 
 export interface UiHost {
   features: Features;

@@ -1,5 +1,5 @@
 // The saved layout: written as JSON text whose member `content` is the JSON text of the charts.
-import { CANDLE_STYLE_KEYS, type CandleColors, type ChartType, isChartType } from './settings';
+import { CANDLE_STYLE_KEYS, type CandleColors, type ChartType, isChartType } from '../engine/settings';
 
 export type CandleStyle = Partial<CandleColors>;
 

@@ -1,6 +1,6 @@
 // The widget's saved layouts: the auto-save signal after a quiet time, saving under a chart name, and
 // reading the newest saved layout back through the page's adapter.
-import type { ChartRecord, SaveLoadAdapter } from './api';
+import type { ChartRecord, SaveLoadAdapter } from '../api';
 import { type LayoutState, type LayoutText, readLayout, writeLayout } from './layout';
 
 export interface SavedLayoutsHost {

@@ -1,7 +1,7 @@
 import type { Chart } from 'klinecharts';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { OrderLine, OrderLineDragHandlers } from './api';
-import { FrameQueue } from './frame';
+import type { OrderLine, OrderLineDragHandlers } from '../api';
+import { FrameQueue } from '../engine/frame';
 import { lineDrag } from './line-drag';
 import { OrderLines } from './order-lines';
 

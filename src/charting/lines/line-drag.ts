@@ -3,7 +3,7 @@
 // then follows the finger, its price rounded to the page's digits, kept within the pane. A press
 // anywhere else is left to the engine. Written as one closure: its local names shrink in the bundle.
 import type { Chart } from 'klinecharts';
-import { CANDLE_PANE } from './engine';
+import { CANDLE_PANE } from '../engine/engine';
 import type { Grab, OrderLineImpl, OrderLines } from './order-lines';
 
 /** How far the finger moves before the line follows: less is a tap on the labels. */

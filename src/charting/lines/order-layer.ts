@@ -3,7 +3,7 @@
 // overlay layer whenever the engine repaints that (every tick does). A frame in which no line, label,
 // price scale or pane size changed costs one copy.
 import type { Chart, OverlayCreate } from 'klinecharts';
-import type { FrameJobs } from './frame';
+import type { FrameJobs } from '../engine/frame';
 import type { Box } from './paint';
 
 /** The engine's transform of its overlay canvas: a scale by the pixel ratio, perhaps moved. */

@@ -1,7 +1,7 @@
 // One order line: a horizontal price line with a body label and a quantity label, painted by candela
 // into the order lines' layer, with a grip before its labels while it is draggable and handles to pull
 // new lines out of it. Where its labels go is decided for all lines together (order-lines.ts).
-import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from './api';
+import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from '../api';
 import {
   type Box,
   clampToPane,

@@ -4,9 +4,9 @@
 // overlay that copies their layer (order-layer.ts), painted again only when a line, the layout or the
 // pane changed. A draggable line's grip and a line's handles are found here for the drag (line-drag.ts).
 import type { Chart, OverlayCreate } from 'klinecharts';
-import type { OrderLine, OrderLineHandle } from './api';
-import { CANDLE_PANE } from './engine';
-import type { FrameJobs } from './frame';
+import type { OrderLine, OrderLineHandle } from '../api';
+import { CANDLE_PANE } from '../engine/engine';
+import type { FrameJobs } from '../engine/frame';
 import { type Hit, hitBy, inBox } from './hits';
 import { stackLabels } from './label-stack';
 import { LayerOverlay, PaintCache } from './order-layer';

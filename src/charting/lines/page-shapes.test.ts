@@ -1,5 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { HOUR, measureByCharacter, paintGroup, recordingContext, setup, yOf } from './drawings-fixture';
+import {
+  HOUR,
+  measureByCharacter,
+  paintGroup,
+  recordingContext,
+  setup,
+  yOf,
+} from '../drawings/drawings-fixture';
 import { DEFAULT_COLOR } from './order-lines';
 import type { PaneView, ShapeGroupExtend } from './page-shapes';
 

@@ -11,8 +11,8 @@ import {
   type XAxis,
   type YAxis,
 } from 'klinecharts';
-import type { CreateShapeOptions, EntityId, ShapeKind, ShapePoint, ShapeProperties } from './api';
-import type { FrameJobs } from './frame';
+import type { CreateShapeOptions, EntityId, ShapeKind, ShapePoint, ShapeProperties } from '../api';
+import type { FrameJobs } from '../engine/frame';
 import { LayerOverlay, PaintCache } from './order-layer';
 import { DEFAULT_COLOR } from './order-line';
 import {

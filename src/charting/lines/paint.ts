@@ -8,7 +8,7 @@ import {
   registerFigure,
   type YAxis,
 } from 'klinecharts';
-import type { LineStyleCode } from './api';
+import type { LineStyleCode } from '../api';
 
 /** Dash patterns of the line style codes: 0 solid, 1 dotted, 2 dashed, 3 large dashed, 4 sparse dotted, 5 dash-dotted. */
 const LINE_DASHES: Readonly<Record<LineStyleCode, number[]>> = {

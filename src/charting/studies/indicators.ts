@@ -10,8 +10,9 @@ import {
   type KLineData,
   registerIndicator,
 } from 'klinecharts';
-import { CANDLE_PANE } from './engine';
-import { numberFormat } from './formats';
+import { CANDLE_PANE } from '../engine/engine';
+import { numberFormat } from '../engine/formats';
+import type { Theme } from '../engine/settings';
 import {
   bollStep,
   emaStep,
@@ -23,7 +24,6 @@ import {
   type VolumePoint,
   volumeStep,
 } from './indicator-math';
-import type { Theme } from './settings';
 
 export const STUDY_NAMES = [
   'Volume',

@@ -1,9 +1,12 @@
 // The studies on a chart: added on the candle pane or in a pane of their own, their inputs and colours
 // kept for the layout, their changes reported.
 import type { Chart } from 'klinecharts';
-import type { EntityId, Settings, StudyEvent, StudyInfo } from './api';
-import { CANDLE_PANE } from './engine';
-import type { Features } from './features';
+import type { EntityId, Settings, StudyEvent, StudyInfo } from '../api';
+import { CANDLE_PANE } from '../engine/engine';
+import type { Theme } from '../engine/settings';
+import type { Features } from '../features';
+import type { LegendStudy } from '../interface/legend';
+import type { StudyState } from '../layouts/layout';
 import {
   registerStudies,
   STUDIES,
@@ -11,9 +14,6 @@ import {
   type StudyName,
   VOLUME_OVERLAY_ENGINE_NAME,
 } from './indicators';
-import type { StudyState } from './layout';
-import type { LegendStudy } from './legend';
-import type { Theme } from './settings';
 
 const STUDY_PANE_HEIGHT = 90;
 
