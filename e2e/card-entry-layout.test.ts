@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { LANGUAGE_CODES } from '../src/card-entry/field-texts';
 import { collect, fieldFrame, openCardEntry, waitForMessage } from './card-entry-page';
 import {
@@ -32,23 +33,50 @@ async function typeWrongInput(page: Page): Promise<void> {
 
 const WIDTHS = [320, 360, 390];
 
-// Every language, both themes, both modes, three phone widths. Empty fields show the "required" texts;
-// wrong input shows each field's own error text and the clear buttons.
-for (const mode of ['single', 'per-field'] as const) {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`${mode} mode, ${theme} theme, ${WIDTHS.join(', ')}px: errors stay in their own field and clear buttons in their input, in every language`, async ({
-      context,
-    }) => {
-      test.slow();
-      const found: string[] = [];
-      for (const language of LANGUAGE_CODES) {
-        const page = await context.newPage();
-        found.push(...(await pageFaults(page, `mid=M1&mode=${mode}&theme=${theme}&lang=${language}`)));
-        await page.close();
-      }
-      expect(found).toEqual([]);
-    });
+/**
+ * Two default fonts of the packages .ci/run installs, far apart in width (DejaVu Sans is the wider, and
+ * its "×" too): the layout must not hold by the grace of one device's font.
+ */
+const DEFAULT_FONTS = [
+  { name: 'DejaVu Sans', config: 'fonts.conf' },
+  { name: 'Liberation Sans', config: 'fonts-liberation.conf' },
+];
+
+// Every language, both themes, both modes, three phone widths, two default fonts. Empty fields show the
+// "required" texts; wrong input shows each field's own error text and the clear buttons.
+for (const font of DEFAULT_FONTS) {
+  for (const mode of ['single', 'per-field'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${font.name}, ${mode} mode, ${theme} theme, ${WIDTHS.join(', ')}px: labels whole, errors in their own field, clear buttons in their input, in every language`, async ({
+        playwright,
+        browserName,
+        launchOptions,
+      }) => {
+        test.slow();
+        const fonts = fileURLToPath(new URL(`./fonts/${font.config}`, import.meta.url));
+        const browser = await playwright[browserName].launch({
+          ...launchOptions,
+          env: { ...process.env, FONTCONFIG_FILE: fonts },
+        });
+        try {
+          const context = await browser.newContext();
+          expect(await faultsInEveryLanguage(context, `mode=${mode}&theme=${theme}`)).toEqual([]);
+        } finally {
+          await browser.close();
+        }
+      });
+    }
   }
+}
+
+async function faultsInEveryLanguage(context: BrowserContext, query: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const language of LANGUAGE_CODES) {
+    const page = await context.newPage();
+    found.push(...(await pageFaults(page, `mid=M1&${query}&lang=${language}`)));
+    await page.close();
+  }
+  return found;
 }
 
 /** The faults at every width, with the fields empty and then with wrong input in each. */

@@ -9,6 +9,7 @@ import {
   violations,
   waitForMessage,
 } from './card-entry-page';
+import { WRONG_INPUT } from './card-field-boxes';
 import { e2eEnv } from './env';
 
 const NEXT_YEAR = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
@@ -211,34 +212,53 @@ test.describe('single-frame card entry', () => {
     expect(cvc?.left).toBeGreaterThan(expiry?.left ?? 0);
   });
 
-  for (const [lang, label] of [
-    ['ru', 'Дата истечения срока действия'],
-    ['ar', 'تاريخ الانتهاء'],
+  // Where each part of a field sits along its input, and the order of the second row's fields.
+  for (const { lang, start, end, secondRow } of [
+    { lang: 'ru', start: 'left', end: 'right', secondRow: ['cc-exp', 'cvc'] },
+    { lang: 'ar', start: 'right', end: 'left', secondRow: ['cvc', 'cc-exp'] },
   ] as const) {
-    test(`in "${lang}" the expiry label stays on one line and the texts take their own direction`, async ({
+    test(`in "${lang}" labels, errors and the card icon start on the ${start}, clear buttons sit on the ${end}`, async ({
       page,
     }) => {
       await openCardEntry(page, `mid=M1&mode=single&lang=${lang}`);
       await waitForMessage(page, 'cardEntryDidLoad');
       const frame = await fieldFrame(page, 'hosted-field-single-iframe');
-      await expect(frame.locator('label[for="frmCCExp"]')).toHaveText(label);
-      const shown = await frame.locator('.expiry-container').evaluate((container) => {
-        const labelBox = container.querySelector('label')?.getBoundingClientRect();
-        const error = container.querySelector('.form-error') as HTMLElement;
-        return {
-          labelHeight: labelBox?.height,
-          labelInside: (labelBox?.right ?? Infinity) <= container.getBoundingClientRect().right,
-          errorDirection: getComputedStyle(error).direction,
-        };
-      });
-      expect(shown).toEqual({
-        labelHeight: 14,
-        labelInside: true,
-        errorDirection: lang === 'ar' ? 'rtl' : 'ltr',
-      });
+      for (const [selector, text] of WRONG_INPUT) await frame.locator(selector).pressSequentially(text);
+      await collect(page);
+      await waitForMessage(page, 'cardEntryResult');
+      const sides = await frame.locator('form').evaluate(readSides);
+      const expected = (side: 'left' | 'right', inset: number) =>
+        side === 'left' ? { left: inset } : { right: inset };
+      for (const field of sides.fields) {
+        expect(field.label, `${field.name}'s label`).toEqual(expected(start, 14));
+        expect(field.error, `${field.name}'s error`).toEqual(expected(start, 10));
+        expect(field.clear, `${field.name}'s clear button`).toEqual(expected(end, 0));
+        // What is typed keeps its own order: the digits, the expiry's month before its year.
+        expect(field.typedDirection).toBe('ltr');
+      }
+      // The card's brand is shown ("4111" is a Visa number), which places the icon 15px in.
+      expect(sides.icon).toEqual(expected(start, 15));
+      expect(sides.secondRow).toEqual(secondRow);
     });
   }
 
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${theme} theme: the clear button's "×" stands out from its input by at least 3:1`, async ({
+      page,
+    }) => {
+      await openCardEntry(page, `mid=M1&mode=single&theme=${theme}&fields=cvv`);
+      await waitForMessage(page, 'cardEntryDidLoad');
+      const frame = await fieldFrame(page, 'hosted-field-single-iframe');
+      await frame.locator('#frmCCCVC').pressSequentially('1');
+      const [glyph, background] = await frame
+        .locator('.input-container')
+        .evaluate((field) => [
+          getComputedStyle(field.querySelector('.input-field-clear-button') as Element).color,
+          getComputedStyle(field.querySelector('input') as Element).backgroundColor,
+        ]);
+      expect(contrast(glyph ?? '', background ?? '')).toBeGreaterThanOrEqual(3);
+    });
+  }
   test('with autoFocusNext a complete field hands the focus on; the shared frame answers alone', async ({
     page,
   }) => {
@@ -417,3 +437,61 @@ test('opened from a local file, the page sets up the fields and gathers a card',
   expect(result?.payload).toMatchObject({ brand: 'visa', last4: '1111' });
   expect(await violations(page)).toEqual([]);
 });
+
+type Inset = { left: number } | { right: number };
+
+/**
+ * In the shared frame's form: how far each field's label text, error and clear button stand from the
+ * side of the input they start from, where the card icon sits, and the order of the second row.
+ * Self-contained: it runs in the frame.
+ */
+function readSides(form: Element) {
+  const inset = (inner: DOMRect, outer: DOMRect): Inset => {
+    const left = inner.left - outer.left;
+    const right = outer.right - inner.right;
+    return left < right ? { left: Math.round(left) } : { right: Math.round(right) };
+  };
+  const textBox = (element: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect();
+  };
+  const fields = Array.from(form.querySelectorAll('.input-container'), (field) => {
+    const input = field.querySelector('input') as HTMLInputElement;
+    const outer = input.getBoundingClientRect();
+    return {
+      name: input.name,
+      left: outer.left,
+      label: inset(textBox(field.querySelector('label') as Element), outer),
+      error: inset(textBox(field.querySelector('.form-error') as Element), field.getBoundingClientRect()),
+      clear: inset(
+        (field.querySelector('.input-field-clear-button') as Element).getBoundingClientRect(),
+        outer,
+      ),
+      typedDirection: getComputedStyle(input).direction,
+    };
+  });
+  const icon = form.querySelector('.creditcard-icon') as Element;
+  const number = form.querySelector('.creditcardNumber-container input') as Element;
+  return {
+    fields: fields.map(({ left, ...field }) => field),
+    icon: inset(icon.getBoundingClientRect(), number.getBoundingClientRect()),
+    secondRow: fields
+      .slice(1)
+      .sort((a, b) => a.left - b.left)
+      .map((field) => field.name),
+  };
+}
+
+/** The contrast ratio of two computed colours ("rgb(r, g, b)"), from 1 to 21. */
+function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = (colour.match(/\d+(\.\d+)?/g) ?? []).map((part) => {
+      const channel = Number(part) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [darker, lighter] = [luminance(one), luminance(other)].sort((a, b) => a - b);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}

@@ -13,7 +13,10 @@ export interface FieldLayout {
   name: string;
   field: Box;
   input: Box;
-  label: Box;
+  /** The line where the input shows what is typed: one font size high, amid its box's content area. */
+  inputText: Box;
+  /** The label's text as drawn, and whether its box hides any of it (a line cut short by an ellipsis). */
+  label: Box & { cut: boolean };
   /** Absent while the error is hidden. */
   error?: Box & { overflows: boolean };
   /** Absent while the clear button is hidden. */
@@ -65,14 +68,47 @@ export function readFrameContent(): FrameContent {
     return { left, top, right, bottom };
   };
   const shown = (element: Element | null) => element instanceof HTMLElement && !element.hidden;
+  // A one-line input centres its text in its content box: the band of one font size about that middle.
+  const textLine = (input: HTMLElement) => {
+    const outer = box(input);
+    const style = getComputedStyle(input);
+    const px = (property: string) => Number.parseFloat(style.getPropertyValue(property)) || 0;
+    const top = outer.top + px('border-top-width') + px('padding-top');
+    const bottom = outer.bottom - px('border-bottom-width') - px('padding-bottom');
+    const middle = (top + bottom) / 2;
+    return {
+      left: outer.left + px('border-left-width') + px('padding-left'),
+      top: middle - px('font-size') / 2,
+      right: outer.right - px('border-right-width') - px('padding-right'),
+      bottom: middle + px('font-size') / 2,
+    };
+  };
+  const labelText = (label: HTMLElement) => {
+    const range = document.createRange();
+    range.selectNodeContents(label);
+    const lines = Array.from(range.getClientRects());
+    const style = getComputedStyle(label);
+    const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
+    return {
+      left: Math.min(...lines.map((line) => line.left)),
+      top: Math.min(...lines.map((line) => line.top)),
+      right: Math.max(...lines.map((line) => line.right)),
+      bottom: Math.max(...lines.map((line) => line.bottom)),
+      cut:
+        lines.length === 0 ||
+        (clips && (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight)),
+    };
+  };
   const fields = Array.from(document.querySelectorAll('.input-container'), (field) => {
     const error = field.querySelector('.form-error');
     const clear = field.querySelector('.input-field-clear-button');
+    const input = field.querySelector('input') as HTMLInputElement;
     return {
-      name: field.querySelector('input')?.name ?? '',
+      name: input.name,
       field: box(field),
-      input: box(field.querySelector('input')),
-      label: box(field.querySelector('label')),
+      input: box(input),
+      inputText: textLine(input),
+      label: labelText(field.querySelector('label') as HTMLElement),
       ...(shown(error)
         ? {
             error: {
@@ -120,8 +156,19 @@ function frameFaults(frame: FrameLayout): string[] {
     say('its content is cut by the frame');
   const viewport = { left: 0, top: 0, right: frame.width, bottom: frame.height };
   for (const field of frame.fields) {
-    const { error, clear } = field;
+    const { error, clear, label } = field;
     const others = frame.fields.filter((other) => other !== field);
+    // The label is drawn in the input's box or in the row above it that shares its colour.
+    const labelRoom = { ...field.input, top: field.field.top };
+    if (label.cut) say(`${field.name}'s label is cut`);
+    if (!inside(label, labelRoom)) say(`${field.name}'s label runs out of its field`);
+    if (meet(label, field.inputText)) say(`${field.name}'s label runs into the typed text`);
+    for (const other of others)
+      if (
+        Math.abs(other.field.top - field.field.top) <= SLACK &&
+        Math.abs(other.input.bottom - field.input.bottom) > SLACK
+      )
+        say(`${field.name}'s input is not on one line with ${other.name}'s beside it`);
     if (error) {
       if (!inside(error, field.field)) say(`${field.name}'s error leaves its field`);
       if (!inside(error, viewport)) say(`${field.name}'s error is cut by the frame`);
@@ -131,7 +178,7 @@ function frameFaults(frame: FrameLayout): string[] {
     }
     if (clear) {
       if (!inside(clear, field.input)) say(`${field.name}'s clear button is not in its input`);
-      if (meet(clear, field.label)) say(`${field.name}'s clear button covers its label`);
+      if (meet(clear, label)) say(`${field.name}'s clear button covers its label`);
       if (error && meet(clear, error)) say(`${field.name}'s clear button covers its error`);
     }
   }

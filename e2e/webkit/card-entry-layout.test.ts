@@ -1,6 +1,6 @@
-// The card entry page's fields as WebKit lays them out, with its own fonts: errors stay in their own field
-// and clear buttons in their input. A lean table: the languages whose texts run longest or are drawn
-// widest, each in both modes, the themes taking turns, at the narrowest and the common phone width.
+// The card entry page's fields as WebKit lays them out, with its own fonts: labels shown whole, errors in
+// their own field and clear buttons in their input. A lean table: the languages whose texts run longest or
+// are drawn widest, each in both modes, the themes taking turns, at the narrowest and the common phone width.
 import {
   type FrameLayout,
   fieldsWithErrorAndClear,
@@ -72,7 +72,7 @@ async function results(card: WebKitCard, count: number): Promise<void> {
     .toBe(count);
 }
 
-test.describe('card entry: errors stay in their own field and clear buttons in their input', () => {
+test.describe('card entry: labels whole, errors in their own field, clear buttons in their input', () => {
   for (const { lang, mode, theme } of CASES) {
     test(`${lang}, ${mode} mode, ${theme} theme, ${WIDTHS.join(' and ')}px`, async ({ webkit }) => {
       const query = `mid=M1&mode=${mode}&theme=${theme}&lang=${lang}`;

@@ -2,12 +2,13 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocationProperty } from 'wouter-preact/use-browser-location';
 import { CardEntrySession, type CardEntryStatus, type FieldsSetup } from './card-entry-session';
+import { isRightToLeft } from './field-texts';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
 import type { HostedFieldsKit } from './hosted-fields-kit';
 import { onHostEvent } from './native-host';
 import { PAGE_TEXTS } from './page-texts';
 import { type CardEntryQuery, readCardEntryQuery } from './query';
-import { THEME_STYLES } from './theme-styles';
+import { fieldStyles } from './theme-styles';
 
 const FIELDS_ELEMENT_ID = 'card-fields';
 
@@ -83,7 +84,7 @@ function fieldsSetup(query: CardEntryQuery): FieldsSetup {
     hostedfieldsurl: HOSTED_FIELDS_PAGE_URL[query.environment],
     fields: withTexts(query.fields, query.language),
     service: query.service,
-    styles: THEME_STYLES[query.theme],
+    styles: fieldStyles(query.theme, isRightToLeft(query.language)),
     autoFocusNext: query.autoFocusNext,
     el: `#${FIELDS_ELEMENT_ID}`,
   };

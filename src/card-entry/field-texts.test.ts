@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { FIELD_TEXTS, LANGUAGE_CODES } from './field-texts';
 import { CARD_FIELDS_FULL, HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
-import { THEME_STYLES } from './theme-styles';
+import { fieldStyles, RIGHT_TO_LEFT_STYLES, THEME_STYLES } from './theme-styles';
 
 describe('FIELD_TEXTS', () => {
   test('every field carries the 21 languages in table order', () => {
@@ -62,14 +62,23 @@ describe('field definitions', () => {
 });
 
 describe('THEME_STYLES', () => {
-  const inputRule = (sheet: string) =>
-    sheet.match(/\.hosted-input-container \.input-container input \{[^}]*\}/)?.[0] ?? '';
+  const ruleOf = (sheet: string, selector: string) =>
+    sheet.match(new RegExp(`(^|\\n)${selector.replace(/[.*()]/g, '\\$&')} \\{[^}]*\\}`))?.[0] ?? '';
+  const inputRule = (sheet: string) => ruleOf(sheet, '.hosted-input-container .input-container input');
+  const clearRule = (sheet: string) =>
+    ruleOf(sheet, '.hosted-input-container .input-container .input-field-clear-button');
 
   test('"dark" colours the input text and caret, "light" does not; both place the clear button alike', () => {
     expect(inputRule(THEME_STYLES.dark)).toMatch(/\n {2}color: #bfc1c2;[\s\S]*caret-color: #bfc1c2;/);
     expect(inputRule(THEME_STYLES.light)).not.toMatch(/\bcolor:|caret-color/);
-    for (const sheet of Object.values(THEME_STYLES)) {
-      expect(sheet).toMatch(/\.input-field-clear-button \{\s*position: absolute;\s*top: 7\.5%;\s*right: 0;/);
-    }
+    const placement = (sheet: string) => clearRule(sheet).replace(/\n {2}color: [^;]*;/, '');
+    expect(placement(THEME_STYLES.dark)).toContain('grid-area');
+    expect(placement(THEME_STYLES.light)).toBe(placement(THEME_STYLES.dark));
+  });
+
+  test("a language written from right to left gets the mirroring rules after the theme's", () => {
+    expect(fieldStyles('dark', false)).toBe(THEME_STYLES.dark);
+    expect(fieldStyles('light', true)).toBe(`${THEME_STYLES.light}\n${RIGHT_TO_LEFT_STYLES}`);
+    expect(RIGHT_TO_LEFT_STYLES).toMatch(/^\.hosted-input-container \{\n {2}direction: rtl;/);
   });
 });

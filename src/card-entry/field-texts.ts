@@ -28,6 +28,11 @@ export const LANGUAGE_CODES = [
 
 export type LanguageCode = (typeof LANGUAGE_CODES)[number];
 
+/** Whether the language is written from right to left (Arabic). */
+export function isRightToLeft(language: LanguageCode): boolean {
+  return language === 'ar';
+}
+
 export interface FieldText {
   label: string;
   error: string;
