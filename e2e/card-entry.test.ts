@@ -1,5 +1,5 @@
 import { pathToFileURL } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import {
   collect,
   fieldFrame,
@@ -277,20 +277,20 @@ test.describe('single-frame card entry', () => {
   });
 });
 
+const FRAME_PAGE = /\/1\.0\.50\/index\.html\?mid=/;
+const START = new Date('2030-01-02T03:04:05Z');
+
+/**
+ * The page's clock stands still from the start: only the test moves it on. It runs between the two calls,
+ * so it is stopped a minute on, a moment it cannot have passed yet on the slowest machine.
+ */
+async function stillClock(page: Page) {
+  await page.clock.install({ time: START });
+  await page.clock.pauseAt(START.getTime() + 60_000);
+}
+
 test.describe('when the card-field page does not respond', () => {
-  const FRAME_PAGE = /\/1\.0\.50\/index\.html\?mid=/;
-  const START = new Date('2030-01-02T03:04:05Z');
-
-  /**
-   * The page's clock stands still from the start: only the test moves it on. It runs between the two
-   * calls, so it is stopped a minute on, a moment it cannot have passed yet on the slowest machine.
-   */
-  async function stillClock(page: Page) {
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START.getTime() + 60_000);
-  }
-
-  test('frames that never load: a failure result after 15 s, and the retry sets the fields up', async ({
+  test('frames that never load: one failure result after 15 s, also for a collect at 1 s; the retry sets the fields up', async ({
     page,
   }) => {
     await stillClock(page);
@@ -303,15 +303,22 @@ test.describe('when the card-field page does not respond', () => {
       'domcontentloaded',
     );
     await expect(page.locator('iframe')).toHaveCount(3);
-    await page.clock.runFor(14_999);
+    await page.clock.runFor(1_000);
+    await collect(page);
+    await page.clock.runFor(13_999);
     expect(await hostMessages(page)).toEqual([]);
     await page.clock.runFor(1);
     const [failure] = await waitForMessage(page, 'cardEntryResult');
     expect(failure).toEqual({
       message: 'cardEntryResult',
       callbackId: null,
-      payload: { failure: 'loadTimeout' },
+      payload: {
+        failure: 'loadTimeout',
+        errors: { cardnumber: 'loadTimeout', 'cc-exp': 'loadTimeout', cvc: 'loadTimeout' },
+      },
     });
+    await page.clock.runFor(30_000);
+    expect(await waitForMessage(page, 'cardEntryResult', 1)).toHaveLength(1);
     await expect(page.getByRole('alert')).toContainText('Die Kartenfelder reagieren nicht.');
 
     // Retried while the card-field page still hangs: new frames, waiting; then it answers.
@@ -337,7 +344,10 @@ test.describe('when the card-field page does not respond', () => {
     expect(await waitForMessage(page, 'cardEntryResult', 0)).toEqual([]);
     await page.clock.runFor(1);
     const [failure] = await waitForMessage(page, 'cardEntryResult');
-    expect(failure?.payload).toEqual({ failure: 'answerTimeout' });
+    expect(failure?.payload).toEqual({
+      failure: 'answerTimeout',
+      errors: { cardnumber: 'answerTimeout', 'cc-exp': 'answerTimeout', cvc: 'answerTimeout' },
+    });
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page.getByRole('button', { name: 'Try again' }).click();
@@ -350,6 +360,38 @@ test.describe('when the card-field page does not respond', () => {
     const results = await waitForMessage(page, 'cardEntryResult', 2);
     expect(results[1]?.payload).toMatchObject({ brand: 'visa', last4: '1111' });
   });
+});
+
+test.describe('a collect before the card frames have loaded', () => {
+  for (const mode of ['per-field', 'single'] as const) {
+    test(`${mode} mode: it is held, and the frames are asked once they have loaded`, async ({ page }) => {
+      // The card-field page is held back until the test lets it load; the page's clock stands still.
+      await stillClock(page);
+      const held: Route[] = [];
+      await page.route(FRAME_PAGE, (route) => {
+        held.push(route);
+      });
+      await openCardEntry(
+        page,
+        `mid=M1&mode=${mode}`,
+        `${e2eEnv.appUrl()}files/card_entry/index.html`,
+        'domcontentloaded',
+      );
+      const frames = mode === 'single' ? 1 : 3;
+      await expect.poll(() => held.length).toBe(frames);
+      await collect(page);
+      await collect(page);
+      for (const route of held) await route.continue();
+      const [result] = await waitForMessage(page, 'cardEntryResult');
+      expect(result?.payload).toEqual({
+        errors: { cardnumber: 'required', 'cc-exp': 'required', cvc: 'required' },
+      });
+      expect((await hostMessages(page)).map((posted) => posted.message)).toEqual([
+        'cardEntryDidLoad',
+        'cardEntryResult',
+      ]);
+    });
+  }
 });
 
 test('in single mode a "formData" that no request asked for is not passed to the host', async ({ page }) => {
@@ -385,10 +427,44 @@ test('on iOS the page posts the envelope as an object to its own message handler
     .toEqual([{ message: 'cardEntryDidLoad', callbackId: null, payload: null }]);
 });
 
-test('without a merchant the page says so and sets up no fields', async ({ page }) => {
-  await openCardEntry(page, 'theme=dark');
-  await expect(page.getByRole('alert')).toContainText('mid');
-  await expect(page.locator('iframe')).toHaveCount(0);
+test.describe('without a merchant', () => {
+  for (const { query, notice, direction, errors } of [
+    {
+      query: 'theme=dark',
+      notice: 'Card entry is not available: the page was opened without a merchant (mid).',
+      direction: 'ltr',
+      errors: { cardnumber: 'noMerchant', 'cc-exp': 'noMerchant', cvc: 'noMerchant' },
+    },
+    {
+      query: 'lang=ru&fields=cvv',
+      notice: 'Ввод карты недоступен: страница открыта без продавца (mid).',
+      direction: 'ltr',
+      errors: { cvc: 'noMerchant' },
+    },
+    {
+      query: 'lang=ar&fields=number-expiry',
+      notice: 'إدخال البطاقة غير متاح: فُتحت الصفحة بدون تاجر (mid).',
+      direction: 'rtl',
+      errors: { cardnumber: 'noMerchant', 'cc-exp': 'noMerchant' },
+    },
+  ]) {
+    test(`${query}: the failure result at once and for each collect, the notice in the page's language`, async ({
+      page,
+    }) => {
+      await openCardEntry(page, query);
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(notice);
+      await expect(alert).toHaveCSS('direction', direction);
+      await expect(page.locator('iframe')).toHaveCount(0);
+      await collect(page);
+      const results = await waitForMessage(page, 'cardEntryResult', 2);
+      expect(results.map((result) => result.payload)).toEqual([
+        { failure: 'noMerchant', errors },
+        { failure: 'noMerchant', errors },
+      ]);
+      expect(await hostMessages(page)).toHaveLength(2);
+    });
+  }
 });
 
 test.describe('security policy', () => {

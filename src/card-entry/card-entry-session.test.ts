@@ -1,3 +1,4 @@
+// @vitest-environment-options {"settings":{"navigation":{"disableChildFrameNavigation":true}}}
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   ANSWER_TIMEOUT_MS,
@@ -5,59 +6,59 @@ import {
   type CardEntryStatus,
   LOAD_TIMEOUT_MS,
 } from './card-entry-session';
-import { CARD_FIELDS_FULL, withTexts } from './fields';
+import { type BareFieldDefinition, CARD_FIELDS_FULL, CARD_FIELDS_NUMBER_EXPIRY, withTexts } from './fields';
 import type { CardEntryHostWindow, CardEntryMessage } from './host-protocol';
-import type { SetupOptions } from './hosted-fields-kit';
+import { HostedFieldsKit } from './hosted-fields-kit';
+import { frameDoubles, PAGE_URL } from './testing/frame-doubles';
 
-/** A kit that keeps what it was given, so that a test can play the frames: loaded, asked, answered. */
-class KitDouble {
-  options: SetupOptions | null = null;
-  setups = 0;
-  resets = 0;
-  setup(options: SetupOptions): void {
-    this.options = options;
-    this.setups += 1;
-  }
-  get(): void {
-    this.options?.onGetCallback?.()();
-  }
-  reset(): void {
-    this.resets += 1;
-  }
-  loaded(): void {
-    this.options?.onLoadCallback()();
-  }
-  answer(result: Record<string, unknown>): void {
-    this.options?.callback()(result);
-  }
-}
-
-function harness() {
-  const kit = new KitDouble();
-  const container = document.createElement('div');
-  container.innerHTML = '<div class="hosted-field-container"></div>';
+/** A session on the real kit, whose frames a test loads and answers for. */
+function harness(fields: readonly BareFieldDefinition[] = CARD_FIELDS_FULL) {
+  document.body.innerHTML = '<div id="fields"></div>';
+  const container = document.getElementById('fields') as HTMLElement;
+  const frames = frameDoubles();
+  const kit = new HostedFieldsKit(frames.host);
   const statuses: CardEntryStatus[] = [];
   const session = new CardEntrySession({
     kit,
     container,
     setup: {
       merchantId: 'M-1',
-      hostedfieldsurl: 'https://fields.test/1.0.50/index.html',
-      fields: withTexts(CARD_FIELDS_FULL, 'en'),
+      hostedfieldsurl: PAGE_URL,
+      fields: withTexts(fields, 'en'),
       styles: '',
       el: '#fields',
     },
     onStatus: (status) => statuses.push(status),
   });
-  return { kit, container, statuses, session, lastStatus: () => statuses.at(-1) };
+  const placed = () => [...container.querySelectorAll('iframe')];
+  return {
+    kit,
+    container,
+    statuses,
+    session,
+    lastStatus: () => statuses.at(-1),
+    load: () => {
+      for (const frame of placed()) frames.load(frame);
+    },
+    answer: (formData: Record<string, unknown>) => {
+      for (const frame of placed()) frames.answerFrom(frame, formData);
+    },
+    /** How many "get" messages the frames have had. */
+    gets: () =>
+      placed()
+        .flatMap((frame) => frames.windowOfFrame(frame).actions())
+        .filter((a) => a === 'get').length,
+  };
 }
 
-let posted: CardEntryMessage[];
+let posted: Array<CardEntryMessage & { at: number }>;
 
 beforeEach(() => {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ now: 0 });
   posted = [];
-  (window as CardEntryHostWindow).AndroidInterface = { call: (text) => posted.push(JSON.parse(text)) };
+  (window as CardEntryHostWindow).AndroidInterface = {
+    call: (text) => posted.push({ ...JSON.parse(text), at: Date.now() }),
+  };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -66,13 +67,19 @@ afterEach(() => {
 
 const messages = () => posted.map(({ message, payload }) => [message, payload]);
 
+/** The failure result of the full set. */
+const failure = (reason: string) => ({
+  failure: reason,
+  errors: { cardnumber: reason, 'cc-exp': reason, cvc: reason },
+});
+
 describe('loading', () => {
   test('frames loaded in time: "cardEntryDidLoad", and no failure later', () => {
     const h = harness();
     h.session.start();
     expect(h.lastStatus()).toBe('loading');
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
-    h.kit.loaded();
+    h.load();
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
     expect(messages()).toEqual([['cardEntryDidLoad', null]]);
     expect(h.lastStatus()).toBe('ready');
@@ -84,13 +91,25 @@ describe('loading', () => {
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
     expect(messages()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(messages()).toEqual([['cardEntryResult', { failure: 'loadTimeout' }]]);
+    expect(messages()).toEqual([['cardEntryResult', failure('loadTimeout')]]);
     expect(h.lastStatus()).toBe('failed');
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
     expect(posted).toHaveLength(1);
-    h.kit.loaded();
+    h.load();
     expect(messages().at(-1)).toEqual(['cardEntryDidLoad', null]);
     expect(h.lastStatus()).toBe('ready');
+  });
+
+  test("the failure names every field of the set in its errors, as the fields' own errors do", () => {
+    const h = harness(CARD_FIELDS_NUMBER_EXPIRY);
+    h.session.start();
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    expect(messages()).toEqual([
+      [
+        'cardEntryResult',
+        { failure: 'loadTimeout', errors: { cardnumber: 'loadTimeout', 'cc-exp': 'loadTimeout' } },
+      ],
+    ]);
   });
 
   test('starting over empties the container, sets up again and restarts the clock', () => {
@@ -98,14 +117,14 @@ describe('loading', () => {
     h.session.start();
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
     h.session.startOver();
-    expect([h.kit.resets, h.kit.setups, h.container.childElementCount]).toEqual([1, 2, 0]);
+    expect(h.container.querySelectorAll('iframe')).toHaveLength(3);
     expect(h.lastStatus()).toBe('loading');
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS - 1);
     expect(posted).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(messages()).toEqual([
-      ['cardEntryResult', { failure: 'loadTimeout' }],
-      ['cardEntryResult', { failure: 'loadTimeout' }],
+      ['cardEntryResult', failure('loadTimeout')],
+      ['cardEntryResult', failure('loadTimeout')],
     ]);
   });
 
@@ -115,15 +134,131 @@ describe('loading', () => {
     h.session.stop();
     vi.advanceTimersByTime(LOAD_TIMEOUT_MS * 2);
     expect(posted).toEqual([]);
-    expect(h.kit.resets).toBe(1);
+    expect(h.container.childElementCount).toBe(0);
   });
+});
+
+type Step = 'collect' | 'load' | 'answer';
+
+/**
+ * Each request gets one answer, whenever it comes: what the host is told, and when, for the steps taken
+ * at the given milliseconds after the page opened. "card" is a result of the fields.
+ */
+const ONE_ANSWER_EACH: ReadonlyArray<{
+  name: string;
+  steps: ReadonlyArray<[number, Step]>;
+  told: ReadonlyArray<[number, string]>;
+  gets: number;
+}> = [
+  {
+    name: 'frames that never load, a collect at 1 s: only the load failure, at 15 s',
+    steps: [[1_000, 'collect']],
+    told: [[15_000, 'loadTimeout']],
+    gets: 0,
+  },
+  {
+    name: 'a collect at 1 s, the frames loading at 30 s: that request had its answer and is not sent',
+    steps: [
+      [1_000, 'collect'],
+      [30_000, 'load'],
+    ],
+    told: [
+      [15_000, 'loadTimeout'],
+      [30_000, 'cardEntryDidLoad'],
+    ],
+    gets: 0,
+  },
+  {
+    name: 'a collect at 0.3 s, the frames loading at 6 s: asked then, answered at 6.5 s',
+    steps: [
+      [300, 'collect'],
+      [6_000, 'load'],
+      [6_500, 'answer'],
+    ],
+    told: [
+      [6_000, 'cardEntryDidLoad'],
+      [6_500, 'card'],
+    ],
+    gets: 3,
+  },
+  {
+    name: 'a collect at 0.3 s, the frames loading at 6 s and never answering: 10 s from the asking',
+    steps: [
+      [300, 'collect'],
+      [6_000, 'load'],
+    ],
+    told: [
+      [6_000, 'cardEntryDidLoad'],
+      [16_000, 'answerTimeout'],
+    ],
+    gets: 3,
+  },
+  {
+    name: 'two collects before the frames load: one request, one answer',
+    steps: [
+      [1_000, 'collect'],
+      [2_000, 'collect'],
+      [3_000, 'load'],
+      [3_500, 'answer'],
+    ],
+    told: [
+      [3_000, 'cardEntryDidLoad'],
+      [3_500, 'card'],
+    ],
+    gets: 3,
+  },
+  {
+    name: 'a collect after the frames failed to load: its failure at once',
+    steps: [[20_000, 'collect']],
+    told: [
+      [15_000, 'loadTimeout'],
+      [20_000, 'loadTimeout'],
+    ],
+    gets: 0,
+  },
+  {
+    name: 'a collect once frames have loaded late: gathered as usual',
+    steps: [
+      [20_000, 'load'],
+      [21_000, 'collect'],
+      [21_500, 'answer'],
+    ],
+    told: [
+      [15_000, 'loadTimeout'],
+      [20_000, 'cardEntryDidLoad'],
+      [21_500, 'card'],
+    ],
+    gets: 3,
+  },
+];
+
+describe('one answer for each request', () => {
+  for (const { name, steps, told, gets } of ONE_ANSWER_EACH)
+    test(name, () => {
+      const h = harness();
+      h.session.start();
+      for (const [at, step] of steps) {
+        vi.advanceTimersByTime(at - Date.now());
+        if (step === 'collect') h.session.collect();
+        else if (step === 'load') h.load();
+        else h.answer({ token: 't' });
+      }
+      vi.advanceTimersByTime(60_000);
+      const said = posted.map(({ at, message, payload }) => {
+        if (message === 'cardEntryDidLoad') return [at, message];
+        const reason = (payload as { failure?: string }).failure;
+        return [at, reason ?? 'card'];
+      });
+      expect(said).toEqual(told);
+      expect(h.gets()).toBe(gets);
+    });
 });
 
 describe('gathering', () => {
   function ready() {
     const h = harness();
     h.session.start();
-    h.kit.loaded();
+    h.load();
     posted.length = 0;
     return h;
   }
@@ -132,7 +267,7 @@ describe('gathering', () => {
     const h = ready();
     h.session.collect();
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1);
-    h.kit.answer({ token: 't' });
+    h.answer({ token: 't' });
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
     expect(messages()).toEqual([['cardEntryResult', { token: 't' }]]);
   });
@@ -143,12 +278,12 @@ describe('gathering', () => {
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1);
     expect(posted).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(messages()).toEqual([['cardEntryResult', { failure: 'answerTimeout' }]]);
+    expect(messages()).toEqual([['cardEntryResult', failure('answerTimeout')]]);
     expect(h.lastStatus()).toBe('failed');
-    h.kit.answer({ token: 'late' });
+    h.answer({ token: 'late' });
     expect(posted).toHaveLength(1);
     h.session.collect();
-    h.kit.answer({ token: 'again' });
+    h.answer({ token: 'again' });
     expect(messages().at(-1)).toEqual(['cardEntryResult', { token: 'again' }]);
     expect(h.lastStatus()).toBe('ready');
   });
@@ -159,14 +294,14 @@ describe('gathering', () => {
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1);
     h.session.collect();
     vi.advanceTimersByTime(1);
-    expect(messages()).toEqual([['cardEntryResult', { failure: 'answerTimeout' }]]);
+    expect(messages()).toEqual([['cardEntryResult', failure('answerTimeout')]]);
   });
 
   test('starting over during a round stops its clock', () => {
     const h = ready();
     h.session.collect();
     h.session.startOver();
-    h.kit.loaded();
+    h.load();
     vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
     expect(messages()).toEqual([['cardEntryDidLoad', null]]);
   });

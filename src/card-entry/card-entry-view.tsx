@@ -4,8 +4,9 @@ import { useLocationProperty } from 'wouter-preact/use-browser-location';
 import { CardEntrySession, type CardEntryStatus, type FieldsSetup } from './card-entry-session';
 import { isRightToLeft } from './field-texts';
 import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
+import { failureResult } from './host-protocol';
 import type { HostedFieldsKit } from './hosted-fields-kit';
-import { onHostEvent } from './native-host';
+import { onHostEvent, postToHost } from './native-host';
 import { PAGE_TEXTS } from './page-texts';
 import { type CardEntryQuery, readCardEntryQuery } from './query';
 import { fieldStyles } from './theme-styles';
@@ -20,14 +21,30 @@ export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
   const query = useMemo(() => readCardEntryQuery(search), [search]);
   return (
     <main class={`card-entry card-entry--${query.theme}`}>
-      {query.merchantId ? (
-        <CardFields kit={kit} query={query} />
-      ) : (
-        <p class="card-entry__notice" role="alert">
-          Card entry is not available: the page was opened without a merchant ("mid" query parameter).
-        </p>
-      )}
+      {query.merchantId ? <CardFields kit={kit} query={query} /> : <NoMerchant query={query} />}
     </main>
+  );
+}
+
+/** Without a merchant no field can be set up: the host hears so at once, and on each of its collects. */
+function NoMerchant({ query }: { query: CardEntryQuery }) {
+  useLayoutEffect(() => {
+    const fail = () =>
+      postToHost(
+        'cardEntryResult',
+        failureResult(
+          'noMerchant',
+          query.fields.map((field) => field.name),
+        ),
+      );
+    fail();
+    return onHostEvent('onCardEntryCollect', fail);
+  }, [query]);
+  return (
+    // In its own direction: the document is "en", the text may be Arabic.
+    <p class="card-entry__notice" role="alert" dir="auto">
+      {PAGE_TEXTS[query.language].noMerchant}
+    </p>
   );
 }
 

@@ -11,14 +11,28 @@ export interface CardEntryFieldsResult {
 }
 
 /**
- * Why the page gave up waiting for the card-field page: "loadTimeout", not every frame had loaded 15 s
- * after set-up; "answerTimeout", not every frame had answered 10 s after a request for the card data.
+ * Why the page has no card data to give: "loadTimeout", not every frame had loaded 15 s after set-up;
+ * "answerTimeout", not every frame had answered 10 s after the request went to them; "noMerchant", the
+ * page was opened without a merchant identifier and set up no fields.
  */
-export type CardEntryFailureReason = 'loadTimeout' | 'answerTimeout';
+export type CardEntryFailureReason = 'loadTimeout' | 'answerTimeout' | 'noMerchant';
 
-/** The error form of the result: no card data, only why there is none. */
+/**
+ * The error form of the result: no card data, only why there is none. `errors` names the failure for
+ * every field of the set, in the form of the fields' own errors (field name -> error code), so that a host
+ * which reads a result without `errors` as a card never takes a failure for one.
+ */
 export interface CardEntryFailure {
   failure: CardEntryFailureReason;
+  errors: Record<string, CardEntryFailureReason>;
+}
+
+/** The failure result for the named fields. */
+export function failureResult(
+  failure: CardEntryFailureReason,
+  fieldNames: readonly string[],
+): CardEntryFailure {
+  return { failure, errors: Object.fromEntries(fieldNames.map((name) => [name, failure])) };
 }
 
 export type CardEntryResult = CardEntryFieldsResult | CardEntryFailure;

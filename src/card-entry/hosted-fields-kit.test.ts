@@ -7,36 +7,13 @@ import {
   CARD_FIELDS_NUMBER_EXPIRY,
   withTexts,
 } from './fields';
-import { type FrameTarget, HostedFieldsKit, type KitHost, type SetupOptions } from './hosted-fields-kit';
-
-const PAGE_URL = 'https://fields.test:8443/1.0.50/index.html';
-const PAGE_ORIGIN = 'https://fields.test:8443';
-
-class FrameWindowDouble implements FrameTarget {
-  readonly posted: Array<{ message: Record<string, unknown>; targetOrigin: string }> = [];
-  postMessage(message: unknown, targetOrigin: string): void {
-    this.posted.push({ message: message as Record<string, unknown>, targetOrigin });
-  }
-  actions(): unknown[] {
-    return this.posted.map(({ message }) => message.action);
-  }
-}
+import { HostedFieldsKit, type SetupOptions } from './hosted-fields-kit';
+import { FrameWindowDouble, frameDoubles, PAGE_ORIGIN, PAGE_URL } from './testing/frame-doubles';
 
 /** A kit on the test document whose frames' windows and incoming messages are doubles. */
 function harness() {
-  let listener: (event: MessageEvent) => void = () => undefined;
-  const windows = new Map<HTMLIFrameElement, FrameWindowDouble>();
-  const host: KitHost = {
-    document,
-    addEventListener: (_type, handler) => {
-      listener = handler;
-    },
-    frameWindow: (frame) => {
-      if (!windows.has(frame)) windows.set(frame, new FrameWindowDouble());
-      return windows.get(frame) ?? null;
-    },
-  };
-  const kit = new HostedFieldsKit(host);
+  const frames = frameDoubles();
+  const kit = new HostedFieldsKit(frames.host);
   const results: unknown[] = [];
   const loaded = vi.fn();
   const frame = (id: string) => {
@@ -44,14 +21,8 @@ function harness() {
     if (!(element instanceof HTMLIFrameElement)) throw new Error(`no frame ${id}`);
     return element;
   };
-  const windowOfFrame = (element: HTMLIFrameElement) => host.frameWindow(element) as FrameWindowDouble;
+  const { windowOfFrame, answerFrom, receive } = frames;
   const windowOf = (id: string) => windowOfFrame(frame(id));
-  const answerFrom = (element: HTMLIFrameElement, formData: Record<string, unknown>) =>
-    listener({
-      data: { action: 'formData', id: element.id, formData },
-      origin: PAGE_ORIGIN,
-      source: windowOfFrame(element),
-    } as unknown as MessageEvent);
   return {
     kit,
     results,
@@ -71,9 +42,12 @@ function harness() {
         el: '#fields',
         ...extra,
       }),
-    load: (id: string) => frame(id).dispatchEvent(new Event('load')),
-    receive: (data: unknown, origin = PAGE_ORIGIN, source: unknown = undefined) =>
-      listener({ data, origin, source } as unknown as MessageEvent),
+    load: (id: string) => frames.load(frame(id)),
+    /** Loads every frame in the page. */
+    loadAll: () => {
+      for (const element of document.querySelectorAll('iframe')) frames.load(element);
+    },
+    receive,
     answerFrom,
     answer: (id: string, formData: Record<string, unknown>) => answerFrom(frame(id), formData),
   };
@@ -175,17 +149,20 @@ describe('single set-up', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
     h.setup(CARD_FIELDS_FULL, { renderMode: 'single' });
+    h.load('hosted-field-single-iframe');
     h.kit.get();
     expect(h.windowOf('hosted-field-frmCCNum').actions()).toEqual([]);
-    expect(h.windowOf('hosted-field-single-iframe').actions()).toEqual(['get']);
+    expect(h.windowOf('hosted-field-single-iframe').actions()).toEqual(['setupSingleIframeContent', 'get']);
   });
 
   test("answers of the replaced frames do not reach the shared frame's result", () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
+    h.loadAll();
     h.kit.get();
     h.answer('hosted-field-frmCCNum', { token: 'old', errors: { cardnumber: 'invalid' } });
     h.setup(CARD_FIELDS_FULL, { renderMode: 'single' });
+    h.load('hosted-field-single-iframe');
     h.kit.get();
     h.answer('hosted-field-single-iframe', { token: 'new' });
     expect(h.results).toEqual([{ token: 'new' }]);
@@ -196,11 +173,13 @@ describe('gathering', () => {
   test('Get asks every frame with the merchant and its id; the result comes after the last answer', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
+    h.loadAll();
     h.kit.get();
     for (const id of FULL_IDS) {
-      expect(h.windowOf(id).posted).toEqual([
-        { message: { action: 'get', merchantId: 'M-1', id }, targetOrigin: PAGE_ORIGIN },
-      ]);
+      expect(h.windowOf(id).posted.at(-1)).toEqual({
+        message: { action: 'get', merchantId: 'M-1', id },
+        targetOrigin: PAGE_ORIGIN,
+      });
     }
     h.answer('hosted-field-frmCCNum', { token: 't', last4: '1111' });
     h.answer('hosted-field-frmCCCVC', {});
@@ -212,6 +191,7 @@ describe('gathering', () => {
   test('the answers are dropped once merged: the next result waits for every frame again', () => {
     const h = harness();
     h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.loadAll();
     h.kit.get();
     h.answer('hosted-field-frmCCNum', { token: 't1', errors: { cardnumber: 'invalid' } });
     h.answer('hosted-field-frmCCExp', { expiry: '12/30' });
@@ -231,8 +211,9 @@ describe('gathering', () => {
     h.setup(CARD_FIELDS_CVV_ONLY);
     const frames = [...document.querySelectorAll('iframe')];
     expect(frames.map((frame) => frame.id)).toEqual([...FULL_IDS, 'hosted-field-frmCCCVC']);
+    h.loadAll();
     h.kit.get();
-    for (const frame of frames) expect(h.windowOfFrame(frame).actions()).toEqual(['get']);
+    for (const frame of frames) expect(h.windowOfFrame(frame).actions()).toEqual(['setupContent', 'get']);
     frames.forEach((frame, index) => {
       if (index < 3) h.answerFrom(frame, { [`member${index}`]: index });
     });
@@ -244,8 +225,9 @@ describe('gathering', () => {
   test('a "formSubmit" from a frame asks every frame', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
+    h.loadAll();
     h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCExp'));
-    for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual(['get']);
+    for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual(['setupContent', 'get']);
   });
 
   test.each([
@@ -255,6 +237,7 @@ describe('gathering', () => {
   ] as const)('%s: answers that no Get asked for are not a result', (_name, extra, fields, ids) => {
     const h = harness();
     h.setup(fields, extra);
+    h.loadAll();
     for (const id of ids) h.answer(id, { token: 'unasked' });
     expect(h.results).toEqual([]);
     h.kit.get();
@@ -267,6 +250,7 @@ describe('gathering', () => {
     const h = harness();
     const gets = vi.fn();
     h.setup(CARD_FIELDS_NUMBER_EXPIRY, { onGetCallback: () => gets });
+    h.loadAll();
     h.kit.get();
     expect(gets).toHaveBeenCalledTimes(1);
     h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCNum'));
@@ -280,6 +264,64 @@ describe('gathering', () => {
     h.kit.get();
     expect(document.querySelectorAll('iframe')).toHaveLength(3);
     for (const id of FULL_IDS) expect(h.windowOf(id).actions()).toEqual([]);
+  });
+});
+
+describe('a Get before the frames have loaded', () => {
+  test.each([
+    ['one frame per field', {}, FULL_IDS, ['setupContent', 'get']],
+    [
+      'one shared frame',
+      { renderMode: 'single' },
+      ['hosted-field-single-iframe'],
+      ['setupSingleIframeContent', 'get'],
+    ],
+  ] as const)(
+    '%s: held until the last frame has loaded, then sent after the set-up and the loaded handler',
+    (_name, extra, ids, actions) => {
+      const h = harness();
+      const order: string[] = [];
+      h.loaded.mockImplementation(() => order.push('loaded'));
+      h.setup(CARD_FIELDS_FULL, { ...extra, onGetCallback: () => () => order.push('get') });
+      h.kit.get();
+      h.kit.get();
+      for (const id of ids.slice(0, -1)) h.load(id);
+      expect(ids.flatMap((id) => h.windowOf(id).actions())).not.toContain('get');
+      h.load(ids.at(-1) as string);
+      for (const id of ids) expect(h.windowOf(id).actions()).toEqual(actions);
+      expect(order).toEqual(['loaded', 'get']);
+      for (const id of ids) h.answer(id, { [id]: 'answered' });
+      expect(h.results).toEqual([Object.fromEntries(ids.map((id) => [id, 'answered']))]);
+    },
+  );
+
+  test('a "formSubmit" from a loaded frame waits for the frames still loading', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.load('hosted-field-frmCCNum');
+    h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCNum'));
+    expect(h.windowOf('hosted-field-frmCCNum').actions()).toEqual(['setupContent']);
+    h.load('hosted-field-frmCCExp');
+    expect(h.windowOf('hosted-field-frmCCNum').actions()).toEqual(['setupContent', 'get']);
+  });
+
+  test.each([
+    ['dropped', (h: ReturnType<typeof harness>) => h.kit.dropHeldGet()],
+    [
+      'forgotten by Reset, before a new set-up',
+      (h: ReturnType<typeof harness>) => {
+        h.kit.reset();
+        h.setup(CARD_FIELDS_CVV_ONLY);
+      },
+    ],
+  ])('a held Get %s is never sent', (_name, drop) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    h.kit.get();
+    drop(h);
+    h.loadAll();
+    for (const frame of document.querySelectorAll('iframe'))
+      expect(h.windowOfFrame(frame).actions()).toEqual(['setupContent']);
   });
 });
 

@@ -15,7 +15,10 @@ export interface SetupOptions {
   styles: string;
   callback: () => ResultHandler;
   onLoadCallback: () => () => void;
-  /** Producer of the handler told each time "get" goes to the frames (after Get or a "formSubmit"). */
+  /**
+   * Producer of the handler told each time "get" goes to the frames (after Get or a "formSubmit"; for a
+   * Get while frames are still loading, once they have all loaded).
+   */
   onGetCallback?: () => () => void;
   autoFocusNext?: boolean;
   /** Selector of the element that receives the frames. */
@@ -36,6 +39,8 @@ export interface KitHost {
 
 interface RegisteredFrame {
   element: HTMLIFrameElement;
+  /** Set up at least once: a "get" to a frame still loading would be lost. */
+  loaded: boolean;
 }
 
 const SINGLE_FRAME = 'single-iframe';
@@ -57,6 +62,8 @@ export class HostedFieldsKit {
   private getHandler: (() => () => void) | null = null;
   /** Between a Get and its result: only then are the frames' answers collected. */
   private gathering = false;
+  /** A Get that came while frames were still loading: it goes to them once they have all loaded. */
+  private held = false;
 
   constructor(private readonly host: KitHost = browserKitHost()) {
     host.addEventListener('message', (event) => this.receive(event));
@@ -77,8 +84,30 @@ export class HostedFieldsKit {
     else this.setupPerField(options, container);
   }
 
-  /** Asks every registered frame for its data; the merged answer goes to the result handler. */
+  /**
+   * Asks every registered frame for its data; the merged answer goes to the result handler. While a frame
+   * is still loading the request is held, and sent once every frame has loaded.
+   */
   get(): void {
+    if (this.frames.some((frame) => !frame.loaded)) this.held = true;
+    else this.sendGet();
+  }
+
+  /** Drops a Get held for frames still loading: it is no longer to be sent. */
+  dropHeldGet(): void {
+    this.held = false;
+  }
+
+  /** Forgets the registered frames, any answers and a held Get; their elements stay in the page. */
+  reset(): void {
+    this.frames = [];
+    this.answers.clear();
+    this.gathering = false;
+    this.held = false;
+  }
+
+  private sendGet(): void {
+    this.held = false;
     this.gathering = true;
     this.getHandler?.()();
     for (const frame of this.frames) {
@@ -86,19 +115,19 @@ export class HostedFieldsKit {
     }
   }
 
-  /** Forgets the registered frames and any answers; their elements stay in the page. */
-  reset(): void {
-    this.frames = [];
-    this.answers.clear();
-    this.gathering = false;
+  /** After a frame's set-up message and the loaded handler: a held Get goes once no frame is loading. */
+  private sendHeldGet(): void {
+    if (this.held && this.frames.every((frame) => frame.loaded)) this.sendGet();
   }
 
   private setupPerField(options: SetupOptions, container: Element): void {
     let loaded = 0;
     for (const field of options.fields) {
       const frame = this.placeFrame(field.id, options, container);
-      this.frames.push({ element: frame });
+      const registered: RegisteredFrame = { element: frame, loaded: false };
+      this.frames.push(registered);
       frame.addEventListener('load', () => {
+        registered.loaded = true;
         this.send(frame, {
           action: 'setupContent',
           styles: options.styles,
@@ -106,19 +135,23 @@ export class HostedFieldsKit {
           fields: { [field.name]: field },
         });
         loaded += 1;
-        if (loaded < options.fields.length) return;
-        loaded = 0;
-        options.onLoadCallback()();
+        if (loaded === options.fields.length) {
+          loaded = 0;
+          options.onLoadCallback()();
+        }
+        this.sendHeldGet();
       });
     }
   }
 
   private setupSingle(options: SetupOptions, container: Element): void {
     const frame = this.placeFrame(SINGLE_FRAME, options, container);
-    this.frames = [{ element: frame }];
+    const registered: RegisteredFrame = { element: frame, loaded: false };
+    this.frames = [registered];
     // Answers of the frames it replaces must not reach the shared frame's result.
     this.answers.clear();
     frame.addEventListener('load', () => {
+      registered.loaded = true;
       this.send(frame, {
         action: 'setupSingleIframeContent',
         styles: options.styles,
@@ -127,6 +160,7 @@ export class HostedFieldsKit {
         settings: { autoFocusNext: options.autoFocusNext ?? false },
       });
       options.onLoadCallback()();
+      this.sendHeldGet();
     });
   }
 

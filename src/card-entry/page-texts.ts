@@ -6,28 +6,116 @@ export interface PageTexts {
   notResponding: string;
   /** The button that sets the card fields up again. */
   retry: string;
+  /** Shown instead of the card fields when the page was opened without a merchant identifier. */
+  noMerchant: string;
 }
 
 export const PAGE_TEXTS: Readonly<Record<LanguageCode, PageTexts>> = {
-  en: { notResponding: 'The card fields are not responding.', retry: 'Try again' },
-  fr: { notResponding: 'Les champs de la carte ne répondent pas.', retry: 'Réessayer' },
-  de: { notResponding: 'Die Kartenfelder reagieren nicht.', retry: 'Erneut versuchen' },
-  it: { notResponding: 'I campi della carta non rispondono.', retry: 'Riprova' },
-  hu: { notResponding: 'A kártyamezők nem válaszolnak.', retry: 'Próbálja újra' },
-  pl: { notResponding: 'Pola karty nie odpowiadają.', retry: 'Spróbuj ponownie' },
-  pt: { notResponding: 'Os campos do cartão não estão respondendo.', retry: 'Tentar novamente' },
-  ru: { notResponding: 'Поля карты не отвечают.', retry: 'Повторить' },
-  es: { notResponding: 'Los campos de la tarjeta no responden.', retry: 'Reintentar' },
-  ar: { notResponding: 'حقول البطاقة لا تستجيب.', retry: 'إعادة المحاولة' },
-  ms: { notResponding: 'Medan kad tidak bertindak balas.', retry: 'Cuba lagi' },
-  id: { notResponding: 'Kolom kartu tidak merespons.', retry: 'Coba lagi' },
-  zh: { notResponding: '卡片输入框没有响应。', retry: '重试' },
-  cs: { notResponding: 'Pole karty neodpovídají.', retry: 'Zkusit znovu' },
-  ko: { notResponding: '카드 입력란이 응답하지 않습니다.', retry: '다시 시도' },
-  th: { notResponding: 'ช่องข้อมูลบัตรไม่ตอบสนอง', retry: 'ลองอีกครั้ง' },
-  vi: { notResponding: 'Các trường thẻ không phản hồi.', retry: 'Thử lại' },
-  ja: { notResponding: 'カード入力欄が応答しません。', retry: '再試行' },
-  mn: { notResponding: 'Картын талбарууд хариу өгөхгүй байна.', retry: 'Дахин оролдох' },
-  tw: { notResponding: '卡片輸入欄位沒有回應。', retry: '重試' },
-  tr: { notResponding: 'Kart alanları yanıt vermiyor.', retry: 'Tekrar dene' },
+  en: {
+    notResponding: 'The card fields are not responding.',
+    retry: 'Try again',
+    noMerchant: 'Card entry is not available: the page was opened without a merchant (mid).',
+  },
+  fr: {
+    notResponding: 'Les champs de la carte ne répondent pas.',
+    retry: 'Réessayer',
+    noMerchant:
+      "La saisie de la carte n'est pas disponible\u00a0: la page a été ouverte sans marchand (mid).",
+  },
+  de: {
+    notResponding: 'Die Kartenfelder reagieren nicht.',
+    retry: 'Erneut versuchen',
+    noMerchant: 'Die Karteneingabe ist nicht verfügbar: Die Seite wurde ohne Händler geöffnet (mid).',
+  },
+  it: {
+    notResponding: 'I campi della carta non rispondono.',
+    retry: 'Riprova',
+    noMerchant:
+      "L'inserimento della carta non è disponibile: la pagina è stata aperta senza esercente (mid).",
+  },
+  hu: {
+    notResponding: 'A kártyamezők nem válaszolnak.',
+    retry: 'Próbálja újra',
+    noMerchant: 'A kártya megadása nem érhető el: az oldal kereskedő nélkül nyílt meg (mid).',
+  },
+  pl: {
+    notResponding: 'Pola karty nie odpowiadają.',
+    retry: 'Spróbuj ponownie',
+    noMerchant: 'Wprowadzanie karty jest niedostępne: strona została otwarta bez sprzedawcy (mid).',
+  },
+  pt: {
+    notResponding: 'Os campos do cartão não estão respondendo.',
+    retry: 'Tentar novamente',
+    noMerchant: 'A inserção do cartão não está disponível: a página foi aberta sem comerciante (mid).',
+  },
+  ru: {
+    notResponding: 'Поля карты не отвечают.',
+    retry: 'Повторить',
+    noMerchant: 'Ввод карты недоступен: страница открыта без продавца (mid).',
+  },
+  es: {
+    notResponding: 'Los campos de la tarjeta no responden.',
+    retry: 'Reintentar',
+    noMerchant: 'La introducción de la tarjeta no está disponible: la página se abrió sin comercio (mid).',
+  },
+  ar: {
+    notResponding: 'حقول البطاقة لا تستجيب.',
+    retry: 'إعادة المحاولة',
+    noMerchant: 'إدخال البطاقة غير متاح: فُتحت الصفحة بدون تاجر (mid).',
+  },
+  ms: {
+    notResponding: 'Medan kad tidak bertindak balas.',
+    retry: 'Cuba lagi',
+    noMerchant: 'Kemasukan kad tidak tersedia: halaman dibuka tanpa peniaga (mid).',
+  },
+  id: {
+    notResponding: 'Kolom kartu tidak merespons.',
+    retry: 'Coba lagi',
+    noMerchant: 'Input kartu tidak tersedia: halaman dibuka tanpa merchant (mid).',
+  },
+  zh: {
+    notResponding: '卡片输入框没有响应。',
+    retry: '重试',
+    noMerchant: '无法输入卡片：页面打开时未指定商户（mid）。',
+  },
+  cs: {
+    notResponding: 'Pole karty neodpovídají.',
+    retry: 'Zkusit znovu',
+    noMerchant: 'Zadání karty není k dispozici: stránka byla otevřena bez obchodníka (mid).',
+  },
+  ko: {
+    notResponding: '카드 입력란이 응답하지 않습니다.',
+    retry: '다시 시도',
+    noMerchant: '카드를 입력할 수 없습니다. 가맹점 없이 페이지가 열렸습니다(mid).',
+  },
+  th: {
+    notResponding: 'ช่องข้อมูลบัตรไม่ตอบสนอง',
+    retry: 'ลองอีกครั้ง',
+    noMerchant: 'ไม่สามารถกรอกข้อมูลบัตรได้ เนื่องจากหน้านี้เปิดขึ้นโดยไม่มีร้านค้า (mid)',
+  },
+  vi: {
+    notResponding: 'Các trường thẻ không phản hồi.',
+    retry: 'Thử lại',
+    noMerchant: 'Không thể nhập thẻ: trang được mở mà không có người bán (mid).',
+  },
+  ja: {
+    notResponding: 'カード入力欄が応答しません。',
+    retry: '再試行',
+    noMerchant: 'カードを入力できません。加盟店が指定されないままページが開かれました（mid）。',
+  },
+  mn: {
+    notResponding: 'Картын талбарууд хариу өгөхгүй байна.',
+    retry: 'Дахин оролдох',
+    noMerchant: 'Карт оруулах боломжгүй: хуудсыг худалдаачгүйгээр нээсэн байна (mid).',
+  },
+  tw: {
+    notResponding: '卡片輸入欄位沒有回應。',
+    retry: '重試',
+    noMerchant: '無法輸入卡片：頁面開啟時未指定商戶（mid）。',
+  },
+  tr: {
+    notResponding: 'Kart alanları yanıt vermiyor.',
+    retry: 'Tekrar dene',
+    noMerchant: 'Kart girişi kullanılamıyor: sayfa üye işyeri olmadan açıldı (mid).',
+  },
 };
