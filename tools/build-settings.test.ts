@@ -53,7 +53,7 @@ describe('production build', () => {
   test.each([
     ['CARD_FIELDS_TEST_HOST', undefined, 'CARD_FIELDS_TEST_HOST must be set'],
     ['CARD_FIELDS_PROD_HOST', 'fields.example.com', 'CARD_FIELDS_PROD_HOST is not an address'],
-    ['CARD_FIELDS_TEST_HOST', 'http://fields.example.com', 'CARD_FIELDS_TEST_HOST must use https'],
+    ['CARD_FIELDS_TEST_HOST', 'http://fields-test.example.com', 'CARD_FIELDS_TEST_HOST must use https'],
     ['CARD_FIELDS_PROD_HOST', 'https://localhost:8301', 'loopback or private'],
     ['CARD_FIELDS_PROD_HOST', 'https://cards.localhost', 'loopback or private'],
     ['CARD_FIELDS_TEST_HOST', 'https://127.0.0.1', 'loopback or private'],
@@ -77,23 +77,53 @@ describe('production build', () => {
     ],
     ['CARD_FIELDS_PROD_HOST', 'https://user@fields.example.com', 'written as its origin'],
     ['ANALYSIS_PROVIDER_URL', undefined, 'ANALYSIS_PROVIDER_URL must be set'],
-    ['ANALYSIS_PROVIDER_URL', 'http://views.example.com', 'ANALYSIS_PROVIDER_URL must be an https address'],
+    ['ANALYSIS_PROVIDER_URL', 'http://views.example.com', 'ANALYSIS_PROVIDER_URL must use https'],
+    ['ANALYSIS_PROVIDER_URL', 'views.example.com', 'ANALYSIS_PROVIDER_URL is not an address'],
+    ['ANALYSIS_PROVIDER_URL', 'https://127.0.0.1/api', 'loopback or private'],
+    ['ANALYSIS_PROVIDER_URL', 'https://localhost:8302', 'loopback or private'],
+    ['ANALYSIS_PROVIDER_URL', 'https://10.0.0.5', 'loopback or private'],
+    ['ANALYSIS_PROVIDER_URL', 'https://views.example.com./api', 'without a trailing dot'],
+    ['ANALYSIS_CONNECT_ORIGINS', 'https://auth.example.com http://auth2.example.com', 'must use https'],
+    ['ANALYSIS_CONNECT_ORIGINS', 'https://auth.example.com https://[::1]', 'loopback or private'],
+    ['ANALYSIS_CONNECT_ORIGINS', 'auth.example.com', 'not an address'],
     ['VIVO_APPID', undefined, 'VIVO_APPID must be set explicitly'],
     ['VIVO_APPID', '', 'VIVO_APPID must be set explicitly'],
-  ])('%s=%s is refused: %s', (name, value, refusal) => {
-    const env: NodeJS.ProcessEnv = { ...PRODUCTION, [name]: value };
-    if (value === undefined) delete env[name];
-    const refusals = productionRefusals(env);
-    expect(refusals).toEqual([expect.stringContaining(refusal)]);
-    expect(() => productionSettingsFromEnv(env)).toThrow(ProductionSettingsError);
-  });
-
-  test.each(['https://172.32.0.1', 'https://11.0.0.1', 'https://[2001:db8::1]'])(
-    'the public address %s passes',
-    (host) => {
-      expect(productionRefusals({ ...PRODUCTION, CARD_FIELDS_TEST_HOST: host })).toEqual([]);
+    ['VIVO_APPID', 'vivo-app', 'VIVO_APPID must be nine digits, not "vivo-app"'],
+    ['VIVO_APPID', '12345678', 'VIVO_APPID must be nine digits'],
+    ['CARD_FIELDS_PROD_HOST', 'https://fields.example.com.', 'without a trailing dot'],
+    ['CARD_FIELDS_PROD_HOST', 'https://localhost.', ['without a trailing dot', 'loopback or private']],
+    [
+      'CARD_FIELDS_TEST_HOST',
+      'https://cards.localhost.:8443',
+      ['without a trailing dot', 'loopback or private'],
+    ],
+    [
+      'CARD_FIELDS_TEST_HOST',
+      'https://fields.example.com',
+      'must be two different hosts, not both "fields.example.com"',
+    ],
+    ['CARD_FIELDS_TEST_HOST', 'https://fields.example.com:9443', 'must be two different hosts'],
+  ] as Array<[string, string | undefined, string | string[]]>)(
+    '%s=%s is refused: %s',
+    (name, value, refusal) => {
+      const env: NodeJS.ProcessEnv = { ...PRODUCTION, [name]: value };
+      if (value === undefined) delete env[name];
+      const refusals = productionRefusals(env);
+      expect(refusals).toEqual([refusal].flat().map((part) => expect.stringContaining(part)));
+      expect(() => productionSettingsFromEnv(env)).toThrow(ProductionSettingsError);
     },
   );
+
+  test.each([
+    ['CARD_FIELDS_TEST_HOST', 'https://172.32.0.1'],
+    ['CARD_FIELDS_TEST_HOST', 'https://11.0.0.1'],
+    ['CARD_FIELDS_TEST_HOST', 'https://[2001:db8::1]'],
+    ['CARD_FIELDS_TEST_HOST', 'https://test.fields.example.com'],
+    ['ANALYSIS_PROVIDER_URL', 'https://203.0.113.7/views'],
+    ['ANALYSIS_CONNECT_ORIGINS', ' https://auth.example.com  https://auth2.example.com '],
+  ])('the public %s=%s passes', (name, value) => {
+    expect(productionRefusals({ ...PRODUCTION, [name]: value })).toEqual([]);
+  });
 
   test('the message names every setting at fault, one per line', () => {
     expect(() => productionSettingsFromEnv({})).toThrow(

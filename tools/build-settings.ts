@@ -1,6 +1,7 @@
 // Settings that a deployment supplies at build time. Defaults point at the local simulators; a production
 // build takes none of them and refuses addresses that only make sense on a development machine.
 import { BlockList, isIP } from 'node:net';
+import { isVivoAppId } from './supplier-config';
 
 export interface BuildSettings {
   /** Origin (scheme, host, port) of the payment provider's test card-field page. */
@@ -62,33 +63,75 @@ export function productionRefusals(env: NodeJS.ProcessEnv): string[] {
   return [
     ...cardFieldsHostRefusals('CARD_FIELDS_TEST_HOST', env.CARD_FIELDS_TEST_HOST),
     ...cardFieldsHostRefusals('CARD_FIELDS_PROD_HOST', env.CARD_FIELDS_PROD_HOST),
+    ...twoCardFieldsHostsRefusals(env.CARD_FIELDS_TEST_HOST, env.CARD_FIELDS_PROD_HOST),
     ...analysisProviderRefusals(env.ANALYSIS_PROVIDER_URL),
-    ...(env.VIVO_APPID ? [] : ['VIVO_APPID must be set explicitly (the default is a development value)']),
+    ...analysisConnectRefusals(env.ANALYSIS_CONNECT_ORIGINS),
+    ...vivoAppIdRefusals(env.VIVO_APPID),
   ];
 }
 
 function analysisProviderRefusals(value: string | undefined): string[] {
   if (!value)
     return ['ANALYSIS_PROVIDER_URL must be set (the default is the local analysis provider simulator)'];
-  return parsed(value)?.protocol === 'https:'
-    ? []
-    : [`ANALYSIS_PROVIDER_URL must be an https address, not "${value}"`];
+  const url = parsed(value);
+  if (!url) return [`ANALYSIS_PROVIDER_URL is not an address: "${value}"`];
+  return hostRefusals('ANALYSIS_PROVIDER_URL', value, url);
+}
+
+/** Each further origin the chart page may connect to is held to the same rules as the provider's. */
+function analysisConnectRefusals(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(/\s+/)
+    .filter((entry) => entry !== '')
+    .flatMap((entry) => {
+      const url = parsed(entry);
+      if (!url) return [`ANALYSIS_CONNECT_ORIGINS holds "${entry}", which is not an address`];
+      return hostRefusals('ANALYSIS_CONNECT_ORIGINS', entry, url);
+    });
 }
 
 function cardFieldsHostRefusals(name: string, value: string | undefined): string[] {
   if (!value) return [`${name} must be set (the default is the local card-field page simulator)`];
   const url = parsed(value);
   if (!url) return [`${name} is not an address: "${value}"`];
-  const refusals: string[] = [];
-  if (url.protocol !== 'https:') refusals.push(`${name} must use https, not "${value}"`);
-  if (isLoopbackOrPrivate(url.hostname))
-    refusals.push(`${name} must not be a loopback or private address: "${value}"`);
+  const refusals = hostRefusals(name, value, url);
   // Only the origin: the page adds the card-field page's path itself.
   if (value.endsWith('/') || url.pathname !== '/' || url.search || url.hash)
     refusals.push(`${name} must be an origin alone, without a path or trailing slash: "${value}"`);
   else if (value !== url.origin)
     refusals.push(`${name} must be written as its origin "${url.origin}", not "${value}"`);
   return refusals;
+}
+
+/** The provider's test and production card-field pages lie on two different hosts. */
+function twoCardFieldsHostsRefusals(test: string | undefined, prod: string | undefined): string[] {
+  const [testHost, prodHost] = [test, prod].map((value) => hostName(parsed(value ?? '')));
+  if (testHost === undefined || testHost !== prodHost) return [];
+  return [
+    `CARD_FIELDS_TEST_HOST and CARD_FIELDS_PROD_HOST must be two different hosts, not both "${testHost}"`,
+  ];
+}
+
+/** What every address of a production build must be: https, on a public host, written plainly. */
+function hostRefusals(name: string, value: string, url: URL): string[] {
+  const refusals: string[] = [];
+  if (url.protocol !== 'https:') refusals.push(`${name} must use https, not "${value}"`);
+  // "fields.example." is the same host as "fields.example" to the network, another origin to the page.
+  if (url.hostname.endsWith('.'))
+    refusals.push(`${name} must name its host without a trailing dot: "${value}"`);
+  if (isLoopbackOrPrivate(url.hostname))
+    refusals.push(`${name} must not be a loopback or private address: "${value}"`);
+  return refusals;
+}
+
+function vivoAppIdRefusals(value: string | undefined): string[] {
+  if (!value) return ['VIVO_APPID must be set explicitly (the default is a development value)'];
+  return isVivoAppId(value) ? [] : [`VIVO_APPID must be nine digits, not "${value}"`];
+}
+
+/** A host as the network sees it: in lower case, without a trailing dot; undefined for no address. */
+function hostName(url: URL | null): string | undefined {
+  return url?.hostname.replace(/\.+$/, '');
 }
 
 function parsed(value: string): URL | null {
@@ -122,8 +165,10 @@ for (const [network, prefix] of [
  * as IPv6 ("::ffff:7f00:1") is checked as the IPv4 address it holds.
  */
 export function isLoopbackOrPrivate(hostname: string): boolean {
-  if (hostname === 'localhost' || hostname.endsWith('.localhost')) return true;
-  const address = hostname.replace(/^\[(.*)\]$/, '$1');
+  // "localhost." is localhost.
+  const name = hostname.replace(/\.+$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const address = name.replace(/^\[(.*)\]$/, '$1');
   const family = isIP(address);
   if (family === 0) return false;
   return LOOPBACK_AND_PRIVATE.check(address, family === 4 ? 'ipv4' : 'ipv6');
