@@ -29,14 +29,11 @@ export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
 /** Without a merchant no field can be set up: the host hears so at once, and on each of its collects. */
 function NoMerchant({ query }: { query: CardEntryQuery }) {
   useLayoutEffect(() => {
-    const fail = () =>
-      postToHost(
-        'cardEntryResult',
-        failureResult(
-          'noMerchant',
-          query.fields.map((field) => field.name),
-        ),
-      );
+    const failure = failureResult(
+      'noMerchant',
+      query.fields.map((field) => field.name),
+    );
+    const fail = () => postToHost('cardEntryResult', failure);
     fail();
     return onHostEvent('onCardEntryCollect', fail);
   }, [query]);

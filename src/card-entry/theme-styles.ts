@@ -148,7 +148,7 @@ const ROOM_RULES: readonly StyleRule[] = [
     both: { 'grid-area': '2 / 1', 'margin-top': `-${LABEL_FIRST_LINE}` },
   },
   {
-    // In both themes: left in the flow, it would drop below the input.
+    // In both themes, in the input's row at its end: after the input in the flow, it would drop below it.
     selector: `${INPUT_CONTAINER} .input-field-clear-button`,
     both: {
       position: 'static',
@@ -159,7 +159,7 @@ const ROOM_RULES: readonly StyleRule[] = [
       'margin-bottom': '2px',
       'z-index': '1',
     },
-    // At least 4.5:1 against the input's background: the light sheet's text colour is for the dark.
+    // Over 4.5:1 against the input's background; in the light theme it took the sheet's light grey text.
     dark: { color: '#bfc1c2' },
     light: { color: '#6F7073' },
   },
