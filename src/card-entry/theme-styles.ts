@@ -202,9 +202,13 @@ const RIGHT_TO_LEFT_RULES: readonly StyleRule[] = [
   { selector: `${ICON}.default`, both: { left: 'auto', right: '12px' } },
 ];
 
-function sheet(rules: readonly StyleRule[], theme: Theme): string {
+/** The rules as style-sheet text, with the theme's own declarations where a theme is named. */
+function sheet(rules: readonly StyleRule[], theme?: Theme): string {
   return rules
-    .map((rule) => ({ selector: rule.selector, declarations: { ...rule.both, ...rule[theme] } }))
+    .map((rule) => ({
+      selector: rule.selector,
+      declarations: { ...rule.both, ...(theme ? rule[theme] : {}) },
+    }))
     .filter(({ declarations }) => Object.keys(declarations).length > 0)
     .map(({ selector, declarations }) => `${selector} {\n${declarationLines(declarations)}}\n`)
     .join('\n');
@@ -222,7 +226,7 @@ export const THEME_STYLES: Readonly<Record<Theme, string>> = {
 };
 
 /** Appended to the theme's sheet for a language written from right to left. */
-export const RIGHT_TO_LEFT_STYLES = sheet(RIGHT_TO_LEFT_RULES, 'light');
+export const RIGHT_TO_LEFT_STYLES = sheet(RIGHT_TO_LEFT_RULES);
 
 /** The sheet the card-field page is given: the theme's, mirrored for a language written right to left. */
 export function fieldStyles(theme: Theme, rightToLeft: boolean): string {
