@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { pageBarTime } from '../../src/chart/bar-periods';
 import { type HostBar, OrderSide, OrderType } from '../../src/chart/protocol';
 import {
   type HostOptions,
@@ -245,11 +246,7 @@ describe('history', () => {
   });
 
   test('monthly paging, where the page moves bars a calendar month later, never repeats a bar', () => {
-    const pageTime = (bar: HostBar) => {
-      const date = new Date(bar.utctimestampinminutes * 60_000);
-      date.setMonth(date.getMonth() + 1);
-      return date.getTime();
-    };
+    const pageTime = (bar: HostBar) => pageBarTime(bar.utctimestampinminutes * 60_000, '1M');
     const seen: number[] = [];
     let toDate = NOW / 1000 + 30 * 86400;
     for (let page = 0; page < 6; page++) {

@@ -1,5 +1,6 @@
 // A deterministic price path per symbol and the history bars cut from it. The same symbol and time
 // always give the same price, so history pages, resolutions and live ticks agree with each other.
+import { pageBarTime } from '../../src/chart/bar-periods';
 import type { GetBarsPayload, HostBar } from '../../src/chart/protocol';
 import { type InstrumentProfile, instrumentProfile, seedOf } from './instruments';
 
@@ -68,7 +69,7 @@ export class PricePath {
     const interval = RESOLUTION_MS[request.resolution];
     if (interval === undefined) return [];
     const shift = LABEL_SHIFT_MS[request.resolution] ?? 0;
-    const placed = (start: number) => pageTime(start - shift, request.resolution);
+    const placed = (start: number) => pageBarTime(start - shift, request.resolution);
     const starts = barStarts(request, interval, now, depth, placed);
     return starts.map((start) => this.hostBar(start, Math.min(start + interval, now), shift));
   }
@@ -114,15 +115,6 @@ function barStarts(
   const first = Math.max(oldest, last - (count - 1) * interval);
   if (count <= 0 || last < first) return [];
   return Array.from({ length: (last - first) / interval + 1 }, (_, i) => first + i * interval);
-}
-
-/** The time the page gives a bar of this label: monthly ones one calendar month later in local time. */
-function pageTime(label: number, resolution: string): number {
-  const shift = LABEL_SHIFT_MS[resolution] ?? 0;
-  if (resolution !== '1M') return label + shift;
-  const date = new Date(label);
-  date.setMonth(date.getMonth() + 1);
-  return date.getTime();
 }
 
 function toUnits(price: number): number {

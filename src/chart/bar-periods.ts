@@ -14,13 +14,6 @@ export const INTERVALS: Readonly<Record<string, number>> = {
   '1M': 2_592_000_000,
 };
 
-/** Whole months of the page's local calendar; the local day and time of day stay, a missing day rolls over. */
-function addLocalMonths(time: number, months: number): number {
-  const date = new Date(time);
-  date.setMonth(date.getMonth() + months);
-  return date.getTime();
-}
-
 /** Whole months of the UTC calendar; the UTC time of day stays, a missing day becomes the month's last. */
 export function addUtcMonths(time: number, months: number): number {
   const date = new Date(time);
@@ -32,11 +25,15 @@ export function addUtcMonths(time: number, months: number): number {
   return date.getTime();
 }
 
-/** The host labels daily and weekly bars one bar early, monthly bars one calendar month early. */
+/**
+ * The host labels daily and weekly bars one bar early, monthly bars one calendar month early. Its days,
+ * weeks and months are those of the UTC calendar (the symbol's zone), so the shift is taken there too: a
+ * trading day or month is a date, the same on every device, never a moment of the device's own zone.
+ */
 const PAGE_SHIFT: Readonly<Record<string, (hostTime: number) => number>> = {
   '1D': (time) => time + INTERVALS['1D']!,
   '1W': (time) => time + INTERVALS['1W']!,
-  '1M': (time) => addLocalMonths(time, 1),
+  '1M': (time) => addUtcMonths(time, 1),
 };
 
 /** The page time of a bar that the host labelled `hostTime`. */
@@ -46,11 +43,11 @@ export function pageBarTime(hostTime: number, resolution: ResolutionString): num
 
 /**
  * The host label of a bar known only by its page time. Exact for the bars of a fixed duration; for
- * monthly bars it misses where the page time rolled over a short month, so the feed keeps the host's
- * own label whenever it has one.
+ * monthly bars it misses where the page time was cut to the end of a short month, so the feed keeps the
+ * host's own label whenever it has one.
  */
 export function hostBarTime(time: number, resolution: ResolutionString): number {
-  if (resolution === '1M') return addLocalMonths(time, -1);
+  if (resolution === '1M') return addUtcMonths(time, -1);
   return time - (PAGE_SHIFT[resolution] ? INTERVALS[resolution]! : 0);
 }
 

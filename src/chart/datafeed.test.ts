@@ -135,36 +135,21 @@ describe('HostBar conversion', () => {
     });
   });
 
+  // The host's months are UTC months: the device's zone moves no monthly bar, and a day that the
+  // next month lacks becomes its last, so that no bar leaves its month.
   it.each([
-    [
-      [2023, 0, 31],
-      [2023, 2, 3],
-    ],
-    [
-      [2024, 0, 31],
-      [2024, 2, 2],
-    ],
-    [
-      [2023, 2, 15],
-      [2023, 3, 15],
-    ],
-    [
-      [2023, 9, 15, 9, 30],
-      [2023, 10, 15, 9, 30],
-    ],
-    [
-      [2023, 11, 31],
-      [2024, 0, 31],
-    ],
-  ])(
-    'moves a monthly bar of local %j one calendar month on, to %j, across daylight-saving changes',
-    async (from, to) => {
-      process.env.TZ = 'Europe/Berlin';
-      const { toBar } = await load();
-      const local = (parts: number[]) => new Date(...(parts as [number, number])).getTime();
-      expect(toBar(hostBar(local(from) / 60_000), '1M').time).toBe(local(to));
-    },
-  );
+    ['America/New_York', '2024-08-01T00:00Z', '2024-09-01T00:00Z'],
+    ['America/New_York', '2024-10-01T00:00Z', '2024-11-01T00:00Z'],
+    ['Europe/Berlin', '2024-10-01T00:00Z', '2024-11-01T00:00Z'],
+    ['Pacific/Kiritimati', '2024-12-01T00:00Z', '2025-01-01T00:00Z'],
+    ['America/St_Johns', '2024-03-15T09:30Z', '2024-04-15T09:30Z'],
+    ['UTC', '2024-01-31T00:00Z', '2024-02-29T00:00Z'],
+    ['Asia/Kolkata', '2023-01-31T00:00Z', '2023-02-28T00:00Z'],
+  ])('in %s, moves a monthly bar labelled %s one UTC calendar month on, to %s', async (zone, from, to) => {
+    process.env.TZ = zone;
+    const { toBar } = await load();
+    expect(toBar(hostBar(Date.parse(from) / 60_000), '1M').time).toBe(Date.parse(to));
+  });
 });
 
 describe('history requests', () => {
@@ -562,16 +547,35 @@ describe('bars opened by live prices', () => {
     ['UTC, months later', '2023-12-01T00:00Z', '2024-05-15T00:00Z', '2024-05-01T00:00Z'],
     ['Europe/Berlin, before the new month in UTC', '2024-03-01T00:00Z', '2024-04-30T23:30Z', undefined],
     ['Europe/Berlin, across summer time', '2024-03-01T00:00Z', '2024-05-01T00:30Z', '2024-05-01T00:00Z'],
-    ['Europe/Berlin, an hour before the November bar', '2024-09-01T00:00Z', '2024-11-01T00:30Z', undefined],
-    ['Europe/Berlin, across winter time', '2024-09-01T00:00Z', '2024-11-01T01:00Z', '2024-11-01T01:00Z'],
+    // November starts at 00:00 UTC whatever the zone's clocks did a week before.
+    [
+      'Europe/Berlin, in the first hour of November',
+      '2024-09-01T00:00Z',
+      '2024-11-01T00:30Z',
+      '2024-11-01T00:00Z',
+    ],
+    ['Europe/Berlin, the last second of October', '2024-09-01T00:00Z', '2024-10-31T23:59:59Z', undefined],
     ['America/New_York, where February ends late', '2024-01-01T00:00Z', '2024-02-20T00:00Z', undefined],
     [
       'America/New_York, after a short February',
-      '2024-01-01T00:00Z',
-      '2024-03-03T00:00:01Z',
-      '2024-03-03T00:00Z',
+      '2025-01-01T00:00Z',
+      '2025-03-02T12:00Z',
+      '2025-03-01T00:00Z',
     ],
-    ['America/New_York, into summer time', '2024-02-01T00:00Z', '2024-03-29T23:30Z', '2024-03-29T23:00Z'],
+    ['America/New_York, into summer time', '2024-02-01T00:00Z', '2024-03-29T23:30Z', undefined],
+    [
+      'America/New_York, on the last minute of the year',
+      '2024-10-01T00:00Z',
+      '2024-12-31T23:59Z',
+      '2024-12-01T00:00Z',
+    ],
+    ['America/New_York, on new year in UTC', '2024-11-01T00:00Z', '2025-01-01T00:00Z', '2025-01-01T00:00Z'],
+    [
+      'Pacific/Kiritimati, on new year in the device zone',
+      '2024-11-01T00:00Z',
+      '2024-12-31T10:00Z',
+      undefined,
+    ],
     ['Asia/Kolkata, at the end of a leap February', '2024-01-01T00:00Z', '2024-02-29T23:59Z', undefined],
     ['Asia/Kolkata, on the first of March', '2024-01-01T00:00Z', '2024-03-01T00:00Z', '2024-03-01T00:00Z'],
   ])(
