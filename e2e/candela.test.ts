@@ -1,7 +1,8 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
-import { type Demo, findColor, openDemo } from './candela-demo';
+import { DEMO_NOW, type Demo, findColor, openDemo } from './candela-demo';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
 import { type ColourSpot, findColours, spotOf } from './pixels';
+import { recordShownTexts, shownTexts } from './shown-texts';
 
 /**
  * Where a colour shows once the chart has stopped moving (a new label column shifts the bars a frame
@@ -334,6 +335,21 @@ test.describe('on a phone', () => {
       ],
     );
     await expect.poll(() => candleCount(page, UP, DOWN)).toBeLessThan(start * 0.75);
+  });
+
+  test('a short history is spread over the pane, with three to five time labels', async ({ page }) => {
+    await page.addInitScript(recordShownTexts);
+    await openDemo(page, `?preset=fullscreen&oldest=${DEMO_NOW - 20 * 3_600_000}`);
+    const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
+    const timeLabel = /^(\d\d:\d\d|\w{3} \d{1,2})$/;
+    await expect
+      .poll(
+        async () =>
+          (await shownTexts(page)).filter((t) => t.y > box.y + box.height - 40 && timeLabel.test(t.text))
+            .length,
+      )
+      .toBeGreaterThanOrEqual(3);
+    expect((await shownTexts(page)).filter((t) => timeLabel.test(t.text)).length).toBeLessThanOrEqual(5);
   });
 
   test('a one-finger pan pages back; a tap shows the crosshair and the next hides it', async ({ page }) => {

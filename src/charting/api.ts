@@ -49,6 +49,7 @@ export interface SymbolInfo {
   session: string;
   exchange: string;
   listed_exchange: string;
+  /** IANA zone of the symbol's calendar: daily, weekly and monthly bars have their dates in it. */
   timezone: string;
   format: string;
   /** The component may add fields of its own; they travel back to the datafeed untouched. */
@@ -203,9 +204,9 @@ export interface WidgetOptions {
   /** "dark" or "light"; anything else gives "light". */
   theme?: string;
   /**
-   * IANA zone of the time axis and legend, or a function that gives it, asked once when the engine is
-   * made (so that finding it out does not hold back the first history request); the user's zone when
-   * unset or given nothing.
+   * IANA zone of intraday times on the axis and crosshair, or a function that gives it, asked once when
+   * the engine is made (so that finding it out does not hold back the first history request); the
+   * user's zone when unset or given nothing. Daily and longer bars are dated in the symbol's zone.
    */
   timezone?: string | (() => string | undefined);
   /** Use the whole window. */

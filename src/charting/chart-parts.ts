@@ -14,6 +14,7 @@ import type {
 import { createChartApi } from './chart-api';
 import { Drawings } from './drawings/drawings';
 import { Engine } from './engine/engine';
+import type { BarKind } from './engine/feed';
 import type { FrameQueue } from './engine/frame';
 import type { ChartType, SettingsStore, Theme } from './engine/settings';
 import type { Features } from './features';
@@ -46,7 +47,9 @@ export interface ChartPartsHost {
   shell: Shell;
   frames: FrameQueue;
   autosize: boolean;
-  intraday: () => boolean;
+  /** The zone whose calendar dates daily and longer bars. */
+  dateZone: () => string;
+  barKind: () => BarKind;
   later: (fn: () => void) => void;
   drawingEvent: (id: string, kind: DrawingEventKind) => void;
   layoutChanged: () => void;
@@ -68,7 +71,8 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     timezone: host.timezone,
     tag: host.tag,
     legend: features.legend_widget,
-    intraday: host.intraday,
+    dateZone: host.dateZone,
+    barKind: host.barKind,
     chartType: host.chartType,
     settings: host.settings,
     theme: host.theme,

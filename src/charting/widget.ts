@@ -17,6 +17,7 @@ import type {
 } from './api';
 import { type ChartParts, disposeChartParts, makeChartParts } from './chart-parts';
 import { FeedBridge, RESOLUTIONS, resolutionInfo } from './engine/feed';
+import { knownZone } from './engine/formats';
 import { FrameQueue } from './engine/frame';
 import { storeChartType, storedChartType } from './engine/preferences';
 import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './engine/settings';
@@ -53,6 +54,8 @@ export class Widget implements ChartWidget {
   private engineResolution: ResolutionString | undefined;
   private chartType: ChartType;
   private symbolInfo: SymbolInfo | undefined;
+  /** The symbol's zone, whose calendar dates daily and longer bars: UTC until known, or when unusable. */
+  private dateZone = 'Etc/UTC';
   private ready = false;
   private removed = false;
   private reloadQueued = false;
@@ -92,6 +95,7 @@ export class Widget implements ChartWidget {
       datafeed: options.datafeed,
       symbolInfo: () => this.symbolInfo as SymbolInfo,
       resolution: () => this.currentResolution,
+      firstBars: (count) => this.made?.engine.firstBars(count),
       onLoaded: () => this.dataLoaded(),
       onResetNeeded: () => this.reload(),
       onLiveBar: () => this.scheduleLegend(),
@@ -192,7 +196,8 @@ export class Widget implements ChartWidget {
       shell: this.shell,
       frames: this.frames,
       autosize: this.options.autosize !== false,
-      intraday: () => this.intraday(),
+      barKind: () => resolutionInfo(this.currentResolution).bars,
+      dateZone: () => this.dateZone,
       later: (fn) => this.events.later(fn),
       drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
       layoutChanged: () => this.layoutChanged(),
@@ -231,6 +236,7 @@ export class Widget implements ChartWidget {
     if (this.removed || this.symbolInfo) return;
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
+    this.dateZone = knownZone(this.symbolInfo.timezone) ?? this.dateZone;
     this.feed.prefetch();
     const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
     // In a task of its own: a host that answers at once has its reply read first, and no frame shows
@@ -301,10 +307,6 @@ export class Widget implements ChartWidget {
         this.events.dataLoaded();
       }),
     );
-  }
-
-  private intraday(): boolean {
-    return resolutionInfo(this.currentResolution).ms < RESOLUTIONS['1D']!.ms;
   }
 
   private applyStyles(): void {

@@ -1,7 +1,8 @@
 // The engine under the chart: created with candela's styles, fonts, time axis and series layer, plus
 // the few reads of its state that its public interface lacks (the crosshair).
 import { type AxisTick, type Chart, type FormatDateParams, init } from 'klinecharts';
-import { type DateFormatName, dateFormat, zoneOffset } from './formats';
+import type { BarKind } from './feed';
+import { type DateFormatName, dateFormat, momentText, offsetsAlong } from './formats';
 import { registerSeries, SERIES_ENGINE_NAME, type SeriesExtend } from './series';
 import {
   type ChartType,
@@ -24,17 +25,31 @@ export const RIGHT_OFFSET = 40;
 
 export interface EngineOptions {
   host: HTMLElement;
+  /** The zone of intraday times: the user's, or the page's choice. */
   timezone: string;
+  /** The zone whose calendar dates daily and longer bars: the symbol's. */
+  dateZone: () => string;
   /** Language tag of the axis and legend dates. */
   tag: string;
   /** Study values are shown on the panes. */
   legend: boolean;
-  /** True while the resolution is shorter than a day. */
-  intraday: () => boolean;
+  /** What the bars of the resolution shown stand for. */
+  barKind: () => BarKind;
   chartType: ChartType;
   settings: SettingsStore;
   theme: Theme;
 }
+
+/** Labels of the bars of each kind: on the time axis, and on the crosshair (intraday: `momentText`). */
+const AXIS_FORMATS: Readonly<Record<BarKind, DateFormatName>> = {
+  intraday: 'axisTime',
+  day: 'axisDay',
+  month: 'axisMonth',
+};
+const FULL_FORMATS: Readonly<Record<Exclude<BarKind, 'intraday'>, DateFormatName>> = {
+  day: 'fullDay',
+  month: 'fullMonth',
+};
 
 /** candela's own text colour on the panes, as in its style sheet. */
 const TEXT_COLORS: Readonly<Record<Theme, string>> = { light: '#131722', dark: '#D1D4DC' };
@@ -117,11 +132,14 @@ export class Engine {
     });
   }
 
-  /** The engine's default spacing shows some 20 fat bars on a phone: open on a readable count instead. */
-  fitBars(): void {
+  /**
+   * The engine's default spacing shows some 20 fat bars on a phone: open on a readable count instead,
+   * and spread a short history of `count` bars over the pane, as far as bars may be wide.
+   */
+  fitBars(count = START_BARS): void {
     const width = this.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0;
     if (width <= 0) return;
-    const space = (width - RIGHT_OFFSET) / START_BARS;
+    const space = (width - RIGHT_OFFSET) / Math.min(START_BARS, Math.max(1, count));
     this.chart.setBarSpace(Math.min(MAX_BAR_SPACE, Math.max(MIN_BAR_SPACE, space)));
     this.chart.setOffsetRightDistance(this.rightOffset());
     this.fitted = true;
@@ -135,6 +153,11 @@ export class Engine {
     if (width === this.labelRoom) return;
     this.labelRoom = width;
     if (this.fitted) this.chart.setOffsetRightDistance(this.rightOffset());
+  }
+
+  /** The first bars of a load came: a view the user has not moved is fitted to them. */
+  firstBars(count: number): void {
+    if (this.fitted) this.fitBars(count);
   }
 
   /** The user panned or zoomed: the view is theirs. */
@@ -182,39 +205,47 @@ export class Engine {
     this.store()?.setCrosshair({}, { forceInvalidate: true });
   }
 
+  /**
+   * A trading day has a date, not a moment: daily and longer bars are dated in the symbol's calendar,
+   * whatever the device's zone; intraday bars are moments, shown in the chart's zone.
+   */
+  private zoneOf(kind: BarKind): string {
+    return kind === 'intraday' ? this.options.timezone : this.options.dateZone();
+  }
+
   /** Labels at round times of the bars in view; intraday ones name the day where it changes. */
   private timeTicks(realFrom: number, realTo: number, width: number): AxisTick[] {
-    const bars = this.chart.getDataList();
+    const data = this.chart.getDataList();
     const from = Math.max(0, Math.ceil(realFrom));
-    const to = Math.min(bars.length - 1, Math.floor(realTo));
-    const middle = bars[Math.floor((from + to) / 2)]?.timestamp;
-    if (middle === undefined) return [];
-    const offset = zoneOffset(this.options.timezone, middle);
-    const { tag, timezone } = this.options;
+    const to = Math.min(data.length - 1, Math.floor(realTo));
+    if (from > to) return [];
+    const bars = this.options.barKind();
+    const zone = this.zoneOf(bars);
+    const time = (i: number) => data[i]?.timestamp;
+    const coord = (i: number) =>
+      (this.chart.convertToPixel({ dataIndex: i }) as { x?: number }).x ?? Number.NaN;
     const names: Record<TimeLabelKind, DateFormatName> = {
-      time: this.options.intraday() ? 'axisTime' : 'axisDay',
+      time: AXIS_FORMATS[bars],
       day: 'axisDay',
       month: 'axisMonth',
+      year: 'axisYear',
     };
-    const labels = timeLabels({
-      time: (i) => bars[i]?.timestamp,
-      coord: (i) => (this.chart.convertToPixel({ dataIndex: i }) as { x?: number }).x ?? Number.NaN,
-      from,
-      to,
-      width,
-      offset: () => offset,
-    });
+    const labels = timeLabels({ time, coord, from, to, width, offset: offsetsAlong(zone, time, from, to) });
     return labels.map(({ index, kind }) => {
-      const value = bars[index]?.timestamp ?? 0;
-      const coord = (this.chart.convertToPixel({ dataIndex: index }) as { x?: number }).x ?? 0;
-      return { coord, value, text: dateFormat(tag, timezone, names[kind]).format(value) };
+      const value = time(index) ?? 0;
+      return {
+        coord: coord(index),
+        value,
+        text: dateFormat(this.options.tag, zone, names[kind]).format(value),
+      };
     });
   }
 
   private formatDate({ timestamp, type }: FormatDateParams): string {
-    const intraday = this.options.intraday();
-    const name: DateFormatName =
-      type === 'xAxis' ? (intraday ? 'axisTime' : 'axisDay') : intraday ? 'fullTime' : 'fullDay';
-    return dateFormat(this.options.tag, this.options.timezone, name).format(timestamp);
+    const kind = this.options.barKind();
+    const zone = this.zoneOf(kind);
+    if (type === 'xAxis') return dateFormat(this.options.tag, zone, AXIS_FORMATS[kind]).format(timestamp);
+    if (kind === 'intraday') return momentText(this.options.tag, zone, timestamp);
+    return dateFormat(this.options.tag, zone, FULL_FORMATS[kind]).format(timestamp);
   }
 }

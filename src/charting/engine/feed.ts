@@ -6,22 +6,26 @@ import type { FrameJobs } from './frame';
 
 const MINUTE = 60_000;
 
+/** What a resolution's bars stand for: moments of the day, trading days (or weeks of them), months. */
+export type BarKind = 'intraday' | 'day' | 'month';
+
 interface ResolutionInfo {
   ms: number;
   period: Period;
+  bars: BarKind;
 }
 
 /** The nine resolution codes with their bar lengths ("1M" counts as 30 days) and engine periods. */
 export const RESOLUTIONS: Readonly<Record<string, ResolutionInfo>> = {
-  '1': { ms: MINUTE, period: { type: 'minute', span: 1 } },
-  '5': { ms: 5 * MINUTE, period: { type: 'minute', span: 5 } },
-  '15': { ms: 15 * MINUTE, period: { type: 'minute', span: 15 } },
-  '30': { ms: 30 * MINUTE, period: { type: 'minute', span: 30 } },
-  '60': { ms: 60 * MINUTE, period: { type: 'hour', span: 1 } },
-  '240': { ms: 240 * MINUTE, period: { type: 'hour', span: 4 } },
-  '1D': { ms: 1440 * MINUTE, period: { type: 'day', span: 1 } },
-  '1W': { ms: 7 * 1440 * MINUTE, period: { type: 'week', span: 1 } },
-  '1M': { ms: 30 * 1440 * MINUTE, period: { type: 'month', span: 1 } },
+  '1': { ms: MINUTE, period: { type: 'minute', span: 1 }, bars: 'intraday' },
+  '5': { ms: 5 * MINUTE, period: { type: 'minute', span: 5 }, bars: 'intraday' },
+  '15': { ms: 15 * MINUTE, period: { type: 'minute', span: 15 }, bars: 'intraday' },
+  '30': { ms: 30 * MINUTE, period: { type: 'minute', span: 30 }, bars: 'intraday' },
+  '60': { ms: 60 * MINUTE, period: { type: 'hour', span: 1 }, bars: 'intraday' },
+  '240': { ms: 240 * MINUTE, period: { type: 'hour', span: 4 }, bars: 'intraday' },
+  '1D': { ms: 1440 * MINUTE, period: { type: 'day', span: 1 }, bars: 'day' },
+  '1W': { ms: 7 * 1440 * MINUTE, period: { type: 'week', span: 1 }, bars: 'day' },
+  '1M': { ms: 30 * 1440 * MINUTE, period: { type: 'month', span: 1 }, bars: 'month' },
 };
 
 export const RESOLUTION_CODES = Object.keys(RESOLUTIONS);
@@ -91,6 +95,8 @@ export interface FeedContext {
   datafeed: Datafeed;
   symbolInfo: () => SymbolInfo;
   resolution: () => ResolutionString;
+  /** The first bars of a (re)load are about to be handed to the engine. */
+  firstBars?: (count: number) => void;
   /** The first bars of a (re)load have been handed to the engine. */
   onLoaded: () => void;
   /** The datafeed asked to drop the bars held. */
@@ -294,6 +300,7 @@ export class FeedBridge implements DataLoader {
       this.first = older[0]?.timestamp;
       this.last = Math.max(this.last ?? Number.NEGATIVE_INFINITY, older[older.length - 1]?.timestamp ?? 0);
     }
+    if (type === 'init') this.context.firstBars?.(older.length);
     callback(older, { forward: more, backward: false });
     for (const bar of newer) this.pushNow(bar);
     if (type === 'init' || older.length > 0) this.reportLoaded();

@@ -5,13 +5,19 @@
 const HOUR_MINUTE = { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
 const DATE = { year: 'numeric', month: 'short', day: 'numeric' } as const;
 
-/** The kinds of date label: on the time axis (intraday, daily and longer) and elsewhere (legend, crosshair). */
+/**
+ * The kinds of date label: on the time axis (a time of day, a day, a month, a year) and on the crosshair
+ * (a moment, with its zone where the clocks went back and the time of day came twice; a day; a month).
+ */
 const DATE_FORMATS = {
   axisTime: HOUR_MINUTE,
   axisDay: { day: 'numeric', month: 'short' },
-  axisMonth: { month: 'short', year: 'numeric' },
+  axisMonth: { month: 'short' },
+  axisYear: { year: 'numeric' },
   fullTime: { ...DATE, ...HOUR_MINUTE },
+  fullTimeZoned: { ...DATE, ...HOUR_MINUTE, timeZoneName: 'short' },
   fullDay: DATE,
+  fullMonth: { month: 'short', year: 'numeric' },
   offsetParts: {
     year: 'numeric',
     month: 'numeric',
@@ -37,6 +43,17 @@ export function dateFormat(locale: string, timeZone: string, name: DateFormatNam
   return format;
 }
 
+/** `zone` when the engine knows it as a time zone, else undefined. */
+export function knownZone(zone: unknown): string | undefined {
+  if (typeof zone !== 'string' || zone === '') return undefined;
+  try {
+    dateFormat('en', zone, 'fullDay');
+    return zone;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The time zone's offset from UTC at `time`, in milliseconds. */
 export function zoneOffset(timeZone: string, time: number): number {
   const parts = dateFormat('en-US', timeZone, 'offsetParts').formatToParts(time);
@@ -52,10 +69,74 @@ export function zoneOffset(timeZone: string, time: number): number {
   return local - Math.floor(time / 1000) * 1000;
 }
 
+const HOUR = 3_600_000;
+/** Clocks change at most this far apart from one moment to the next: twice a year. */
+const CHANGE_WINDOW = 6 * HOUR;
+
+/**
+ * Whether the time of day at `time` comes twice in the zone: in the hour (or half hour) after the clocks
+ * went back, and the one before it. Two moments then read alike unless the zone is named.
+ */
+function isRepeatedLocalTime(timeZone: string, time: number): boolean {
+  const before = zoneOffset(timeZone, time - CHANGE_WINDOW);
+  const after = zoneOffset(timeZone, time + CHANGE_WINDOW);
+  if (before <= after) return false;
+  const local = time + zoneOffset(timeZone, time);
+  return zoneOffset(timeZone, local - before) === before && zoneOffset(timeZone, local - after) === after;
+}
+
+/** A moment as the crosshair writes it, with the zone's name where its time of day comes twice. */
+export function momentText(locale: string, timeZone: string, time: number): string {
+  const name = isRepeatedLocalTime(timeZone, time) ? 'fullTimeZoned' : 'fullTime';
+  return dateFormat(locale, timeZone, name).format(time);
+}
+
+/**
+ * The zone's offset at each of `times` (rising) from `from` to `to`: one offset, or two either side of
+ * the one change of clocks among them, found in a few steps instead of one look-up a time.
+ */
+export function offsetsAlong(
+  timeZone: string,
+  times: (index: number) => number | undefined,
+  from: number,
+  to: number,
+): (time: number) => number {
+  const first = times(from);
+  const last = times(to);
+  if (first === undefined || last === undefined) return () => 0;
+  const early = zoneOffset(timeZone, first);
+  const late = zoneOffset(timeZone, last);
+  if (early === late) return () => early;
+  let low = from;
+  let high = to;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (zoneOffset(timeZone, times(middle) ?? last) === early) low = middle;
+    else high = middle;
+  }
+  const change = times(high) ?? last;
+  return (time) => (time < change ? early : late);
+}
+
+/** Decimals of a percentage: always as many, so that the legend's text keeps its width from tick to tick. */
+export const PERCENT_DECIMALS = 2;
+
 const NUMBER_FORMATS = {
   volume: { notation: 'compact', maximumFractionDigits: 2 },
-  percent: { style: 'percent', maximumFractionDigits: 2 },
+  percent: {
+    style: 'percent',
+    minimumFractionDigits: PERCENT_DECIMALS,
+    maximumFractionDigits: PERCENT_DECIMALS,
+  },
 } as const satisfies Record<string, Intl.NumberFormatOptions>;
+
+/**
+ * `value`, or 0 when a format of `decimals` fraction digits would write it as zero: a tiny fall is no
+ * "-0.00". (The formats' own sign option for this is missing from the oldest web views.)
+ */
+export function zeroIfRoundsToZero(value: number, decimals: number): number {
+  return Math.abs(value) < 0.5 * 10 ** -decimals ? 0 : value;
+}
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 

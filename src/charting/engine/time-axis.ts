@@ -1,27 +1,30 @@
-// Labels of the time axis: at round times (whole hours, days, months) of the bars in view, as many as
-// fit with room between them, at most five; none cut by the pane's edges.
+// Labels of the time axis: at round times (whole hours, days, months, years) of the bars in view, as many
+// as fit with room between them, at most five; none cut by the pane's edges.
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Steps between labels: in minutes of the day, or in whole months. */
-const STEPS: ReadonlyArray<{ ms: number } | { months: number }> = [
+/** Steps between labels: in minutes of the day, the 1st, 11th and 21st of each month, or whole months. */
+const STEPS: ReadonlyArray<{ ms: number } | { thirds: true } | { months: number }> = [
   ...[1, 2, 5, 10, 15, 30].map((m) => ({ ms: m * MINUTE })),
   ...[1, 2, 3, 4, 6, 12].map((h) => ({ ms: h * HOUR })),
-  ...[1, 2, 7, 14].map((d) => ({ ms: d * DAY })),
+  ...[1, 2, 7].map((d) => ({ ms: d * DAY })),
+  { thirds: true },
+  { ms: 14 * DAY },
   ...[1, 2, 3, 6, 12, 24].map((months) => ({ months })),
 ];
 
-/** Most labels on the axis. */
+/** Labels on the axis: as many as a phone's width holds apart, and enough to read the time by. */
+const MIN_LABELS = 3;
 const MAX_LABELS = 5;
-/** Least room from one label's middle to the next; month labels ("Mar 2024") are wider. */
+/** Least room from one label's middle to the next ("12:00", "Mar 4", "Mar", "2024"). */
 export const MIN_LABEL_GAP = 44;
-const MIN_MONTH_GAP = 64;
 /** Labels closer than this to a pane edge would be cut by it. */
 export const LABEL_EDGE = 24;
 
-export type TimeLabelKind = 'time' | 'day' | 'month';
+/** A time of day; a day ("Mar 4"); a month ("Mar"); the year where it changes ("2024"). */
+export type TimeLabelKind = 'time' | 'day' | 'month' | 'year';
 
 export interface TimeLabel {
   index: number;
@@ -41,37 +44,55 @@ export interface TimeAxisInput {
   offset: (time: number) => number;
 }
 
-/** Which bucket of a step a local time falls in. */
-function bucket(local: number, step: (typeof STEPS)[number]): number {
-  if ('ms' in step) return Math.floor(local / step.ms);
+type Step = (typeof STEPS)[number];
+
+/** Months since year 0 of a local time. */
+function monthOf(local: number): number {
   const date = new Date(local);
-  return Math.floor((date.getUTCFullYear() * 12 + date.getUTCMonth()) / step.months);
+  return date.getUTCFullYear() * 12 + date.getUTCMonth();
 }
 
-function labelsFor(input: TimeAxisInput, step: (typeof STEPS)[number]): TimeLabel[] {
+/** Which bucket of a step a local time falls in. */
+function bucket(local: number, step: Step): number {
+  if ('ms' in step) return Math.floor(local / step.ms);
+  if ('months' in step) return Math.floor(monthOf(local) / step.months);
+  return monthOf(local) * 3 + Math.min(2, Math.floor((new Date(local).getUTCDate() - 1) / 10));
+}
+
+/** The length of a step, about. */
+function stepMs(step: Step): number {
+  if ('ms' in step) return step.ms;
+  return 'months' in step ? step.months * 30 * DAY : 10 * DAY;
+}
+
+/** What a label at a step's boundary names: the year where it changed, the day where it changed. */
+function kindAt(step: Step, local: number, previousLocal: number): TimeLabelKind {
+  if ('months' in step)
+    return Math.floor(monthOf(local) / 12) !== Math.floor(monthOf(previousLocal) / 12) ? 'year' : 'month';
+  if ('thirds' in step || step.ms >= DAY) return 'day';
+  return Math.floor(local / DAY) !== Math.floor(previousLocal / DAY) ? 'day' : 'time';
+}
+
+function labelsFor(input: TimeAxisInput, step: Step): TimeLabel[] {
   const labels: TimeLabel[] = [];
-  let previous: number | undefined;
-  const before = input.time(input.from - 1);
-  let previousBucket = before === undefined ? undefined : bucket(before + input.offset(before), step);
-  let previousDay = before === undefined ? undefined : Math.floor((before + input.offset(before)) / DAY);
-  for (let i = input.from; i <= input.to; i++) {
+  let previousX: number | undefined;
+  const localAt = (i: number) => {
     const time = input.time(i);
-    if (time === undefined) continue;
-    const local = time + input.offset(time);
-    const b = bucket(local, step);
-    const day = Math.floor(local / DAY);
-    const boundary = previousBucket !== undefined && b !== previousBucket;
-    const dayChanged = previousDay !== undefined && day !== previousDay;
-    previousBucket = b;
-    previousDay = day;
-    if (!boundary) continue;
+    return time === undefined ? undefined : time + input.offset(time);
+  };
+  let previous = localAt(input.from - 1);
+  for (let i = input.from; i <= input.to; i++) {
+    const local = localAt(i);
+    if (local === undefined) continue;
+    const before = previous;
+    previous = local;
+    if (before === undefined || bucket(local, step) === bucket(before, step)) continue;
     const x = input.coord(i);
     if (x < LABEL_EDGE || x > input.width - LABEL_EDGE) continue;
-    const kind: TimeLabelKind = 'months' in step ? 'month' : step.ms >= DAY || dayChanged ? 'day' : 'time';
     // Where a gap in the bars (a weekend) brings two labels too close, the later one is left out.
-    if (previous !== undefined && x - previous < (kind === 'month' ? MIN_MONTH_GAP : MIN_LABEL_GAP)) continue;
-    previous = x;
-    labels.push({ index: i, kind });
+    if (previousX !== undefined && x - previousX < MIN_LABEL_GAP) continue;
+    previousX = x;
+    labels.push({ index: i, kind: kindAt(step, local, before) });
   }
   return labels;
 }
@@ -88,14 +109,18 @@ function pixelsPerMs(input: TimeAxisInput): number {
   return (input.coord(input.to) - input.coord(input.from)) / (input.to - input.from) / shortest;
 }
 
-/** The labels of the finest step whose labels fit: at most five, each with room. */
+/**
+ * The labels of the finest step that gives three to five, each with room; where none does (few bars in
+ * view), of the finest step that gives one or two.
+ */
 export function timeLabels(input: TimeAxisInput): TimeLabel[] {
   const scale = pixelsPerMs(input);
+  let fewer: TimeLabel[] | undefined;
   for (const step of STEPS) {
-    const ms = 'ms' in step ? step.ms : step.months * 30 * DAY;
-    if (ms * scale < MIN_LABEL_GAP) continue;
+    if (stepMs(step) * scale < MIN_LABEL_GAP) continue;
     const labels = labelsFor(input, step);
-    if (labels.length > 0 && labels.length <= MAX_LABELS) return labels;
+    if (labels.length >= MIN_LABELS && labels.length <= MAX_LABELS) return labels;
+    if (labels.length > 0 && labels.length < MIN_LABELS) fewer ??= labels;
   }
-  return [];
+  return fewer ?? [];
 }

@@ -63,6 +63,23 @@ describe('the legend on a tick', () => {
     expect(texts()).toEqual(['O 1.50', 'H 1.60', 'L 1.40', 'C 1.55', 'Change 0.05 (3.33%)', 'Vol 1.2K']);
   });
 
+  // Always two decimals, so the text keeps its width; a fall that rounds to nothing is no "-0.00%".
+  it.each([
+    [100, 100.1, 'Change 0.10 (0.10%)'],
+    [100, 100.14, 'Change 0.14 (0.14%)'],
+    [100, 100, 'Change 0.00 (0.00%)'],
+    [100, 99.99, 'Change -0.01 (-0.01%)'],
+    [1000, 999.97, 'Change -0.03 (0.00%)'],
+    [1.5, 1.4999, 'Change 0.00 (0.00%)'],
+    [1.5, 1.2, 'Change -0.30 (-20.00%)'],
+  ])('from a close of %s to %s: %s', (before, close, text) => {
+    const { texts } = legendOver([
+      { ...BAR, close: before },
+      { ...BAR, close },
+    ]);
+    expect(texts()[4]).toBe(text);
+  });
+
   it.each([
     ['nothing moved', {}, []],
     ['the close moved', { close: 1.58 }, ['C 1.58', 'Change 0.08 (5.33%)', '1.58 5.33%']],

@@ -5,7 +5,7 @@
 import type { KLineData } from 'klinecharts';
 import { replaceChildren } from '../../compat/builtins';
 import { CANDLE_PANE, type Engine } from '../engine/engine';
-import { numberFormat } from '../engine/formats';
+import { numberFormat, PERCENT_DECIMALS, zeroIfRoundsToZero } from '../engine/formats';
 import type { FrameJobs } from '../engine/frame';
 import type { Features } from '../features';
 import { STUDIES, type StudyName, studyValueText } from '../studies/indicators';
@@ -165,11 +165,13 @@ export class Legend {
       return;
     }
     const numbers = this.numbers;
-    const prices = this.priceFormat();
+    const { precision, format: prices } = this.priceFormat();
     const base = previous?.close ?? bar.open;
-    const change = bar.close - base;
+    const change = zeroIfRoundsToZero(bar.close - base, precision);
     const close = numbers.close.of(prices, bar.close);
-    const percent = numbers.percent.of(this.percents, base === 0 ? 0 : change / base);
+    // A ratio: two more decimals than the percentage shows.
+    const ratio = base === 0 ? 0 : zeroIfRoundsToZero(change / base, PERCENT_DECIMALS + 2);
+    const percent = numbers.percent.of(this.percents, ratio);
     items.open.set(numbers.open.of(prices, bar.open));
     items.high.set(numbers.high.of(prices, bar.high));
     items.low.set(numbers.low.of(prices, bar.low));
@@ -186,12 +188,12 @@ export class Legend {
   }
 
   /** The format of the symbol's prices, looked up again only when its precision changed. */
-  private priceFormat(): Intl.NumberFormat {
+  private priceFormat(): { precision: number; format: Intl.NumberFormat } {
     const precision = this.options.engine.chart.getSymbol()?.pricePrecision ?? 2;
     if (this.prices?.precision !== precision) {
       this.prices = { precision, format: numberFormat(this.options.tag, precision) };
     }
-    return this.prices.format;
+    return this.prices;
   }
 
   private showStudies(index: number): void {

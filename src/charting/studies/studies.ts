@@ -14,6 +14,7 @@ import {
   type StudyName,
   VOLUME_OVERLAY_ENGINE_NAME,
 } from './indicators';
+import { useVolumeTicks } from './volume-axis';
 
 const STUDY_PANE_HEIGHT = 90;
 
@@ -86,6 +87,7 @@ export class Studies {
     );
     if (created === null) return;
     if (!onMain) this.chart.setPaneOptions({ id: paneId, height: STUDY_PANE_HEIGHT, minHeight: 40 });
+    if (name === 'Volume' && !onMain) useVolumeTicks(this.chart, paneId);
     this.entries.set(id, entry);
     this.changed({ id, name, change: 'added' });
   }
