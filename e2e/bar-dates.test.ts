@@ -56,13 +56,15 @@ interface Resolution {
   period: (time: number) => number;
   /** The host labels bars one period early. */
   hostLabel: (time: number) => number;
-  /** The crosshair's text for a bar. */
+  /** The crosshair's text for a bar, and the shape of such texts. */
   crosshair: (time: number) => string;
+  crosshairShape: RegExp;
   /** Dates at whose midnight, in UTC and in the device's zone, live prices come: after the history. */
   probes: string[];
 }
 
 const dayStart = (time: number) => Math.floor(time / DAY) * DAY;
+const LONG_DATE = /^\w{3} \d{1,2}, \d{4}$/;
 const longDate = (time: number) => {
   const d = new Date(time);
   return `${MONTHS[d.getUTCMonth()]} ${d.getUTCDate()}, ${d.getUTCFullYear()}`;
@@ -86,6 +88,7 @@ const RESOLUTIONS: Record<'1D' | '1W' | '1M', Resolution> = {
     period: dayStart,
     hostLabel: (time) => time - DAY,
     crosshair: longDate,
+    crosshairShape: LONG_DATE,
     probes: [
       '2025-01-01',
       '2025-02-01',
@@ -107,6 +110,7 @@ const RESOLUTIONS: Record<'1D' | '1W' | '1M', Resolution> = {
     period: (time) => dayStart(time) - ((new Date(time).getUTCDay() + 6) % 7) * DAY,
     hostLabel: (time) => time - 7 * DAY,
     crosshair: longDate,
+    crosshairShape: LONG_DATE,
     probes: [
       '2024-12-30',
       '2025-01-01',
@@ -126,6 +130,7 @@ const RESOLUTIONS: Record<'1D' | '1W' | '1M', Resolution> = {
     period: (time) => Date.UTC(new Date(time).getUTCFullYear(), new Date(time).getUTCMonth()),
     hostLabel: (time) => Date.UTC(new Date(time).getUTCFullYear(), new Date(time).getUTCMonth() - 1),
     crosshair: (time) => `${MONTHS[new Date(time).getUTCMonth()]} ${new Date(time).getUTCFullYear()}`,
+    crosshairShape: /^\w{3} \d{4}$/,
     probes: [
       '2024-12-01',
       '2025-01-01',
@@ -227,11 +232,10 @@ async function openWithHistory(page: Page, code: string, resolution: Resolution)
   return chart;
 }
 
-const CROSSHAIR = { '1D': /^\w{3} \d{1,2}, \d{4}$/, '1W': /^\w{3} \d{1,2}, \d{4}$/, '1M': /^\w{3} \d{4}$/ };
 const AXIS_LABEL = new RegExp(`^((${MONTHS.join('|')})( \\d{1,2})?|\\d{4})$`);
 
 /** What the crosshair and the legend show with the pointer at `x`. */
-async function pointAt(page: Page, code: keyof typeof CROSSHAIR, x: number, y: number) {
+async function pointAt(page: Page, resolution: Resolution, x: number, y: number) {
   await page.mouse.move(x, y);
   // The crosshair and the legend follow in the next frame.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
@@ -239,24 +243,28 @@ async function pointAt(page: Page, code: keyof typeof CROSSHAIR, x: number, y: n
   const legend = (await page.locator('.candela-legend-last').textContent()) ?? '';
   return {
     bar: barOfClose(legend.split(' ')[0] ?? ''),
-    crosshair: texts.find((t) => CROSSHAIR[code].test(t.text))?.text,
+    crosshair: texts.find((t) => resolution.crosshairShape.test(t.text))?.text,
   };
 }
 
-/** The axis label a bar at `time` may have: its day, its month, or its year. */
-function axisLabelFits(text: string, time: number): boolean {
-  const d = new Date(time);
-  const month = MONTHS[d.getUTCMonth()];
-  return [`${month} ${d.getUTCDate()}`, month, String(d.getUTCFullYear())].includes(text);
+/**
+ * Whether an axis label fits the bar at `index`: its day ("Nov 3"), or its month ("Nov") or year
+ * ("2025") where that begins, on the first bar of it.
+ */
+function axisLabelFits(text: string, history: number[], index: number): boolean {
+  const [bar, before] = [new Date(history[index]!), new Date(history[index - 1] ?? 0)];
+  const month = MONTHS[bar.getUTCMonth()];
+  if (text === `${month} ${bar.getUTCDate()}`) return true;
+  const newYear = bar.getUTCFullYear() !== before.getUTCFullYear();
+  if (text === String(bar.getUTCFullYear())) return newYear;
+  return text === month && (newYear || bar.getUTCMonth() !== before.getUTCMonth());
 }
 
 for (const zone of ZONES) {
   test.describe(`on a device in ${zone}`, () => {
     test.use({ timezoneId: zone });
 
-    for (const [code, resolution] of Object.entries(RESOLUTIONS) as Array<
-      [keyof typeof CROSSHAIR, Resolution]
-    >) {
+    for (const [code, resolution] of Object.entries(RESOLUTIONS)) {
       test(`at ${code}, every bar reads its own date, and live prices go into the bar of their own UTC period`, async ({
         page,
       }) => {
@@ -273,21 +281,24 @@ for (const zone of ZONES) {
           })
           .toBeGreaterThanOrEqual(2);
         const [a, b] = [labels[0]!, labels.at(-1)!];
-        const atA = await pointAt(page, code, a.x, y);
-        const atB = await pointAt(page, code, b.x, y);
+        const atA = await pointAt(page, resolution, a.x, y);
+        const atB = await pointAt(page, resolution, b.x, y);
         const spacing = (b.x - a.x) / (atB.bar - atA.bar);
         const xOf = (bar: number) => a.x + (bar - atA.bar) * spacing;
 
         const history = resolution.history;
         for (const label of labels) {
           const bar = atA.bar + Math.round((label.x - a.x) / spacing);
-          expect(axisLabelFits(label.text, history[bar]!), `axis label ${label.text} on bar ${bar}`).toBe(
+          expect(axisLabelFits(label.text, history, bar), `axis label ${label.text} on bar ${bar}`).toBe(
             true,
           );
         }
         for (const [bar, time] of history.entries()) {
           await expect
-            .poll(() => pointAt(page, code, xOf(bar), y), `bar ${bar} of ${new Date(time).toISOString()}`)
+            .poll(
+              () => pointAt(page, resolution, xOf(bar), y),
+              `bar ${bar} of ${new Date(time).toISOString()}`,
+            )
             .toEqual({ bar, crosshair: resolution.crosshair(time) });
         }
 
