@@ -71,6 +71,11 @@ describe('zone offsets along the bars in view', () => {
     ['Pacific/Chatham', '2024-09-28T00:00Z', 15 * 60_000],
     ['Asia/Kolkata', '2024-03-09T12:00Z', HOUR],
     ['Australia/Sydney', '2024-04-01T00:00Z', 4 * HOUR],
+    // Clocks go back for the month of fasting, five weeks apart.
+    ['Africa/Casablanca', '2024-02-01T00:00Z', 24 * HOUR],
+    // Two changes a year, and the ends of the bars in the same season.
+    ['America/New_York', '2020-01-01T00:00Z', 30 * 24 * HOUR],
+    ['Australia/Sydney', '2020-01-01T00:00Z', 7 * 24 * HOUR],
   ])('in %s, from %s every %i ms: the offset at each bar', (zone, start, every) => {
     const times = Array.from({ length: 300 }, (_, i) => Date.parse(start) + i * every);
     const offset = offsetsAlong(zone, (i) => times[i], 0, times.length - 1);

@@ -70,7 +70,7 @@ export function zoneOffset(timeZone: string, time: number): number {
 }
 
 const HOUR = 3_600_000;
-/** Clocks change at most this far apart from one moment to the next: twice a year. */
+/** A window around a moment this wide holds at most one change of clocks. */
 const CHANGE_WINDOW = 6 * HOUR;
 
 /**
@@ -91,9 +91,29 @@ export function momentText(locale: string, timeZone: string, time: number): stri
   return dateFormat(locale, timeZone, name).format(time);
 }
 
+/** Offsets at bar times, per zone: the axis asks for the same bars on every frame of a pan. */
+const barOffsets = new Map<string, Map<number, number>>();
+const KEPT_BAR_OFFSETS = 4096;
+
+function barOffset(timeZone: string, time: number): number {
+  let offsets = barOffsets.get(timeZone);
+  if (!offsets) barOffsets.set(timeZone, (offsets = new Map()));
+  let offset = offsets.get(time);
+  if (offset === undefined) {
+    if (offsets.size >= KEPT_BAR_OFFSETS) offsets.clear();
+    offset = zoneOffset(timeZone, time);
+    offsets.set(time, offset);
+  }
+  return offset;
+}
+
+/** Two changes of clocks lie further apart than this (the closest, around a month of fasting, 4 weeks). */
+const CONSTANT_SPAN = 20 * 24 * HOUR;
+
 /**
- * The zone's offset at each of `times` (rising) from `from` to `to`: one offset, or two either side of
- * the one change of clocks among them, found in a few steps instead of one look-up a time.
+ * The zone's offset at each of `times` (rising, defined from `from` to `to`), found by halving the bars
+ * where their ends differ or lie far apart: a few look-ups instead of one a bar. The bar before `from`
+ * takes the offset of the first.
  */
 export function offsetsAlong(
   timeZone: string,
@@ -101,21 +121,28 @@ export function offsetsAlong(
   from: number,
   to: number,
 ): (time: number) => number {
-  const first = times(from);
-  const last = times(to);
-  if (first === undefined || last === undefined) return () => 0;
-  const early = zoneOffset(timeZone, first);
-  const late = zoneOffset(timeZone, last);
-  if (early === late) return () => early;
-  let low = from;
-  let high = to;
-  while (high - low > 1) {
+  const timeOf = (i: number) => times(i) ?? 0;
+  const offsetOf = (i: number) => barOffset(timeZone, timeOf(i));
+  /** Where the offset changes, in time order: from `time` on it is `offset`. */
+  const changes: Array<{ time: number; offset: number }> = [];
+  const split = (low: number, high: number, lowOffset: number, highOffset: number): void => {
+    if (high - low === 1) {
+      if (lowOffset !== highOffset) changes.push({ time: timeOf(high), offset: highOffset });
+      return;
+    }
+    if (lowOffset === highOffset && timeOf(high) - timeOf(low) <= CONSTANT_SPAN) return;
     const middle = Math.floor((low + high) / 2);
-    if (zoneOffset(timeZone, times(middle) ?? last) === early) low = middle;
-    else high = middle;
-  }
-  const change = times(high) ?? last;
-  return (time) => (time < change ? early : late);
+    const middleOffset = offsetOf(middle);
+    split(low, middle, lowOffset, middleOffset);
+    split(middle, high, middleOffset, highOffset);
+  };
+  const first = offsetOf(from);
+  if (to > from) split(from, to, first, offsetOf(to));
+  return (time) => {
+    let offset = first;
+    for (const change of changes) if (time >= change.time) offset = change.offset;
+    return offset;
+  };
 }
 
 /** Decimals of a percentage: always as many, so that the legend's text keeps its width from tick to tick. */
