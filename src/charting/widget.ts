@@ -54,8 +54,8 @@ export class Widget implements ChartWidget {
   private engineResolution: ResolutionString | undefined;
   private chartType: ChartType;
   private symbolInfo: SymbolInfo | undefined;
-  /** The symbol's zone, whose calendar dates daily and longer bars: UTC until known, or when unusable. */
-  private dateZone = 'Etc/UTC';
+  /** The symbol's zone, once the engine first asked for it. */
+  private symbolZone: string | undefined;
   private ready = false;
   private removed = false;
   private reloadQueued = false;
@@ -197,7 +197,7 @@ export class Widget implements ChartWidget {
       frames: this.frames,
       autosize: this.options.autosize !== false,
       barKind: () => resolutionInfo(this.currentResolution).bars,
-      dateZone: () => this.dateZone,
+      dateZone: () => this.dateZone(),
       later: (fn) => this.events.later(fn),
       drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
       layoutChanged: () => this.layoutChanged(),
@@ -236,7 +236,6 @@ export class Widget implements ChartWidget {
     if (this.removed || this.symbolInfo) return;
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
-    this.dateZone = knownZone(this.symbolInfo.timezone) ?? this.dateZone;
     this.feed.prefetch();
     const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
     // In a task of its own: a host that answers at once has its reply read first, and no frame shows
@@ -307,6 +306,16 @@ export class Widget implements ChartWidget {
         this.events.dataLoaded();
       }),
     );
+  }
+
+  /**
+   * The zone whose calendar dates daily and longer bars: the symbol's, UTC when it names none that can be
+   * used. Looked at when first needed, so that the first use of `Intl` does not hold back the history.
+   */
+  private dateZone(): string {
+    if (this.symbolZone === undefined && this.symbolInfo)
+      this.symbolZone = knownZone(this.symbolInfo.timezone) ?? 'Etc/UTC';
+    return this.symbolZone ?? 'Etc/UTC';
   }
 
   private applyStyles(): void {
