@@ -97,7 +97,10 @@ const KEPT_BAR_OFFSETS = 4096;
 
 function barOffset(timeZone: string, time: number): number {
   let offsets = barOffsets.get(timeZone);
-  if (!offsets) barOffsets.set(timeZone, (offsets = new Map()));
+  if (!offsets) {
+    offsets = new Map();
+    barOffsets.set(timeZone, offsets);
+  }
   let offset = offsets.get(time);
   if (offset === undefined) {
     if (offsets.size >= KEPT_BAR_OFFSETS) offsets.clear();
