@@ -1,5 +1,6 @@
 // The small notice over the chart while its first prices have not come (the host has not answered the
 // first history request, which is being asked again), in the chart's language and theme.
+import { setLanguage } from './page-language';
 
 /** "Waiting for prices" in each of the chart's locales. */
 export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
@@ -23,8 +24,6 @@ export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
   ms_MY: 'Menunggu harga…',
 };
 
-const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'he_IL']);
-
 /** A status notice over the chart in the chart's locale and theme, added to `container` (or the page). */
 export function createNotice(
   container: HTMLElement | null,
@@ -36,8 +35,7 @@ export function createNotice(
   notice.id = id;
   notice.className = `chart-notice chart-notice-${theme === 'dark' ? 'dark' : 'light'}`;
   notice.setAttribute('role', 'status');
-  notice.lang = locale.replace('_', '-');
-  if (RIGHT_TO_LEFT.has(locale)) notice.dir = 'rtl';
+  setLanguage(locale, notice);
   (container ?? document.body).append(notice);
   return notice;
 }

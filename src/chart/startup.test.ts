@@ -96,6 +96,18 @@ describe('initChart', () => {
     expect(widgets[0]?.options).toBe(options);
   });
 
+  it.each([
+    ['ar', 'ar', 'rtl'],
+    ['he', 'he-IL', 'rtl'],
+    ['ms', 'ms-MY', ''],
+    ['pt-BR', 'en', ''],
+    ['', 'en', ''],
+  ])('with locale=%s marks the page as %s, direction "%s"', async (locale, lang, dir) => {
+    document.documentElement.dir = 'rtl';
+    await start(`?symbol=EURUSD&locale=${locale}`);
+    expect([document.documentElement.lang, document.documentElement.dir]).toEqual([lang, dir]);
+  });
+
   it('creates the chart from the start options and keeps it as the page-wide handle', async () => {
     const { widget, pageState } = await start('?symbol=EURUSD&resolution=1D&preset=embed');
     expect(pageState.chartWidget).toBe(widget);

@@ -9,6 +9,7 @@ import { ChartDatafeed } from './datafeed';
 import { containedListener, readTick } from './host-payload';
 import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
+import { setLanguage } from './page-language';
 import { pageState } from './page-state';
 import { mergeStyleOverridesEvent } from './palette';
 import { listenToPositions } from './position-lines';
@@ -22,6 +23,7 @@ export function initChart(): void {
   const datafeed = new ChartDatafeed(digits);
   const chartConfig = new ChartConfig({ datafeed, preset, symbol, theme, locale, resolution });
   const options = chartConfig.getConfig();
+  setLanguage(options.locale);
   document.addEventListener(
     'onStyleOverridesUpdated',
     containedListener('onStyleOverridesUpdated', mergeStyleOverridesEvent),

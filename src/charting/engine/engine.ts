@@ -81,6 +81,9 @@ export class Engine {
     });
     if (!chart) throw new Error('candela: the chart could not be created');
     this.chart = chart;
+    // The engine makes its own element the page's first Tab stop; the chart's element, which speaks
+    // for the chart, is the one to reach.
+    chart.getDom()?.removeAttribute('tabindex');
     // The engine measured its host as it started: the first size change is the one to lay out.
     const { width, height } = chart.getSize() ?? { width: -1, height: -1 };
     this.hostSize = { width, height };
