@@ -185,8 +185,11 @@ export interface AlertsOwner {
   readonly alerts: PricingAlertLines;
 }
 
-/** Registers the three alert listeners, each answering the host after an accepted event. Returns their removal. */
-export function listenToPricingAlerts(service: AlertsOwner): () => void {
+/**
+ * Registers the three alert listeners, each answering the host after an accepted event; `drawn` runs
+ * after each accepted event has been drawn. Returns their removal.
+ */
+export function listenToPricingAlerts(service: AlertsOwner, drawn: () => void = () => {}): () => void {
   const webkit = WebkitService.getInstance();
   // The boundary refuses an alert whose price or id is not a finite number other than 0, or whose labels are no texts.
   const handlers: Record<string, (event: Event) => void> = {
@@ -196,6 +199,7 @@ export function listenToPricingAlerts(service: AlertsOwner): () => void {
       const { price, text, icon, alertId } = alert;
       const lineId = service.alerts.setPricingAlertLine(price, text, icon, alertId);
       webkit.postMessage('pricingAlertLineCreated', { price, lineId });
+      drawn();
     },
     onPricingAlertLineUpdated: (event) => {
       const alert = readAlertUpdated(event);
@@ -203,12 +207,14 @@ export function listenToPricingAlerts(service: AlertsOwner): () => void {
       const { alertId, price, text, icon } = alert;
       const success = service.alerts.updatePricingAlertLine(alertId, price, text, icon);
       webkit.postMessage('pricingAlertLineUpdated', { alertId, price, success });
+      drawn();
     },
     onPricingAlertLineRemoved: (event) => {
       const alert = readAlertRemoved(event);
       if (!alert) return;
       const success = service.alerts.removePricingAlertLine(alert.alertId);
       webkit.postMessage('pricingAlertLineRemoved', { alertId: alert.alertId, success });
+      drawn();
     },
   };
   const listeners = Object.fromEntries(

@@ -2,7 +2,7 @@
 // it waits in the pending style until the host's own event settles it, the host refuses, or time runs out.
 import type { OrderLine, OrderLineDragHandlers } from '../charting/api';
 import { WebkitService } from './bridge';
-import type { SnapBackReason } from './level-notice';
+import type { DragOutcome } from './level-notice';
 import { samePrice } from './level-rules';
 
 /** How long a released line waits for the host before it goes back. */
@@ -29,7 +29,8 @@ export interface LevelSpec {
 
 export interface DragSettings {
   digits: number;
-  notify(reason: SnapBackReason): void;
+  /** A drag has ended: the host took the change, or the level went back. */
+  notify(outcome: DragOutcome): void;
 }
 
 interface LevelRequest {
@@ -79,9 +80,9 @@ export class DraggableLevel {
       return;
     }
     const host = this.spec.hostPrice();
-    if (samePrice(host, request.price, this.settings.digits)) this.settle();
+    if (samePrice(host, request.price, this.settings.digits)) this.settle('accepted');
     else if (isAnswer || request.taken)
-      this.settle(samePrice(host, request.from, this.settings.digits) ? 'refused' : undefined);
+      this.settle(samePrice(host, request.from, this.settings.digits) ? 'refused' : 'accepted');
   }
 
   /** Forgets a request without touching the line (the line is gone). */
@@ -135,15 +136,15 @@ export class DraggableLevel {
     else if (success === true) request.taken = true;
   }
 
-  /** Ends the wait: the line is fixed again where the host has it, with a notice when it went back. */
-  private settle(reason?: SnapBackReason): void {
+  /** Ends the wait: the line is fixed again where the host has it, and the user is told the outcome. */
+  private settle(outcome: DragOutcome): void {
     const request = this.request;
     if (!request) return;
     this.request = undefined;
     this.forget(request);
     this.line.setPending(false).setDraggable(this.handlers);
     this.spec.showHost();
-    if (reason) this.settings.notify(reason);
+    this.settings.notify(outcome);
   }
 
   /** No time-out and no late reply reach a request that is over. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SnapBackReason } from './level-notice';
+import type { DragOutcome } from './level-notice';
 import type { ChartOverlayService } from './overlay-service';
 import { type BridgeMessage, OrderSide, OrderType, type Position } from './protocol';
 import { type FakeOrderLine, FakeWidget } from './testing/fake-widget';
@@ -10,7 +10,7 @@ const ANSWER_TIME = 10_000;
 let widget: FakeWidget;
 let service: ChartOverlayService;
 let posts: BridgeMessage[];
-let notices: SnapBackReason[];
+let notices: DragOutcome[];
 let stops: Array<() => void>;
 /** What the test host does, inside the post, with each message the page posts. */
 let onPost: (message: BridgeMessage) => void;
@@ -191,7 +191,7 @@ describe('dragging a stop-loss', () => {
     expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: false, quantity: 'SL 1.09850' });
     expect(stopLossLine()?.grab()).toBeDefined();
     vi.advanceTimersByTime(ANSWER_TIME);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(['accepted']);
   });
 
   it.each([
@@ -239,7 +239,7 @@ describe('dragging a stop-loss', () => {
     stopLossLine()?.drag(1.0985);
     expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: false });
     vi.advanceTimersByTime(ANSWER_TIME);
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(['accepted']);
   });
 
   it.each([
@@ -418,7 +418,7 @@ describe('dragging an alert', () => {
       message: 'pricingAlertLineUpdated',
       payload: { alertId: 3, price: 1.1062, success: true },
     });
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(['accepted']);
   });
 
   it.each([
@@ -443,7 +443,7 @@ describe('dragging an alert', () => {
     alertLine(3).drag(1.1062);
     dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.106, text: 'EUR well above' });
     expect(alertLine(3).state).toMatchObject({ price: 1.106, pending: false, quantity: 'EUR well above' });
-    expect(notices).toEqual([]);
+    expect(notices).toEqual(['accepted']);
   });
 
   it('forgets its request when the alert is removed or the chart cleared: no notice comes later', async () => {

@@ -288,7 +288,7 @@ export interface LevelDragOptions {
   digits: number;
   /** The chart's locale (the start option), for the notices and the points unit. */
   locale: string;
-  /** Shows a notice when a dragged level goes back. */
+  /** Tells the user how each drag ended. */
   notice: Pick<LevelNotice, 'show'>;
 }
 
@@ -316,12 +316,16 @@ export class LevelDrag {
   }
 }
 
-/** Drag mode for the chart page: the notice over the chart container in the chart's theme. */
+/**
+ * Drag mode for the chart page: the notice over the chart container in the chart's theme, and `speak`,
+ * the chart's live region.
+ */
 export function startLevelDrag(
   owner: { positions: PositionLines; alerts: PricingAlertLines; theme: string },
   digits: number,
   locale: string,
+  speak: (text: string) => void,
 ): LevelDrag {
-  const notice = new LevelNotice(document.getElementById('chartContainer'), locale, owner.theme);
+  const notice = new LevelNotice(document.getElementById('chartContainer'), locale, owner.theme, speak);
   return new LevelDrag(owner.positions, owner.alerts, { digits, locale, notice });
 }

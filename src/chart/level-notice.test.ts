@@ -13,15 +13,26 @@ describe('LevelNotice', () => {
     ['de', 'noAnswer', 'Keine Antwort, Änderung zurückgenommen', 'de', ''],
     ['he_IL', 'wrongSide', 'הצד הלא נכון של המחיר', 'he-IL', 'rtl'],
     ['xx', 'wrongSide', 'Wrong side of the price', 'xx', ''],
-  ] as const)('in %s says why (%s) as "%s"', (locale, reason, text, lang, dir) => {
-    new LevelNotice(document.body, locale, 'dark').show(reason);
+  ] as const)('in %s says why (%s) as "%s", once', (locale, reason, text, lang, dir) => {
+    const spoken: string[] = [];
+    new LevelNotice(document.body, locale, 'dark', (said) => spoken.push(said)).show(reason);
     const element = document.getElementById('levelNotice');
     expect(element?.textContent).toBe(text);
-    expect([element?.lang, element?.dir, element?.getAttribute('role')]).toEqual([lang, dir, 'status']);
+    expect([element?.lang, element?.dir]).toEqual([lang, dir]);
+    // Said through the live region; the notice itself would say it a second time.
+    expect(spoken).toEqual([text]);
+    expect(element?.getAttribute('aria-hidden')).toBe('true');
+  });
+
+  it('says that a change was accepted, and shows nothing', () => {
+    const spoken: string[] = [];
+    new LevelNotice(document.body, 'fr', 'dark', (said) => spoken.push(said)).show('accepted');
+    expect(spoken).toEqual(['Modification acceptée']);
+    expect(document.getElementById('levelNotice')).toBeNull();
   });
 
   it('stays for a few seconds from the last notice, in one element', () => {
-    const notice = new LevelNotice(document.body, 'en', 'light');
+    const notice = new LevelNotice(document.body, 'en', 'light', () => undefined);
     notice.show('refused');
     vi.advanceTimersByTime(LEVEL_NOTICE_MS - 1);
     notice.show('noAnswer');

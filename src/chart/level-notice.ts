@@ -1,115 +1,142 @@
-// The short notice shown over the chart when a dragged level goes back, and the points unit of the drag
-// labels, in each of the chart's locales.
+// What the user is told when a dragged level is settled: a short notice over the chart when it goes back,
+// and to screen readers, through the chart's live region, whether it was taken or went back; and the
+// points unit of the drag labels, in each of the chart's locales.
 import { hasOwn } from '../compat/builtins';
 import { createNotice } from './price-notice';
 
 /** Why a dragged level went back to where the host has it. */
 export type SnapBackReason = 'refused' | 'noAnswer' | 'wrongSide';
 
-export interface LevelTexts extends Record<SnapBackReason, string> {
+/** How a drag ended: the host took the change, or the level went back. */
+export type DragOutcome = 'accepted' | SnapBackReason;
+
+export interface LevelTexts extends Record<DragOutcome, string> {
   /** Unit after the distance on a dragged line's label. */
   points: string;
 }
 
 export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
   en: {
+    accepted: 'Change accepted',
     refused: 'Change not accepted',
     noAnswer: 'No answer, change undone',
     wrongSide: 'Wrong side of the price',
     points: 'pts',
   },
   ar: {
+    accepted: 'تم قبول التغيير',
     refused: 'لم يتم قبول التغيير',
     noAnswer: 'لا يوجد رد، تم التراجع عن التغيير',
     wrongSide: 'الجانب الخاطئ من السعر',
     points: 'نقطة',
   },
-  zh: { refused: '更改未被接受', noAnswer: '无响应，更改已撤销', wrongSide: '价格方向错误', points: '点' },
+  zh: {
+    accepted: '更改已被接受',
+    refused: '更改未被接受',
+    noAnswer: '无响应，更改已撤销',
+    wrongSide: '价格方向错误',
+    points: '点',
+  },
   fr: {
+    accepted: 'Modification acceptée',
     refused: 'Modification refusée',
     noAnswer: 'Pas de réponse, modification annulée',
     wrongSide: 'Mauvais côté du prix',
     points: 'pts',
   },
   de: {
+    accepted: 'Änderung angenommen',
     refused: 'Änderung nicht angenommen',
     noAnswer: 'Keine Antwort, Änderung zurückgenommen',
     wrongSide: 'Falsche Seite des Kurses',
     points: 'Pkt.',
   },
   he_IL: {
+    accepted: 'השינוי התקבל',
     refused: 'השינוי לא התקבל',
     noAnswer: 'אין תשובה, השינוי בוטל',
     wrongSide: 'הצד הלא נכון של המחיר',
     points: 'נק׳',
   },
   id_ID: {
+    accepted: 'Perubahan diterima',
     refused: 'Perubahan tidak diterima',
     noAnswer: 'Tidak ada jawaban, perubahan dibatalkan',
     wrongSide: 'Sisi harga yang salah',
     points: 'poin',
   },
   it: {
+    accepted: 'Modifica accettata',
     refused: 'Modifica non accettata',
     noAnswer: 'Nessuna risposta, modifica annullata',
     wrongSide: 'Lato sbagliato del prezzo',
     points: 'pti',
   },
   ja: {
+    accepted: '変更が受け付けられました',
     refused: '変更は受け付けられませんでした',
     noAnswer: '応答がないため変更を取り消しました',
     wrongSide: '価格の反対側です',
     points: 'ポイント',
   },
   ko: {
+    accepted: '변경이 승인되었습니다',
     refused: '변경이 승인되지 않았습니다',
     noAnswer: '응답이 없어 변경을 취소했습니다',
     wrongSide: '가격의 반대쪽입니다',
     points: '포인트',
   },
   pl: {
+    accepted: 'Zmiana została przyjęta',
     refused: 'Zmiana nie została przyjęta',
     noAnswer: 'Brak odpowiedzi, zmiana cofnięta',
     wrongSide: 'Zła strona ceny',
     points: 'pkt',
   },
   pt: {
+    accepted: 'Alteração aceita',
     refused: 'Alteração não aceita',
     noAnswer: 'Sem resposta, alteração desfeita',
     wrongSide: 'Lado errado do preço',
     points: 'pts',
   },
   ru: {
+    accepted: 'Изменение принято',
     refused: 'Изменение не принято',
     noAnswer: 'Нет ответа, изменение отменено',
     wrongSide: 'Не та сторона цены',
     points: 'п.',
   },
   es: {
+    accepted: 'Cambio aceptado',
     refused: 'Cambio no aceptado',
     noAnswer: 'Sin respuesta, cambio deshecho',
     wrongSide: 'Lado equivocado del precio',
     points: 'pts',
   },
   th: {
+    accepted: 'ยอมรับการเปลี่ยนแปลงแล้ว',
     refused: 'ไม่ยอมรับการเปลี่ยนแปลง',
     noAnswer: 'ไม่มีการตอบกลับ ยกเลิกการเปลี่ยนแปลงแล้ว',
     wrongSide: 'อยู่ผิดฝั่งของราคา',
     points: 'จุด',
   },
   tr: {
+    accepted: 'Değişiklik kabul edildi',
     refused: 'Değişiklik kabul edilmedi',
     noAnswer: 'Yanıt yok, değişiklik geri alındı',
     wrongSide: 'Fiyatın yanlış tarafı',
     points: 'puan',
   },
   vi: {
+    accepted: 'Thay đổi đã được chấp nhận',
     refused: 'Thay đổi không được chấp nhận',
     noAnswer: 'Không có phản hồi, đã hoàn tác thay đổi',
     wrongSide: 'Sai phía của giá',
     points: 'điểm',
   },
   ms_MY: {
+    accepted: 'Perubahan diterima',
     refused: 'Perubahan tidak diterima',
     noAnswer: 'Tiada jawapan, perubahan dibatalkan',
     wrongSide: 'Sebelah harga yang salah',
@@ -125,7 +152,11 @@ export function levelTexts(locale: string): LevelTexts {
 /** How long a notice stays. */
 export const LEVEL_NOTICE_MS = 3_000;
 
-/** One notice element over the chart, shown for a few seconds at a time; a new notice replaces the last. */
+/**
+ * Says how a drag ended through `speak` (the chart's live region), and when the level went back shows
+ * why in one notice element over the chart, for a few seconds; a new notice replaces the last. Screen
+ * readers hear it once, from the live region: the notice itself is hidden from them.
+ */
 export class LevelNotice {
   private element?: HTMLElement;
   private timer?: ReturnType<typeof setTimeout>;
@@ -134,11 +165,15 @@ export class LevelNotice {
     private readonly container: HTMLElement | null,
     private readonly locale: string,
     private readonly theme: string,
+    private readonly speak: (text: string) => void,
   ) {}
 
-  show(reason: SnapBackReason): void {
+  show(outcome: DragOutcome): void {
+    const text = levelTexts(this.locale)[outcome];
+    this.speak(text);
+    if (outcome === 'accepted') return;
     this.element ??= this.create();
-    this.element.textContent = levelTexts(this.locale)[reason];
+    this.element.textContent = text;
     this.element.hidden = false;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => {
@@ -149,6 +184,7 @@ export class LevelNotice {
   private create(): HTMLElement {
     const notice = createNotice(this.container, 'levelNotice', this.locale, this.theme);
     notice.classList.add('level-notice');
+    notice.setAttribute('aria-hidden', 'true');
     return notice;
   }
 }

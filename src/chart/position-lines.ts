@@ -384,9 +384,10 @@ export interface PositionsOwner {
 
 /**
  * Registers the "onPositionsUpdated" and "onClear" listeners, which share one busy flag: a positions
- * event that arrives while a list or a clear is being handled is dropped. Returns their removal.
+ * event that arrives while a list or a clear is being handled is dropped. `drawn` runs after each list
+ * or clear has been drawn. Returns their removal.
  */
-export function listenToPositions(service: PositionsOwner): () => void {
+export function listenToPositions(service: PositionsOwner, drawn: () => void = () => {}): () => void {
   let busy = false;
   const onPositionsUpdated = containedListener('onPositionsUpdated', (event) => {
     const positions = readPositions(event);
@@ -397,6 +398,7 @@ export function listenToPositions(service: PositionsOwner): () => void {
     } finally {
       busy = false;
     }
+    drawn();
   });
   const onClear = containedListener('onClear', () => {
     busy = true;
@@ -405,6 +407,7 @@ export function listenToPositions(service: PositionsOwner): () => void {
     } finally {
       busy = false;
     }
+    drawn();
   });
   document.addEventListener('onPositionsUpdated', onPositionsUpdated);
   document.addEventListener('onClear', onClear);

@@ -24,7 +24,7 @@ export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
   ms_MY: 'Menunggu harga…',
 };
 
-/** A status notice over the chart in the chart's locale and theme, added to `container` (or the page). */
+/** A notice over the chart in the chart's locale and theme, added to `container` (or the page). */
 export function createNotice(
   container: HTMLElement | null,
   id: string,
@@ -34,7 +34,6 @@ export function createNotice(
   const notice = document.createElement('div');
   notice.id = id;
   notice.className = `chart-notice chart-notice-${theme === 'dark' ? 'dark' : 'light'}`;
-  notice.setAttribute('role', 'status');
   setLanguage(locale, notice);
   (container ?? document.body).append(notice);
   return notice;
@@ -61,6 +60,7 @@ export class PriceNotice {
 
   private create(): HTMLElement {
     const notice = createNotice(this.container, 'chartNotice', this.locale, this.theme);
+    notice.setAttribute('role', 'status');
     notice.textContent = WAITING_FOR_PRICES[this.locale] ?? (WAITING_FOR_PRICES.en as string);
     return notice;
   }

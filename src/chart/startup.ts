@@ -4,6 +4,7 @@ import type { ChartWidget, WidgetOptions } from '../charting/api';
 import { listenToPricingAlerts } from './alert-lines';
 import { initAnalysisChart } from './analysis-mode';
 import { handleReplyEvent, WebkitService } from './bridge';
+import { ChartSpeech } from './chart-speech';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
 import { containedListener, readTick } from './host-payload';
@@ -94,29 +95,37 @@ function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, da
   overlay.setVolumeStyles();
   const askLineId = overlay.createAskLine();
   const drag = UrlDataService.getInstance().isDragEnabled()
-    ? startLevelDrag(overlay, datafeed.digits, widget.locale())
+    ? startLevelDrag(overlay, datafeed.digits, widget.locale(), (text) => widget.announce(text))
     : undefined;
+  const speech = new ChartSpeech(widget, overlay, widget.locale(), datafeed.digits);
   document.addEventListener(
     'onBarsUpdated',
-    containedListener('onBarsUpdated', (event) => followPrice(event, datafeed, overlay, askLineId, drag)),
+    containedListener('onBarsUpdated', (event) =>
+      followPrice(event, { datafeed, overlay, askLineId, drag, speech }),
+    ),
   );
-  listenToPositions(overlay);
-  listenToPricingAlerts(overlay);
+  speech.linesChanged();
+  listenToPositions(overlay, () => speech.linesChanged());
+  listenToPricingAlerts(overlay, () => speech.linesChanged());
   WebkitService.getInstance().postMessage('chartDidLoad', null);
   logProgress('chart: load finished');
 }
 
-function followPrice(
-  event: Event,
-  datafeed: ChartDatafeed,
-  overlay: ChartOverlayService,
-  askLineId: string | undefined,
-  drag: LevelDrag | undefined,
-): void {
+/** What a live price moves. */
+interface PriceFollowers {
+  datafeed: ChartDatafeed;
+  overlay: ChartOverlayService;
+  askLineId: string | undefined;
+  drag: LevelDrag | undefined;
+  speech: ChartSpeech;
+}
+
+function followPrice(event: Event, { datafeed, overlay, askLineId, drag, speech }: PriceFollowers): void {
   const bars = datafeed.bars.get(datafeed.resolution);
   const tick = readTick(event, bars?.[bars.length - 1]?.close);
   if (!tick) return;
   datafeed.onBarsUpdated(tick.time, tick.bid);
   if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
   drag?.onQuote(tick.bid, tick.ask);
+  speech.priceMoved(tick.bid);
 }

@@ -318,6 +318,13 @@ export interface ChartWidget {
   createHeaderButton(options: HeaderButtonOptions): HeaderButton | null;
   /** A panel across the top of the chart area, empty and hidden until the caller fills and shows it. */
   createTopPanel(): HTMLElement;
+  /**
+   * What the page draws on the chart, in the chart's language, for the chart's spoken summary (after the
+   * symbol, interval, last price and change in view), such as "Positions: 2, orders: 1, alerts: 3".
+   */
+  describeChart(text: string): void;
+  /** Says `text` to screen readers through the chart's polite live region. */
+  announce(text: string): void;
   /** Dispose of the chart: no listeners, timers or elements remain. */
   remove(): void;
 }

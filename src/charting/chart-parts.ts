@@ -19,8 +19,10 @@ import type { FrameQueue } from './engine/frame';
 import type { ChartType, SettingsStore, Theme } from './engine/settings';
 import type { Features } from './features';
 import { ChartInput } from './interface/input';
+import { KeyboardCrosshair } from './interface/keyboard-crosshair';
 import { Legend } from './interface/legend';
 import type { TextKey } from './interface/locales';
+import type { Narrator } from './interface/narrator';
 import type { Shell } from './interface/shell';
 import { Studies } from './studies/studies';
 
@@ -30,6 +32,7 @@ export interface ChartParts {
   readonly drawings: Drawings;
   readonly studies: Studies;
   readonly input: ChartInput;
+  readonly keyboard: KeyboardCrosshair;
   readonly api: ChartApi;
 }
 
@@ -56,6 +59,7 @@ export interface ChartPartsHost {
   studyChanged: (event: StudyEvent) => void;
   /** The user panned or zoomed. */
   moved: () => void;
+  narrator: Narrator;
   refreshLegend: () => void;
   resolution: () => ResolutionString;
   setResolution: (code: ResolutionString) => void;
@@ -130,11 +134,20 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     },
     crosshairChanged: host.refreshLegend,
   });
-  return { engine, legend, drawings, studies, input, api };
+  const narrator = host.narrator;
+  const keyboard = new KeyboardCrosshair({
+    engine,
+    chartHost: shell.chartHost,
+    sayBar: (bar) => narrator.say(narrator.describeBar(bar)),
+    crosshairChanged: host.refreshLegend,
+    reading: (reading) => narrator.setReading(reading),
+  });
+  return { engine, legend, drawings, studies, input, keyboard, api };
 }
 
 export function disposeChartParts(parts: ChartParts): void {
   parts.input.dispose();
+  parts.keyboard.dispose();
   parts.legend?.dispose();
   parts.drawings.dispose();
   dispose(parts.engine.chart);

@@ -23,6 +23,7 @@ import { storeChartType, storedChartType } from './engine/preferences';
 import { type ChartType, candleStyleSettings, SettingsStore, type Theme } from './engine/settings';
 import { type Features, resolveFeatures } from './features';
 import { intlTag, localeTexts, resolveLocale, type TextKey } from './interface/locales';
+import { Narrator } from './interface/narrator';
 import { Shell } from './interface/shell';
 import type { UiHost } from './interface/ui';
 import type { CandleStyle, LayoutState, LayoutText } from './layouts/layout';
@@ -62,6 +63,9 @@ export class Widget implements ChartWidget {
   private restoring = false;
   /** Candle colours the user chose in the settings pop-up: the only ones a layout records. */
   private userCandleStyle: CandleStyle | undefined;
+  private readonly narrator: Narrator;
+  /** The time zone of the dates, fixed when the engine is made. */
+  private zone = '';
 
   constructor(private readonly options: WidgetOptions) {
     const container =
@@ -89,6 +93,19 @@ export class Widget implements ChartWidget {
       },
       this.uiHost(),
     );
+    this.narrator = new Narrator({
+      n: this.n,
+      symbol: options.symbol,
+      text: this.text,
+      tag: this.tag,
+      timezone: () => this.zone,
+      resolution: () => this.currentResolution,
+      intraday: () => this.intraday(),
+      engine: () => this.made?.engine,
+      frames: this.frames,
+    });
+    this.shell.root.append(this.narrator.region);
+    this.narrator.speaksFor(this.shell.chartHost);
     // Until the engine is made the chart stays out of the layout: no empty chart is laid out or drawn.
     this.shell.chartHost.style.display = 'none';
     this.feed = new FeedBridge({
@@ -98,7 +115,10 @@ export class Widget implements ChartWidget {
       firstBars: (count) => this.made?.engine.firstBars(count),
       onLoaded: () => this.dataLoaded(),
       onResetNeeded: () => this.reload(),
-      onLiveBar: () => this.scheduleLegend(),
+      onLiveBar: () => {
+        this.scheduleLegend();
+        this.narrator.priceMoved();
+      },
       frames: this.frames,
     });
     this.layouts = new SavedLayouts({
@@ -162,12 +182,21 @@ export class Widget implements ChartWidget {
     return this.shell.topPanel;
   }
 
+  describeChart(text: string): void {
+    this.narrator.describe(String(text));
+  }
+
+  announce(text: string): void {
+    this.narrator.say(String(text));
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;
     this.layouts.dispose();
     this.feed.dispose();
     if (this.made) disposeChartParts(this.made);
+    this.narrator.dispose();
     this.frames.dispose();
     this.shell.remove();
     this.events.dispose();
@@ -183,13 +212,14 @@ export class Widget implements ChartWidget {
     const host = this.shell.chartHost.style;
     host.visibility = 'hidden';
     host.display = '';
+    this.zone = startZone(this.options.timezone);
     this.made = makeChartParts({
       n: this.n,
       symbol: this.options.symbol,
       features: this.features,
       theme: this.themeName,
       tag: this.tag,
-      timezone: startZone(this.options.timezone),
+      timezone: this.zone,
       text: this.text,
       settings: this.settings,
       chartType: this.chartType,
@@ -202,7 +232,11 @@ export class Widget implements ChartWidget {
       drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
       layoutChanged: () => this.layoutChanged(),
       studyChanged: (event) => this.studyChanged(event),
-      moved: () => this.feed.userMoved(),
+      moved: () => {
+        this.feed.userMoved();
+        this.narrator.summaryChanged();
+      },
+      narrator: this.narrator,
       refreshLegend: () => this.scheduleLegend(),
       resolution: () => this.currentResolution,
       setResolution: (code) => this.setResolution(code),
@@ -210,6 +244,8 @@ export class Widget implements ChartWidget {
       onDataLoaded: (listener, loadedOptions) => this.events.onDataLoaded(listener, loadedOptions),
       reload: () => this.reload(),
     });
+    // Named from the start: a host that never answers still leaves a legend that says what it is.
+    this.updateLegendTitle();
     return this.made;
   }
 
@@ -411,6 +447,7 @@ export class Widget implements ChartWidget {
 
   private resolutionChanged(): void {
     this.shell.showResolution(this.currentResolution);
+    this.narrator.summaryChanged();
     this.updateLegendTitle();
     this.events.intervalChanged(this.currentResolution);
     this.layoutChanged();
@@ -456,11 +493,13 @@ export class Widget implements ChartWidget {
     return {
       features: this.features,
       text: this.text,
+      tag: this.tag,
       resolution: () => this.currentResolution,
       chartType: () => this.chartType,
       setResolution: (code) => this.setResolution(code),
       setChartType: (type) => this.setChartType(type),
       addStudy: (name) => this.parts().studies.toggle(name),
+      studiesShown: () => (this.made?.studies.list() ?? []).map((study) => study.name).filter(isStudyName),
       candleColors: () => ({
         up: this.settings.text('mainSeriesProperties.candleStyle.upColor'),
         down: this.settings.text('mainSeriesProperties.candleStyle.downColor'),
@@ -470,7 +509,7 @@ export class Widget implements ChartWidget {
         this.shell.toggleFullscreen();
         this.made?.engine.resize();
       },
-      screenshot: () => this.screenshot(),
+      screenshot: (opener) => this.screenshot(opener),
       searchSymbol: (input, show) =>
         this.options.datafeed.searchSymbols?.(input, '', '', (items) =>
           show(items.map((item) => String((item as { symbol?: unknown })?.symbol ?? item))),
@@ -498,13 +537,13 @@ export class Widget implements ChartWidget {
     this.layoutChanged();
   }
 
-  private screenshot(): void {
+  private screenshot(opener: HTMLElement): void {
     const url = this.parts().engine.chart.getConvertPictureUrl(
       true,
       'png',
       this.settings.text('paneProperties.background'),
     );
-    this.shell.showScreenshot(url, `${this.options.symbol}.png`, this.text('screenshot'));
+    this.shell.showScreenshot(opener, url, `${this.options.symbol}.png`, this.text('screenshot'));
   }
 }
 

@@ -257,6 +257,10 @@ export class FakeWidget implements ChartWidget, ChartApi {
   newestBar: Bar | undefined;
   popupsClosed = 0;
   reloads = 0;
+  /** What the page last gave the chart's spoken summary. */
+  description = '';
+  /** What the page said through the chart's live region, in order. */
+  readonly announced: string[] = [];
   /** Make `saveLayout` reject. */
   failSaves = false;
   /** Make `createShape` and `shape(id).setProperties` throw. */
@@ -334,6 +338,12 @@ export class FakeWidget implements ChartWidget, ChartApi {
   }
   createTopPanel() {
     return document.createElement('div');
+  }
+  describeChart(text: string) {
+    this.description = text;
+  }
+  announce(text: string) {
+    this.announced.push(text);
   }
   remove() {
     this.listeners.clear();

@@ -26,10 +26,15 @@ export function button(
   b.type = 'button';
   if (typeof content === 'string') b.textContent = content;
   else b.append(icon(content.icon));
-  b.title = title;
-  b.setAttribute('aria-label', title);
+  setName(b, title);
   b.addEventListener('click', onClick);
   return b;
+}
+
+/** A control's name, for screen readers and as its tooltip. */
+export function setName(el: HTMLElement, name: string): void {
+  el.title = name;
+  el.setAttribute('aria-label', name);
 }
 
 export function withRole<E extends HTMLElement>(el: E, role: string): E {

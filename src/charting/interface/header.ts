@@ -5,14 +5,20 @@ import { RESOLUTION_CODES } from '../engine/feed';
 import { CHART_TYPES } from '../engine/settings';
 import type { FeatureName } from '../features';
 import { STUDY_NAMES } from '../studies/indicators';
-import { button, element } from './dom';
+import { button, element, setName } from './dom';
 import type { IconName } from './icons';
+import { intervalName } from './interval-names';
 import type { TextKey } from './locales';
-import type { Popups } from './popups';
+import { opensPopup, type Popups } from './popups';
 import { CHART_TYPE_NAMES, type UiHost } from './ui';
 
-/** A header button: the feature that shows it, its icon, its name, its action and its data-role. */
-type HeaderEntry = [FeatureName, IconName, TextKey, () => void, string];
+/**
+ * A header button: the feature that shows it, its icon, its name, its action (given the button) and its
+ * data-role, and whether it opens a menu or a dialog.
+ */
+type HeaderEntry = [FeatureName, IconName, TextKey, (opener: HTMLElement) => void, string, PopupKind?];
+
+type PopupKind = 'menu' | 'dialog';
 
 export class Header {
   readonly element: HTMLElement;
@@ -28,16 +34,19 @@ export class Header {
     const left = element('div', 'candela-header-left');
     this.right = element('div', 'candela-header-right');
     if (host.features.header_resolutions) {
-      const interval = button(host.resolution(), host.text('interval'), () => this.intervalMenu());
+      const interval = button(host.resolution(), host.text('interval'), () => this.intervalMenu(interval));
       interval.dataset.role = 'interval';
       interval.classList.add('candela-button-text');
+      opensPopup(interval, 'menu');
       this.buttons.set('interval', interval);
       left.append(interval);
+      this.showResolution(host.resolution());
     }
-    for (const [feature, iconName, name, action, role] of this.entries()) {
+    for (const [feature, iconName, name, action, role, popup] of this.entries()) {
       if (!host.features[feature]) continue;
-      const b = button({ icon: iconName }, host.text(name), action);
+      const b: HTMLButtonElement = button({ icon: iconName }, host.text(name), () => action(b));
       if (role !== 'symbol-search') b.dataset.role = role;
+      if (popup) opensPopup(b, popup);
       this.buttons.set(role, b);
       left.append(b);
     }
@@ -53,20 +62,35 @@ export class Header {
   private entries(): HeaderEntry[] {
     const host = this.host;
     return [
-      ['header_symbol_search', 'search', 'symbolSearch', () => this.symbolSearch(), 'symbol-search'],
-      ['header_chart_type', 'chartType', 'chartType', () => this.chartTypeMenu(), 'chart-type'],
-      ['header_indicators', 'indicators', 'indicators', () => this.studyMenu(), 'indicators'],
-      ['header_settings', 'settings', 'settings', () => this.settingsMenu(), 'settings'],
+      [
+        'header_symbol_search',
+        'search',
+        'symbolSearch',
+        (b) => this.symbolSearch(b),
+        'symbol-search',
+        'dialog',
+      ],
+      ['header_chart_type', 'chartType', 'chartType', (b) => this.chartTypeMenu(b), 'chart-type', 'menu'],
+      ['header_indicators', 'indicators', 'indicators', (b) => this.studyMenu(b), 'indicators', 'menu'],
+      ['header_settings', 'settings', 'settings', (b) => this.settingsMenu(b), 'settings', 'dialog'],
       ['header_saveload', 'save', 'save', host.save, 'save'],
       ['header_saveload', 'load', 'load', host.load, 'load'],
-      ['header_screenshot', 'screenshot', 'screenshot', host.screenshot, 'screenshot'],
+      ['header_screenshot', 'screenshot', 'screenshot', host.screenshot, 'screenshot', 'dialog'],
       ['header_fullscreen_button', 'fullscreen', 'fullscreen', host.toggleFullscreen, 'fullscreen'],
     ];
   }
 
+  /** The button that opens a header pop-up or runs a header action, by its role. */
+  button(role: string): HTMLButtonElement | undefined {
+    return this.buttons.get(role);
+  }
+
+  /** The interval button shows the code, and says it with its length: "Interval, 60 (1 hour)". */
   showResolution(code: string): void {
     const interval = this.buttons.get('interval');
-    if (interval) interval.textContent = code;
+    if (!interval) return;
+    interval.textContent = code;
+    setName(interval, `${this.host.text('interval')}, ${intervalName(code, this.host.tag)}`);
   }
 
   /** The symbol search shows only for a datafeed that answers searches. */
@@ -83,33 +107,48 @@ export class Header {
     return { element: b, setPressed: (pressed) => b.setAttribute('aria-pressed', String(pressed)) };
   }
 
-  private intervalMenu(): void {
+  private intervalMenu(opener: HTMLElement): void {
     const current = this.host.resolution();
-    this.popups.show(
+    this.popups.menu(
+      opener,
       RESOLUTION_CODES.map((code) => ({
         label: code,
+        name: intervalName(code, this.host.tag),
         action: () => this.host.setResolution(code),
         checked: code === current,
       })),
+      { label: this.host.text('interval'), checks: 'radio' },
     );
   }
 
-  private chartTypeMenu(): void {
+  private chartTypeMenu(opener: HTMLElement): void {
     const current = this.host.chartType();
-    this.popups.show(
+    this.popups.menu(
+      opener,
       CHART_TYPES.map((type) => ({
         label: CHART_TYPE_NAMES[type],
         action: () => this.host.setChartType(type),
         checked: type === current,
       })),
+      { label: this.host.text('chartType'), checks: 'radio' },
     );
   }
 
-  private studyMenu(): void {
-    this.popups.show(STUDY_NAMES.map((name) => ({ label: name, action: () => this.host.addStudy(name) })));
+  /** The studies on the chart are checked: picking one takes it off, picking another adds it. */
+  private studyMenu(opener: HTMLElement): void {
+    const shown = this.host.studiesShown();
+    this.popups.menu(
+      opener,
+      STUDY_NAMES.map((name) => ({
+        label: name,
+        action: () => this.host.addStudy(name),
+        checked: shown.includes(name),
+      })),
+      { label: this.host.text('indicators'), checks: 'checkbox' },
+    );
   }
 
-  private settingsMenu(): void {
+  private settingsMenu(opener: HTMLElement): void {
     const colors = this.host.candleColors();
     const form = element('div', 'candela-colors');
     const up = colorInput(this.host.text('upColor'), colors.up);
@@ -118,14 +157,15 @@ export class Header {
     up.input.addEventListener('change', apply);
     down.input.addEventListener('change', apply);
     form.append(up.label, down.label);
-    this.popups.show([], form);
+    this.popups.dialog(opener, form, { label: this.host.text('settings') });
   }
 
-  private symbolSearch(): void {
+  private symbolSearch(opener: HTMLElement): void {
     const box = element('div', 'candela-search');
     const input = element('input', 'candela-input');
     input.type = 'search';
     input.placeholder = this.host.text('symbolSearch');
+    input.setAttribute('aria-label', this.host.text('symbolSearch'));
     const list = element('div', 'candela-search-results');
     input.addEventListener('input', () =>
       this.host.searchSymbol(input.value, (items) => {
@@ -136,8 +176,7 @@ export class Header {
       }),
     );
     box.append(input, list);
-    this.popups.show([], box);
-    input.focus();
+    this.popups.dialog(opener, box, { label: this.host.text('symbolSearch'), focus: input });
   }
 }
 
@@ -158,8 +197,9 @@ export class TimeFrames {
   constructor(host: UiHost, n: number) {
     this.element = element('div', 'candela-timeframes', `timeframes-${n}`);
     this.buttons = RESOLUTION_CODES.map((code) => {
-      const b = button(code, code, () => host.setResolution(code));
+      const b = button(code, intervalName(code, host.tag), () => host.setResolution(code));
       b.classList.add('candela-button-text');
+      b.dataset.code = code;
       return b;
     });
     this.element.append(...this.buttons);
@@ -167,6 +207,6 @@ export class TimeFrames {
   }
 
   showResolution(code: string): void {
-    for (const b of this.buttons) b.setAttribute('aria-pressed', String(b.textContent === code));
+    for (const b of this.buttons) b.setAttribute('aria-pressed', String(b.dataset.code === code));
   }
 }

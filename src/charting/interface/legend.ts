@@ -10,6 +10,7 @@ import type { FrameJobs } from '../engine/frame';
 import type { Features } from '../features';
 import { STUDIES, type StudyName, studyValueText } from '../studies/indicators';
 import { element } from './dom';
+import { intervalDuration } from './interval-names';
 import { LabelledText, NumberText, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 
@@ -37,6 +38,13 @@ export interface LegendOptions {
   mainStudies: () => readonly LegendStudy[];
   /** The legend's bottom edge moved (pixels below the pane's top). */
   moved: (bottom: number) => void;
+}
+
+/** A text in the legend's title; one that the features hide is still there for screen readers. */
+function textSpan(text: string, shown: boolean): HTMLElement {
+  const span = element('span', shown ? '' : 'candela-sr-only');
+  span.textContent = text;
+  return span;
 }
 
 /** The bar's values in the order the legend lists them, with their labels. */
@@ -115,18 +123,28 @@ export class Legend {
     this.observer?.disconnect();
   }
 
+  /**
+   * The title shows the symbol and the resolution, as the features say. The button is named by what it
+   * holds, and screen readers hear the symbol and the resolution always, the resolution with its
+   * length, then the last price and change: "EURUSD · 60 (1 hour) 1.08512 +0.12%".
+   */
   setTitle(symbol: string, resolution: string, status: string): void {
     const features = this.options.features;
-    const parts: string[] = [];
-    if (features.symbol_info) parts.push(symbol);
-    if (!features.hide_resolution_in_legend) parts.push(resolution);
-    this.title.textContent = parts.join(' · ');
+    const shown = { symbol: features.symbol_info, resolution: !features.hide_resolution_in_legend };
+    const separator = element('span', shown.symbol && shown.resolution ? '' : 'candela-sr-only');
+    separator.textContent = ' · ';
+    replaceChildren(
+      this.title,
+      textSpan(symbol, shown.symbol),
+      separator,
+      textSpan(resolution, shown.resolution),
+      textSpan(` (${intervalDuration(resolution, this.options.tag)})`, false),
+    );
     if (features.display_market_status && status) {
       const dot = element('span', `candela-status candela-status-${status}`);
       dot.title = status;
       this.title.append(dot);
     }
-    this.head.setAttribute('aria-label', parts.join(' '));
   }
 
   /** Shows the bar under the crosshair, or the newest, in the next frame. */

@@ -12,6 +12,28 @@ describe('locale texts', () => {
     expect(localeTexts(locale)[key as 'settings']).toBe(text);
   });
 
+  it.each([
+    'ar',
+    'zh',
+    'fr',
+    'de',
+    'he_IL',
+    'id_ID',
+    'it',
+    'ja',
+    'ko',
+    'pl',
+    'pt',
+    'ru',
+    'es',
+    'th',
+    'tr',
+    'vi',
+    'ms_MY',
+  ])('%s has a text for every key, the last one included', (locale) => {
+    expect(localeTexts(locale).closeFull).not.toBe(localeTexts('en').closeFull);
+  });
+
   it('are built once per locale, and only for a known locale name', () => {
     expect(localeTexts('fr')).toBe(localeTexts('fr'));
     expect(localeTexts('xx')).toBe(localeTexts('en'));

@@ -62,7 +62,7 @@ export class Shell {
     if (isRightToLeft(options.locale)) this.root.dir = 'rtl';
     this.root.lang = options.tag;
     if (options.fullscreen) this.root.classList.add('candela-fill-window');
-    this.popups = new Popups(this.root, ui.text('close'));
+    this.popups = new Popups(n, ui.text('close'));
     this.header = features.header_widget ? new Header(ui, this.popups, n) : undefined;
     const body = element('div', 'candela-body', `body-${n}`);
     this.toolbar = features.left_toolbar ? new Toolbar(ui, this.popups, n) : undefined;
@@ -99,6 +99,9 @@ export class Shell {
     const on = this.root.classList.toggle('candela-fullscreen');
     this.exitFullscreen.hidden = !on;
     this.popups.close();
+    // The button just pressed is hidden now: the focus goes to the one that leads back.
+    if (this.root.contains(document.activeElement))
+      (on ? this.exitFullscreen : this.header?.button('fullscreen'))?.focus();
   }
 
   showResolution(code: string): void {
@@ -106,8 +109,8 @@ export class Shell {
     this.timeFrames?.showResolution(code);
   }
 
-  /** A pop-up with the picture and a link that downloads it. */
-  showScreenshot(url: string, fileName: string, alt: string): void {
+  /** A dialog with the picture and a link that downloads it, opened by `opener`. */
+  showScreenshot(opener: HTMLElement, url: string, fileName: string, alt: string): void {
     const image = element('img', 'candela-screenshot');
     image.src = url;
     image.alt = alt;
@@ -119,7 +122,7 @@ export class Shell {
     link.append(icon('download'));
     const box = element('div', 'candela-shot');
     box.append(image, link);
-    this.popups.show([], box, 'shot');
+    this.popups.dialog(opener, box, { label: alt, kind: 'shot' });
   }
 
   remove(): void {

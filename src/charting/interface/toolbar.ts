@@ -4,7 +4,7 @@ import type { ShapeKind } from '../api';
 import { button, element, withRole } from './dom';
 import type { IconName } from './icons';
 import type { TextKey } from './locales';
-import type { Popups } from './popups';
+import { opensPopup, type Popups } from './popups';
 import type { UiHost } from './ui';
 
 type ToolKind = Exclude<ShapeKind, 'icon'>;
@@ -36,15 +36,16 @@ export class Toolbar {
         kind,
       );
       b.setAttribute('aria-pressed', 'false');
+      if (kind === 'text') opensPopup(b, 'dialog');
       this.tools.set(kind, b);
       this.element.append(b);
     }
-    this.element.append(
-      withRole(
-        button({ icon: 'remove' }, host.text('removeDrawings'), () => this.removeAll()),
-        'remove',
-      ),
+    const remove: HTMLButtonElement = withRole(
+      button({ icon: 'remove' }, host.text('removeDrawings'), () => this.removeAll(remove)),
+      'remove',
     );
+    opensPopup(remove, 'dialog');
+    this.element.append(remove);
   }
 
   /** The drawing being placed was finished or given up: no tool is pressed. */
@@ -58,7 +59,8 @@ export class Toolbar {
       this.press(undefined);
       return;
     }
-    if (kind === 'text') this.textDialog();
+    const opener = this.tools.get(kind);
+    if (kind === 'text' && opener) this.textDialog(opener);
     else this.start(kind);
   }
 
@@ -73,16 +75,16 @@ export class Toolbar {
   }
 
   /** Removing every drawing cannot be taken back: it is asked first, and nothing changes without a yes. */
-  private removeAll(): void {
+  private removeAll(opener: HTMLElement): void {
     if (this.host.drawingCount() === 0) return;
     const t = this.host.text;
-    this.popups.confirm(`${t('removeDrawings')} (${this.host.drawingCount()})?`, t('remove'), () =>
+    this.popups.confirm(opener, `${t('removeDrawings')} (${this.host.drawingCount()})?`, t('remove'), () =>
       this.host.removeDrawings(),
     );
   }
 
   /** Asks for the note's text first; the user then taps where it goes. */
-  private textDialog(): void {
+  private textDialog(opener: HTMLElement): void {
     const host = this.host;
     const form = element('form', 'candela-text-form');
     const input = element('input', 'candela-input');
@@ -100,8 +102,7 @@ export class Toolbar {
       this.popups.close();
       this.start('text', text);
     });
-    this.popups.show([], form);
-    input.focus();
+    this.popups.dialog(opener, form, { label: host.text('text'), focus: input });
   }
 }
 

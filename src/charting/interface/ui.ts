@@ -8,16 +8,21 @@ import type { TextKey } from './locales';
 export interface UiHost {
   features: Features;
   text: (key: TextKey) => string;
+  /** The locale as a language tag, for numbers and durations. */
+  tag: string;
   resolution: () => string;
   chartType: () => ChartType;
   setResolution: (code: string) => void;
   setChartType: (type: ChartType) => void;
   /** Adds a study, or removes it when it is shown. */
   addStudy: (name: StudyName) => void;
+  /** The studies on the chart. */
+  studiesShown: () => readonly StudyName[];
   candleColors: () => { up: string; down: string };
   setCandleColors: (up: string, down: string) => void;
   toggleFullscreen: () => void;
-  screenshot: () => void;
+  /** Shows a picture of the chart in a dialog that `opener` opened. */
+  screenshot: (opener: HTMLElement) => void;
   searchSymbol: (input: string, show: (items: string[]) => void) => void;
   save: () => void;
   load: () => void;
