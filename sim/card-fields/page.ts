@@ -91,7 +91,8 @@ html, body { margin: 0; padding: 0; background: transparent; font-family: system
 .input-container label { max-width: calc(100% - 28px); overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .input-container input { box-sizing: border-box; width: 100%; padding: 0 40px 0 14px; font-family: inherit; }
 .creditcardNumber-container input { padding-left: 56px; }
-.form-error { color: #e5484d; font-size: 12px; }
+/* 4.5:1 or more on white and on black: the error shows over the page's background in both themes. */
+.form-error { color: #d93a40; font-size: 12px; }
 #creditcard-icon-container { position: absolute; top: 0; left: 0; width: 56px; height: 52px; pointer-events: none; }
 .creditcard-icon { position: absolute; width: 30px; height: 18px; margin-top: -9px; border-radius: 3px;
   background: #8a8d91; color: #ffffff; font: bold 8px/18px sans-serif; text-align: center; }

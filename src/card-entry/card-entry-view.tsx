@@ -7,7 +7,7 @@ import { HOSTED_FIELDS_PAGE_URL, withTexts } from './fields';
 import { failureResult } from './host-protocol';
 import type { HostedFieldsKit } from './hosted-fields-kit';
 import { onHostEvent, postToHost } from './native-host';
-import { PAGE_TEXTS } from './page-texts';
+import { languageTag, PAGE_TEXTS } from './page-texts';
 import { type CardEntryQuery, readCardEntryQuery } from './query';
 import { fieldStyles } from './theme-styles';
 
@@ -21,6 +21,10 @@ export function CardEntryView({ kit }: { kit: HostedFieldsKit }) {
   const query = useMemo(() => readCardEntryQuery(search), [search]);
   return (
     <main class={`card-entry card-entry--${query.theme}`}>
+      {/* For screen readers: what the page is, in the fields' language. */}
+      <h1 class="card-entry__heading" lang={languageTag(query.language)}>
+        {PAGE_TEXTS[query.language].cardDetails}
+      </h1>
       {query.merchantId ? <CardFields kit={kit} query={query} /> : <NoMerchant query={query} />}
     </main>
   );
@@ -101,5 +105,7 @@ function fieldsSetup(query: CardEntryQuery): FieldsSetup {
     styles: fieldStyles(query.theme, isRightToLeft(query.language)),
     autoFocusNext: query.autoFocusNext,
     el: `#${FIELDS_ELEMENT_ID}`,
+    frameTitle: PAGE_TEXTS[query.language].cardDetails,
+    lang: languageTag(query.language),
   };
 }

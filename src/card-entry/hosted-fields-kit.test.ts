@@ -74,6 +74,24 @@ describe('per-field set-up', () => {
     }
   });
 
+  test.each([
+    ['per-field', undefined, ['Kartennummer', 'Verfallsdatum', 'CVC/CVV']],
+    ['single', 'single', ['Kartendaten']],
+  ])(
+    "in %s mode titles each frame with what it holds, in the labels' language",
+    (_mode, renderMode, titles) => {
+      const h = harness();
+      h.setup(CARD_FIELDS_FULL, {
+        fields: withTexts(CARD_FIELDS_FULL, 'de'),
+        renderMode,
+        frameTitle: 'Kartendaten',
+        lang: 'de',
+      });
+      const frames = [...document.querySelectorAll('iframe')];
+      expect(frames.map((frame) => [frame.title, frame.lang])).toEqual(titles.map((title) => [title, 'de']));
+    },
+  );
+
   test('sends each loaded frame its own definition by name, addressed to the page origin', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);

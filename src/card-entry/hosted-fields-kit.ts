@@ -23,6 +23,13 @@ export interface SetupOptions {
   autoFocusNext?: boolean;
   /** Selector of the element that receives the frames. */
   el: string;
+  /**
+   * The shared frame's title in single mode, such as "Card details"; in per-field mode each frame takes
+   * its field's label.
+   */
+  frameTitle?: string;
+  /** Language tag of the titles (the labels' language). */
+  lang?: string;
 }
 
 /** Where a message to a frame goes; a frame's content window in the page. */
@@ -123,7 +130,7 @@ export class HostedFieldsKit {
   private setupPerField(options: SetupOptions, container: Element): void {
     let loaded = 0;
     for (const field of options.fields) {
-      const frame = this.placeFrame(field.id, options, container);
+      const frame = this.placeFrame(field.id, field.label, options, container);
       const registered: RegisteredFrame = { element: frame, loaded: false };
       this.frames.push(registered);
       frame.addEventListener('load', () => {
@@ -145,7 +152,7 @@ export class HostedFieldsKit {
   }
 
   private setupSingle(options: SetupOptions, container: Element): void {
-    const frame = this.placeFrame(SINGLE_FRAME, options, container);
+    const frame = this.placeFrame(SINGLE_FRAME, options.frameTitle ?? '', options, container);
     const registered: RegisteredFrame = { element: frame, loaded: false };
     this.frames = [registered];
     // Answers of the frames it replaces must not reach the shared frame's result.
@@ -164,11 +171,19 @@ export class HostedFieldsKit {
     });
   }
 
-  private placeFrame(suffix: string, options: SetupOptions, container: Element): HTMLIFrameElement {
+  /** A frame in its wrapper; its title says what it holds, for screen readers. */
+  private placeFrame(
+    suffix: string,
+    title: string,
+    options: SetupOptions,
+    container: Element,
+  ): HTMLIFrameElement {
     const doc = this.host.document;
     const frame = doc.createElement('iframe');
     frame.id = `hosted-field-${suffix}`;
     frame.name = frame.id;
+    frame.title = title;
+    if (options.lang) frame.lang = options.lang;
     frame.src = `${options.hostedfieldsurl}?mid=${encodeURIComponent(options.merchantId)}`;
     const wrapper = doc.createElement('div');
     wrapper.id = `hosted-field-container-${suffix}`;

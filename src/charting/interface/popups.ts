@@ -52,9 +52,11 @@ export class Popups {
   private open: OpenPopup | undefined;
   private readonly id: string;
 
+  /** `top` is where pop-ups start, below the header, in pixels from the widget's top. */
   constructor(
     n: number,
     private readonly closeTitle: string,
+    private readonly top: () => number,
   ) {
     this.id = `popup-${n}`;
   }
@@ -137,6 +139,7 @@ export class Popups {
   private place(popup: HTMLElement, opener: HTMLElement): void {
     // Right after its button: a screen reader's reading order goes from the button into it.
     opener.after(popup);
+    popup.style.setProperty('--candela-popup-top', `${this.top()}px`);
     opener.setAttribute('aria-expanded', 'true');
     opener.setAttribute('aria-controls', popup.id);
     this.open = { element: popup, opener };

@@ -62,7 +62,7 @@ export class Shell {
     if (isRightToLeft(options.locale)) this.root.dir = 'rtl';
     this.root.lang = options.tag;
     if (options.fullscreen) this.root.classList.add('candela-fill-window');
-    this.popups = new Popups(n, ui.text('close'));
+    this.popups = new Popups(n, ui.text('close'), () => this.popupTop());
     this.header = features.header_widget ? new Header(ui, this.popups, n) : undefined;
     const body = element('div', 'candela-body', `body-${n}`);
     this.toolbar = features.left_toolbar ? new Toolbar(ui, this.popups, n) : undefined;
@@ -85,6 +85,12 @@ export class Shell {
     this.timeFrames = features.timeframes_toolbar ? new TimeFrames(ui, n) : undefined;
     if (this.timeFrames) this.root.append(this.timeFrames.element);
     container.append(this.root);
+  }
+
+  /** Pop-ups open just below the header (its height follows the user's text size), or near the top. */
+  private popupTop(): number {
+    const header = this.header?.element;
+    return header && header.offsetHeight > 0 ? header.offsetTop + header.offsetHeight + 4 : 8;
   }
 
   /** The pane's background, and the legend's backdrop in it. */
