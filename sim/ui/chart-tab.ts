@@ -181,6 +181,7 @@ function pricesGroup(host: NativeHost) {
       ['3000', '1 / 3 s'],
     ],
     '1000',
+    { 'aria-label': 'tick rate' },
   );
   const spread = input({ type: 'number', min: '0', value: '12', name: 'spread' });
   const quote = h('output', { class: 'quote' }, '–');
@@ -378,15 +379,20 @@ function coloursGroup(host: NativeHost) {
       ),
     ),
   );
-  const collapsedSide = select([
-    ['collapsedBuy', 'Buy'],
-    ['collapsedSell', 'Sell'],
-  ]);
-  const collapsedMember = select(COLLAPSED_MEMBERS);
+  const collapsedSide = select(
+    [
+      ['collapsedBuy', 'Buy'],
+      ['collapsedSell', 'Sell'],
+    ],
+    undefined,
+    { 'aria-label': 'collapsed lines of the side' },
+  );
+  const collapsedMember = select(COLLAPSED_MEMBERS, undefined, { 'aria-label': 'collapsed line member' });
   const collapsedPicker = picker('#1e88e5', (colour) => {
     const key = collapsedSide.value as 'collapsedBuy' | 'collapsedSell';
     send({ ...overrides, [key]: { ...overrides[key], [collapsedMember.value]: colour } });
   });
+  collapsedPicker.setAttribute('aria-label', 'colour of the collapsed line member');
   return group(
     'Colour overrides',
     h('div', { class: 'grid2 colours' }, ...topLevel, ...alerts),

@@ -33,7 +33,8 @@ export function filesTab(instruments: Promise<Instrument[]>): HTMLElement {
   const table = h('div', { class: 'instruments' }, h('p', { class: 'muted' }, 'loading…'));
   const tab = h(
     'section',
-    { class: 'tab files-tab', id: 'tab-files' },
+    // Its own scroll region: a keyboard reaches it to scroll.
+    { class: 'tab files-tab', id: 'tab-files', tabindex: '0', 'aria-label': 'Files' },
     group('Splash animations', animations),
     group('Deposit animations', deposits),
     group('Sounds', sounds),

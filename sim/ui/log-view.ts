@@ -41,7 +41,14 @@ export function logView(title: string, noise?: Noise): LogView {
     h(
       'thead',
       {},
-      h('tr', {}, h('th', {}, 'time'), h('th', {}, ''), h('th', {}, 'type'), h('th', {}, 'payload')),
+      h(
+        'tr',
+        {},
+        h('th', {}, 'time'),
+        h('th', {}, h('span', { class: 'visually-hidden' }, 'direction')),
+        h('th', {}, 'type'),
+        h('th', {}, 'payload'),
+      ),
     ),
     body,
   );
