@@ -3,6 +3,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { OrderSide, OrderType, type Position } from '../src/chart/protocol';
+import { axeViolations } from './axe';
 import { type ChartHandle, openChart } from './host';
 import { type Box, colourBoxes } from './pixels';
 
@@ -232,6 +233,7 @@ for (const level of LEVELS) {
         // No time-out undoes a confirmed level.
         await page.clock.fastForward(11_000);
         for (const notice of Object.values(NOTICES)) await expect(page.getByText(notice)).toHaveCount(0);
+        await expect(page.getByRole('status')).toHaveText('Change accepted');
         return;
       }
       if (outcome === 'unanswered') {
@@ -243,7 +245,11 @@ for (const level of LEVELS) {
         await page.clock.fastForward(5_500);
       }
       await expectLabelAt(page, colour, start.y);
-      await expect(page.getByText(outcome === 'refused' ? NOTICES.refused : NOTICES.noAnswer)).toBeVisible();
+      const notice = outcome === 'refused' ? NOTICES.refused : NOTICES.noAnswer;
+      await expect(page.locator('#levelNotice')).toHaveText(notice);
+      await expect(page.locator('#levelNotice')).toBeVisible();
+      await expect(page.getByRole('status')).toHaveText(notice);
+      if (outcome === 'refused') expect(await axeViolations(page)).toEqual([]);
     });
   }
 }

@@ -27,7 +27,6 @@ export interface NarratorOptions {
   /** The engine, once made. */
   engine: () => Engine | undefined;
   frames: Pick<FrameJobs, 'schedule'>;
-  now?: () => number;
 }
 
 export class Narrator {
@@ -68,10 +67,11 @@ export class Narrator {
     this.summaryChanged();
   }
 
-  /** Says `text` now, politely. */
+  /** Says `text` now, politely; the price keeps quiet for a while after it. */
   say(text: string): void {
     // A new text node is an addition even when the text is the same as the last one.
     this.region.textContent = text;
+    this.lastSpoken = Date.now();
   }
 
   /** A keyboard user is reading bars (or has stopped). */
@@ -84,15 +84,12 @@ export class Narrator {
     this.options.frames.schedule(this, () => this.nameChart());
   }
 
-  /** A live price came in: said, and the summary named again, once the quiet time since the last is over. */
+  /**
+   * A live price came in: it is said, and the summary named again, once the quiet time since the last
+   * thing said is over.
+   */
   priceMoved(): void {
-    if (this.priceTimer !== undefined) return;
-    const now = this.options.now ?? Date.now;
-    const wait = Math.max(0, this.lastSpoken + PRICE_SPEECH_MS - now());
-    this.priceTimer = setTimeout(() => {
-      this.priceTimer = undefined;
-      this.sayPrice(now());
-    }, wait);
+    if (this.priceTimer === undefined) this.schedulePrice();
   }
 
   /** "12 Mar 2024, 14:00: Open 1.08500, High 1.08600, Low 1.08400, Close 1.08550". */
@@ -117,14 +114,23 @@ export class Narrator {
     this.priceTimer = undefined;
   }
 
-  private sayPrice(now: number): void {
+  private schedulePrice(): void {
+    const wait = Math.max(0, this.lastSpoken + PRICE_SPEECH_MS - Date.now());
+    this.priceTimer = setTimeout(() => {
+      this.priceTimer = undefined;
+      // Something else was said meanwhile: the price waits for its quiet time again.
+      if (Date.now() < this.lastSpoken + PRICE_SPEECH_MS) this.schedulePrice();
+      else this.sayPrice();
+    }, wait);
+  }
+
+  private sayPrice(): void {
     this.nameChart();
     const last = this.newestBar();
     if (!last || this.reading) return;
     const price = this.priceFormat().format(last.close);
     if (price === this.lastPrice) return;
     this.lastPrice = price;
-    this.lastSpoken = now;
     this.say(`${this.options.symbol} ${price}`);
   }
 
