@@ -159,12 +159,11 @@ test('the interval shown is marked in its menu and in the time-frames bar', asyn
     await page.getByRole('button', { name: 'Interval' }).click();
     const checked = await page.getByRole('menuitemradio', { checked: true }).allTextContents();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'close' }).click();
     const pressed = await page.locator('[id^="cdl-timeframes-"] [aria-pressed="true"]').allTextContents();
     return [checked, pressed];
   };
   expect(await marked()).toEqual([['60'], ['60']]);
-  await page.locator('[id^="cdl-timeframes-"]').getByRole('button', { name: '15', exact: true }).click();
+  await page.locator('[id^="cdl-timeframes-"]').getByRole('button', { name: '15 minutes', exact: true }).click();
   expect(await marked()).toEqual([['15'], ['15']]);
 });
 
@@ -240,7 +239,7 @@ test.describe('on a phone', () => {
     await page.getByRole('button', { name: 'Screenshot' }).tap();
     const viewport = { x: 0, y: 0, width: 360, height: 640 };
     for (const part of [
-      page.getByRole('menu'),
+      page.getByRole('dialog'),
       page.locator('.candela-shot-download'),
       page.getByRole('button', { name: 'close' }),
     ]) {

@@ -17,7 +17,7 @@ test('saves the layout under the chart name, with the time and the colours the u
   await openDemo(page, '?autosave=0.2');
   await page.evaluate(() => (window as unknown as Demo).widget.activeChart().setResolution('15'));
   await page.getByRole('button', { name: 'Indicators' }).click();
-  await page.getByRole('menuitem', { name: 'RSI' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'RSI' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByLabel('Up colour').fill('#123456');
   await expect
@@ -79,7 +79,7 @@ for (const [query, option, shown] of [
     await openDemo(page);
     await saveAt15(page);
     await page.getByRole('button', { name: 'Indicators' }).click();
-    await page.getByRole('menuitem', { name: 'RSI' }).click();
+    await page.getByRole('menuitemcheckbox', { name: 'RSI' }).click();
     await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
     await openDemo(page, `?keep=1&interval=1${query}`);
     const state = await page.evaluate(() => {
@@ -93,7 +93,7 @@ for (const [query, option, shown] of [
 test('a layout saved without Volume opens without it, and the start raises no event', async ({ page }) => {
   await openDemo(page);
   await page.getByRole('button', { name: 'Indicators' }).click();
-  await page.getByRole('menuitem', { name: 'Volume' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'Volume' }).click();
   await page.evaluate(() => (window as unknown as Demo).widget.saveLayout('EURUSD'));
   await openDemo(page, '?keep=1');
   const state = await page.evaluate(() => {

@@ -426,7 +426,7 @@ test.describe('on a phone', () => {
     await expect(input).toBeFocused();
     await input.fill('Breakout');
     await page.getByRole('button', { name: 'Done' }).tap();
-    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 3);
     await expect

@@ -93,7 +93,7 @@ test('study values and axes are written in sensible digits, never in a compresse
   await chart.loaded();
   for (const name of STUDY_NAMES) {
     await page.getByRole('button', { name: 'Indicators' }).click();
-    await page.getByRole('menuitem', { name, exact: true }).click();
+    await page.getByRole('menuitemcheckbox', { name, exact: true }).click();
   }
   await expect(page.locator('.candela-legend-study')).toHaveText(MA_LEGEND);
   const texts = () => page.evaluate(readCanvasTexts);

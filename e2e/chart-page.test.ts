@@ -36,7 +36,7 @@ test('refuses to start without a symbol and posts nothing', async ({ page }) => 
 test('an interval picked in the chart reloads history and tells the host', async ({ page }) => {
   const chart = await openChart(page, { symbol: 'EURUSD', resolution: '60' });
   await chart.loaded();
-  await page.locator('.candela-timeframes').getByRole('button', { name: '1D', exact: true }).click();
+  await page.locator('.candela-timeframes').getByRole('button', { name: '1D (1 day)', exact: true }).click();
   const changed = await chart.waitForMessage('intervalChanged');
   expect(changed.payload).toEqual({ interval: '1D' });
   await chart.waitForMessage(
