@@ -114,14 +114,15 @@ test.describe('the interval shown is marked, in its menu and in the time-frames 
         await expect
           .poll(() => showsMark(chart, CHECKED), { message: `${interval} marked in the menu` })
           .toBe(true);
-        await chart.clickOn('.candela-menu > .candela-button:last-child');
+        // Its button again closes the menu.
+        await chart.clickOn('.candela-header [data-role="interval"]');
         expect(await chart.run(readTexts, PRESSED)).toEqual([interval]);
         await expect
           .poll(() => showsMark(chart, PRESSED), { message: `${interval} marked in the bar` })
           .toBe(true);
       };
       await expectMarked('60');
-      await chart.clickOn('.candela-timeframes [title="15"]');
+      await chart.clickOn('.candela-timeframes [data-code="15"]');
       await chart.waitForMessage(
         'intervalChanged',
         (entry) => (entry.payload as { interval: string }).interval === '15',

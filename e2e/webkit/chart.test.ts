@@ -68,7 +68,7 @@ test('clicks: a position label selects the position, the header changes the inte
   expect((await chart.waitForMessage('modifyPosition')).payload).toEqual({ positionId: id });
 
   await chart.clickOn('.candela-header [data-role="interval"]');
-  await chart.clickOn('.candela-menu [title="1D"]');
+  await chart.clickOn('.candela-menu [title="1D (1 day)"]');
   expect((await chart.waitForMessage('intervalChanged')).payload).toEqual({ interval: '1D' });
   await chart.waitForMessage(
     'getBars',
