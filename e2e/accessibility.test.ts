@@ -4,7 +4,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
 import { collect, openCardEntry, waitForMessage } from './card-entry-page';
-import { HOST_OPTIONS, tradeLevels } from './chart-scene';
+import { drawTradeLevels, HOST_OPTIONS, tradeLevels } from './chart-scene';
 import { openChart } from './host';
 
 test.use({ viewport: { width: 390, height: 844 } });
@@ -16,11 +16,7 @@ async function liveChart(
 ) {
   const chart = await openChart(page, { ...launch, hostOptions: HOST_OPTIONS });
   await chart.loaded();
-  const { bid, ask } = await chart.quote();
-  await chart.tick(bid, ask);
-  const { positions, alerts } = tradeLevels(bid);
-  await chart.setPositions(positions);
-  for (const alert of alerts) await chart.addAlert(alert);
+  await drawTradeLevels(chart);
   return chart;
 }
 

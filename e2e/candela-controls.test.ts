@@ -163,7 +163,10 @@ test('the interval shown is marked in its menu and in the time-frames bar', asyn
     return [checked, pressed];
   };
   expect(await marked()).toEqual([['60'], ['60']]);
-  await page.locator('[id^="cdl-timeframes-"]').getByRole('button', { name: '15 minutes', exact: true }).click();
+  await page
+    .locator('[id^="cdl-timeframes-"]')
+    .getByRole('button', { name: '15 minutes', exact: true })
+    .click();
   expect(await marked()).toEqual([['15'], ['15']]);
 });
 

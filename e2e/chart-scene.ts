@@ -93,6 +93,24 @@ export function tradeLevels(bid: number): TradeLevels {
   };
 }
 
+/** What drawing the scene asks of a chart's host, in either engine's tests. */
+export interface SceneHost {
+  quote(): Promise<{ bid: number; ask: number }>;
+  tick(bid: number, ask: number): Promise<unknown>;
+  setPositions(positions: Position[]): Promise<unknown>;
+  addAlert(alert: AlertAddedPayload): Promise<unknown>;
+}
+
+/** A tick at the host's quote, then the trade levels around it; returns the bid. */
+export async function drawTradeLevels(chart: SceneHost): Promise<number> {
+  const { bid, ask } = await chart.quote();
+  await chart.tick(bid, ask);
+  const { positions, alerts } = tradeLevels(bid);
+  await chart.setPositions(positions);
+  for (const alert of alerts) await chart.addAlert(alert);
+  return bid;
+}
+
 /** How many labels of each kind show: one of each, and the alert in view plus the one beyond it. */
 export function labelCounts(boxes: Record<string, Box[]>): string[] {
   return LABEL_COLOURS.map((c) => `${c}: ${boxes[c]?.length}`);

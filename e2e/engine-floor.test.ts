@@ -107,7 +107,10 @@ async function trade(chart: ChartHandle): Promise<void> {
   await chart.addAlert({ price: bid, text: 'floor', alertId: 7 });
   await chart.waitForMessage('pricingAlertLineCreated');
   await chart.page.locator('.candela-header [data-role="interval"]').click();
-  await chart.page.locator('.candela-menu').getByRole('menuitemradio', { name: '1D (1 day)', exact: true }).click();
+  await chart.page
+    .locator('.candela-menu')
+    .getByRole('menuitemradio', { name: '1D (1 day)', exact: true })
+    .click();
   await chart.waitForMessage('intervalChanged');
 }
 

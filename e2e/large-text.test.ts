@@ -3,7 +3,7 @@
 // the canvas texts keep their size.
 import { expect, type Page, test } from '@playwright/test';
 import { type Box, overlaps } from './census';
-import { HOST_OPTIONS, readAxisLeft, tradeLevels } from './chart-scene';
+import { drawTradeLevels, HOST_OPTIONS, readAxisLeft } from './chart-scene';
 import { openChart } from './host';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -58,12 +58,7 @@ async function openAt(page: Page, textSize: string) {
   }, textSize);
   const chart = await openChart(page, { theme: 'light', hostOptions: HOST_OPTIONS });
   await chart.loaded();
-  const { bid, ask } = await chart.quote();
-  await chart.tick(bid, ask);
-  const { positions, alerts } = tradeLevels(bid);
-  await chart.setPositions(positions);
-  for (const alert of alerts) await chart.addAlert(alert);
-  return chart;
+  await drawTradeLevels(chart);
 }
 
 const SCREEN: Box = { x: 0, y: 0, ...VIEWPORT };
