@@ -64,8 +64,6 @@ export class Widget implements ChartWidget {
   /** Candle colours the user chose in the settings pop-up: the only ones a layout records. */
   private userCandleStyle: CandleStyle | undefined;
   private readonly narrator: Narrator;
-  /** The time zone of the dates, fixed when the engine is made. */
-  private zone = '';
 
   constructor(private readonly options: WidgetOptions) {
     const container =
@@ -98,9 +96,7 @@ export class Widget implements ChartWidget {
       symbol: options.symbol,
       text: this.text,
       tag: this.tag,
-      timezone: () => this.zone,
       resolution: () => this.currentResolution,
-      intraday: () => this.intraday(),
       engine: () => this.made?.engine,
       frames: this.frames,
     });
@@ -212,14 +208,13 @@ export class Widget implements ChartWidget {
     const host = this.shell.chartHost.style;
     host.visibility = 'hidden';
     host.display = '';
-    this.zone = startZone(this.options.timezone);
     this.made = makeChartParts({
       n: this.n,
       symbol: this.options.symbol,
       features: this.features,
       theme: this.themeName,
       tag: this.tag,
-      timezone: this.zone,
+      timezone: startZone(this.options.timezone),
       text: this.text,
       settings: this.settings,
       chartType: this.chartType,

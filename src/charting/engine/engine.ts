@@ -245,9 +245,15 @@ export class Engine {
   }
 
   private formatDate({ timestamp, type }: FormatDateParams): string {
+    if (type !== 'xAxis') return this.barDate(timestamp);
+    const kind = this.options.barKind();
+    return dateFormat(this.options.tag, this.zoneOf(kind), AXIS_FORMATS[kind]).format(timestamp);
+  }
+
+  /** A bar's time as the crosshair's label writes it: a moment, a day or a month. */
+  barDate(timestamp: number): string {
     const kind = this.options.barKind();
     const zone = this.zoneOf(kind);
-    if (type === 'xAxis') return dateFormat(this.options.tag, zone, AXIS_FORMATS[kind]).format(timestamp);
     if (kind === 'intraday') return momentText(this.options.tag, zone, timestamp);
     return dateFormat(this.options.tag, zone, FULL_FORMATS[kind]).format(timestamp);
   }

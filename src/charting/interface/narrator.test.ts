@@ -20,6 +20,7 @@ function narratorOver(bars: KLineData[], visible = { from: 0, to: bars.length })
       getVisibleRange: () => visible,
       getSymbol: () => ({ pricePrecision: 2 }),
     },
+    barDate: (time: number) => `at ${time}`,
   } as unknown as Engine;
   const texts = localeTexts('en');
   const narrator = new Narrator({
@@ -27,9 +28,7 @@ function narratorOver(bars: KLineData[], visible = { from: 0, to: bars.length })
     symbol: 'EURUSD',
     text: (key) => texts[key],
     tag: 'en-GB',
-    timezone: () => 'UTC',
     resolution: () => '60',
-    intraday: () => true,
     engine: () => engine,
     frames: { schedule: (_key, job) => job() },
   });
@@ -124,7 +123,7 @@ describe('the live region', () => {
     narrator.setReading(true);
     narrator.say(
       narrator.describeBar({
-        timestamp: Date.UTC(2024, 2, 4, 14),
+        timestamp: 7,
         open: 1.5,
         high: 1.6,
         low: 1.4,
@@ -133,6 +132,6 @@ describe('the live region', () => {
     );
     tick(1.5);
     vi.advanceTimersByTime(PRICE_SPEECH_MS);
-    expect(said()).toBe('4 Mar 2024, 14:00: Open 1.50, High 1.60, Low 1.40, Close 1.55');
+    expect(said()).toBe('at 7: Open 1.50, High 1.60, Low 1.40, Close 1.55');
   });
 });

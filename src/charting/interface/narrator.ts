@@ -5,7 +5,7 @@
 // summary and the price are read when the timer fires.
 import type { KLineData } from 'klinecharts';
 import type { Engine } from '../engine/engine';
-import { dateFormat, numberFormat } from '../engine/formats';
+import { numberFormat } from '../engine/formats';
 import type { FrameJobs } from '../engine/frame';
 import { element } from './dom';
 import { intervalName } from './interval-names';
@@ -20,10 +20,7 @@ export interface NarratorOptions {
   text: (key: TextKey) => string;
   /** Language tag of numbers and dates. */
   tag: string;
-  /** The time zone of the dates. */
-  timezone: () => string;
   resolution: () => string;
-  intraday: () => boolean;
   /** The engine, once made. */
   engine: () => Engine | undefined;
   frames: Pick<FrameJobs, 'schedule'>;
@@ -92,14 +89,11 @@ export class Narrator {
     if (this.priceTimer === undefined) this.schedulePrice();
   }
 
-  /** "12 Mar 2024, 14:00: Open 1.08500, High 1.08600, Low 1.08400, Close 1.08550". */
+  /** "Mar 12, 2024, 14:00: Open 1.08500, High 1.08600, Low 1.08400, Close 1.08550", dated as the crosshair. */
   describeBar(bar: KLineData): string {
     const t = this.options.text;
     const prices = this.priceFormat();
-    const { tag, timezone } = this.options;
-    const date = dateFormat(tag, timezone(), this.options.intraday() ? 'fullTime' : 'fullDay').format(
-      bar.timestamp,
-    );
+    const date = this.options.engine()?.barDate(bar.timestamp) ?? '';
     const values: Array<[TextKey, number]> = [
       ['openFull', bar.open],
       ['highFull', bar.high],
