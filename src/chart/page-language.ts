@@ -8,7 +8,7 @@ export function languageTag(locale: string): string {
   return locale.replace('_', '-');
 }
 
-export function isRightToLeft(locale: string): boolean {
+function isRightToLeft(locale: string): boolean {
   return RIGHT_TO_LEFT.has(locale);
 }
 
