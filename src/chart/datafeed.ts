@@ -152,7 +152,10 @@ export class ChartDatafeed implements Datafeed {
     if (periodParams.firstDataRequest || !this.resolution) this.resolution = resolution;
     this.lockBars = true;
     const { from, to, countBack, firstDataRequest } = periodParams;
-    const ask = () => this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then(readHistoryReply);
+    const ask = () =>
+      this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then((payload) =>
+        readHistoryReply(payload, INTERVALS[resolution]),
+      );
     const history = firstDataRequest ? this.firstHistory.request(ask) : ask();
     history
       .then(

@@ -60,27 +60,40 @@ describe('a history bar with a field that is not a number', () => {
 });
 
 describe('times far in the future (a time in microseconds by mistake)', () => {
+  const HOUR = 3_600_000;
   it.each([
     ['microseconds', Date.now() * 1000, false],
-    ['two days ahead', Date.now() + 2 * DAY, false],
+    ['ten days ahead', Date.now() + 10 * DAY, false],
     ['a numeric text', String(Date.now()), false],
     ['a text that is no date', 'soon', false],
-    ['an hour ahead', Date.now() + 3_600_000, true],
-    ['a date-time text', new Date().toISOString(), true],
-  ])('a tick dated %s is folded: %s', async (_name, time, folded) => {
+    ['a date-time text', new Date().toISOString(), false],
+    ['an hour ahead', Date.now() + HOUR, true],
+    // The market has reopened after a weekend, by a host clock ahead of the device's.
+    ['two days ahead', Date.now() + 2 * DAY, true],
+  ])('a tick dated %s has its bid taken; it opens a bar of its own: %s', async (_name, time, opens) => {
     page = await openPage();
+    const newest = page.cachedBars().at(-1)!.time;
     page.dispatch('onBarsUpdated', tick(1.1007, time));
-    expect(page.cachedBars().some((bar) => bar.close === 1.1007)).toBe(folded);
-    expect(page.cachedBars().every((bar) => bar.time <= Date.now() + DAY)).toBe(true);
+    expect(page.cachedBars().at(-1)).toMatchObject({ close: 1.1007 });
+    expect(page.cachedBars().at(-1)!.time > newest).toBe(opens);
   });
 
-  it('a history bar two days ahead is dropped, the others kept', async () => {
-    const bars = [...hostBars(2), ...hostBars(1, Date.now() + 2 * DAY)];
+  it('a history bar in microseconds is dropped, the others kept', async () => {
+    const bars = [...hostBars(2), { ...hostBars(1)[0]!, utctimestampinminutes: Date.now() * 1000 }];
     page = await openPage(undefined, { bars });
     expect(page.historyResults[0]).toHaveLength(2);
     expect(warn).toHaveBeenCalledWith(
       'Bad host data dropped from webkitCallbackEvent (getBars): payload[2].utctimestampinminutes',
     );
+  });
+
+  it('a device clock two days behind the host: the newest history and the live prices are taken, one warning at most', async () => {
+    const hostNow = Date.now() + 2 * DAY;
+    page = await openPage(undefined, { bars: hostBars(300, hostNow) });
+    expect(page.historyResults[0]).toHaveLength(300);
+    for (let i = 1; i <= 3; i++) page.dispatch('onBarsUpdated', tick(1.1 + i / 10_000, hostNow + i * 1000));
+    expect(page.cachedBars().at(-1)).toMatchObject({ close: 1.1003, high: 1.1004 });
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 
@@ -99,7 +112,34 @@ describe('a live price that cannot be a price of the chart', () => {
     page.dispatch('onBarsUpdated', tick(bid));
     const bar = page.cachedBars().at(-1)!;
     expect([bar.low, bar.high]).toEqual([1.1, 1.1004]);
-    expect(warn).toHaveBeenCalledWith('Bad host data dropped from onBarsUpdated: payload.bid');
+    expect(warn).toHaveBeenCalledWith('Bad host data dropped from onBarsUpdated: payload.bid, payload.ask');
+  });
+
+  it.each([
+    ['0', 0],
+    ['a text', '1.3202'],
+    ['in host units', 132_020],
+  ])('a tick whose ask is %s keeps its bid: the candle takes it, the ask line stays', async (_name, ask) => {
+    page = await openPage();
+    page.dispatch('onBarsUpdated', { payload: { time: Date.now(), bid: 1.1003, ask: 1.1005 } });
+    page.dispatch('onBarsUpdated', { payload: { time: Date.now(), bid: 1.1006, ask } });
+    expect(page.liveBars.at(-1)).toMatchObject({ close: 1.1006, high: 1.1006 });
+    const askLine = [...page.widget.shapeMap.values()].find(
+      (shape) => shape.options.shape === 'horizontal_line',
+    );
+    expect(askLine?.point.price).toBe(1.1005);
+    expect(warn.mock.calls).toEqual([['Bad host data dropped from onBarsUpdated: payload.ask']]);
+  });
+
+  it('a tick whose bid is 0 still moves the ask line', async () => {
+    page = await openPage();
+    const bars = page.cachedBars().length;
+    page.dispatch('onBarsUpdated', { payload: { time: Date.now(), bid: 0, ask: 1.1005 } });
+    const askLine = [...page.widget.shapeMap.values()].find(
+      (shape) => shape.options.shape === 'horizontal_line',
+    );
+    expect(askLine?.point.price).toBe(1.1005);
+    expect([page.cachedBars().length, page.liveBars]).toEqual([bars, []]);
   });
 
   it.each([11, 0.111])('is taken at %d, within ten times the newest close of 1.1002', async (bid) => {
@@ -109,20 +149,52 @@ describe('a live price that cannot be a price of the chart', () => {
   });
 });
 
-describe('a position with a label that is no text', () => {
+describe('a position with a member that cannot be used', () => {
+  const drawn = () =>
+    page!.widget.liveOrderLines().map(({ state }) => ({ price: state.price, quantity: state.quantity }));
   it.each([
-    ['formattedPnl', { text: '+1' }],
-    ['formattedStopLoss', 1.05],
-    ['formattedTakeProfit', ['1.2']],
-    ['price', '1.1'],
-    ['createdDate', { when: 1 }],
-  ])('is dropped when its %s is %j; the other positions are drawn with texts only', async (member, value) => {
+    ['formattedPnl', { text: '+1' }, ''],
+    ['formattedPnl', 12.5, '12.5'],
+    ['pnl', '12.50', '+2.00'],
+    ['createdDate', { when: 1 }, '+2.00'],
+  ])('is drawn when its %s is %j, without that member alone', async (member, value, quantity) => {
     page = await openPage();
     page.dispatch('onPositionsUpdated', {
       payload: { positions: [position({ id: 1, [member]: value }), position({ id: 2, price: 1.2 })] },
     });
-    expect(page.widget.liveOrderLines().map((line) => line.state.price)).toEqual([1.2]);
+    expect(drawn()).toEqual([
+      { price: 1.1, quantity },
+      { price: 1.2, quantity: '+2.00' },
+    ]);
     expect(page.widget.violations).toEqual([]);
+  });
+
+  it('reads a profit written as text by its sign, and shows a stop-loss sent as a number', async () => {
+    page = await openPage();
+    page.dispatch('onPositionsUpdated', {
+      payload: {
+        positions: [
+          position({ id: 1, pnl: '12.50', isExpanded: true, stopLoss: 1.05, formattedStopLoss: 1.05 }),
+        ],
+      },
+    });
+    const [line, stopLoss] = page.widget.liveOrderLines().map(({ state }) => state);
+    const { THEME_PALETTES } = await import('./palette');
+    const collapsed = THEME_PALETTES.light.position.collapsed[1];
+    expect(line?.quantityTextColor).toBe(collapsed.secondSectionProfitTextColor);
+    expect(stopLoss).toMatchObject({ price: 1.05, quantity: 'SL 1.05' });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['price', '1.1'],
+    ['id', { id: 1 }],
+  ])('is dropped when its %s is %j; the other positions are drawn', async (member, value) => {
+    page = await openPage();
+    page.dispatch('onPositionsUpdated', {
+      payload: { positions: [position({ id: 1, [member]: value }), position({ id: 2, price: 1.2 })] },
+    });
+    expect(drawn()).toEqual([{ price: 1.2, quantity: '+2.00' }]);
     expect(warn).toHaveBeenCalledWith(
       `Bad host data dropped from onPositionsUpdated: payload.positions[0].${member}`,
     );
@@ -159,8 +231,8 @@ describe('events without a usable detail', () => {
     ['onBarsUpdated', undefined, 'detail'],
     ['onBarsUpdated', null, 'detail'],
     ['onBarsUpdated', { payload: null }, 'payload'],
-    ['onBarsUpdated', { payload: { time: 'half past', bid: 1.2, ask: 1.2 } }, 'payload.time'],
-    ['onBarsUpdated', { payload: { time: { ms: 1 }, bid: 1.2, ask: 1.2 } }, 'payload.time'],
+    ['onBarsUpdated', { payload: { time: Date.now() } }, 'payload.bid'],
+    ['onBarsUpdated', { payload: { bid: '1.1', ask: [] } }, 'payload.bid, payload.ask'],
     ['webkitCallbackEvent', undefined, 'detail'],
     ['webkitCallbackEvent', null, 'detail'],
     ['webkitCallbackEvent', 'getBars', 'detail'],
@@ -192,7 +264,6 @@ describe('an alert whose price or id is no finite number other than 0', () => {
     ['price', 0],
     ['alertId', Number.POSITIVE_INFINITY],
     ['alertId', '7'],
-    ['text', { label: 'x' }],
   ])('is refused when its %s is %s: nothing drawn, no answer', async (member, value) => {
     page = await openPage();
     page.dispatch('onPricingAlertLineAdded', { payload: { price: 1.1, alertId: 7, [member]: value } });
@@ -201,6 +272,24 @@ describe('an alert whose price or id is no finite number other than 0', () => {
     page.dispatch('onPricingAlertLineAdded', { payload: { price: 1.1, alertId: 8 } });
     expect(page.messages('pricingAlertLineCreated').map((m) => m.payload)).toEqual([
       { price: 1.1, lineId: 8 },
+    ]);
+  });
+});
+
+describe('an alert whose text or icon cannot be used', () => {
+  it.each([
+    ['text', 42, { text: '42', icon: '⏱' }],
+    ['text', { label: 'x' }, { text: '', icon: '⏱' }],
+    ['icon', ['!'], { text: 'Alert', icon: '⏱' }],
+  ])('is drawn and answered when its %s is %j', async (member, value, shown) => {
+    page = await openPage();
+    page.dispatch('onPricingAlertLineAdded', {
+      payload: { price: 1.105, alertId: 5, text: 'Alert', [member]: value },
+    });
+    const [line] = page.widget.liveOrderLines().map(({ state }) => state);
+    expect({ text: line?.quantity, icon: line?.text }).toEqual(shown);
+    expect(page.messages('pricingAlertLineCreated').map((m) => m.payload)).toEqual([
+      { price: 1.105, lineId: 5 },
     ]);
   });
 });

@@ -1,10 +1,31 @@
 // The one boundary for what the native host sends. Every host event's detail and every reply is read here,
-// one reader per wire record of protocol.ts, into typed values: numbers are finite numbers (never text),
-// times finite and at most a day ahead of the device clock, texts texts, lists lists. A bad record is
-// dropped and the rest of the event is used; an event gets at most one warning, naming the event and the
-// members that were refused, never their values.
+// one reader per wire record of protocol.ts, into typed values: numbers are finite numbers, times finite
+// and not too far ahead (host-clock.ts), texts texts, lists lists. A record whose required member is bad
+// is dropped and the rest of the event is used; a bad optional member is dropped and the rest of its
+// record is used. Each distinct warning names the event and the refused members, never their values,
+// and is logged once.
 import type { ChartMetaInfo } from '../charting/api';
-import { hasOwn } from '../compat/builtins';
+import { hostClock, isTimeUntil, MAX_HOST_GAP_MS } from './host-clock';
+import {
+  BAD,
+  type Bad,
+  DROPPED,
+  type Dropped,
+  decimal,
+  finiteNumber,
+  isFiniteNumber,
+  isRecord,
+  label,
+  type MemberReader,
+  optional,
+  ownMember,
+  type Reader,
+  Refusals,
+  readRecord,
+  type Schema,
+  text,
+  type UnknownRecord,
+} from './host-readers';
 import type {
   AlertAddedPayload,
   AlertUpdatedPayload,
@@ -15,46 +36,14 @@ import type {
   TickPayload,
 } from './protocol';
 
-export type UnknownRecord = Record<string, unknown>;
-
-/** An object that is neither null nor a list. */
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How far ahead of the device clock a host time may be: a clock somewhat off, not a unit mistake. */
-export const MAX_TIME_AHEAD_MS = 86_400_000;
-
-/** The earliest time a Date can hold: anything before it cannot be placed on the time axis. */
-const EARLIEST_TIME_MS = -8.64e15;
-
-/** A time in milliseconds that a Date can hold, no later than `latest`. */
-function isTimeUntil(ms: number, latest: number): boolean {
-  return ms >= EARLIEST_TIME_MS && ms <= latest;
-}
+export { MAX_HOST_GAP_MS, MAX_TIME_AHEAD_MS } from './host-clock';
+export { isRecord, type UnknownRecord } from './host-readers';
 
 /** Distinct failures one listener logs; past them it stays quiet. */
 const LOGGED_FAILURES = 20;
 
-/** Members named in one warning; the rest are counted. */
-const NAMED_MEMBERS = 3;
-
-const BAD: unique symbol = Symbol('bad');
-type Bad = typeof BAD;
-type Reader<T> = (value: unknown) => T | Bad;
-/** One reader per member of a wire record; a member that may be absent reads as undefined. */
-type Schema<T> = { [K in keyof T]-?: Reader<T[K]> };
-
 // ---------------------------------------------------------------------------------------------
 // Member readers.
-
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-const finiteNumber: Reader<number> = (value) => (isFiniteNumber(value) ? value : BAD);
-
-const text: Reader<string> = (value) => (typeof value === 'string' ? value : BAD);
 
 /** A date-time text; a text of digits alone is a number written as text, which is refused. */
 function parseDateText(value: string): number {
@@ -70,14 +59,11 @@ function timeUntil(value: unknown, latest: number): number | Bad {
 }
 
 /** A time that may be left out: absent, null, 0 and the empty text all read as absent. */
-function optionalTimeUntil(value: unknown, latest: number): number | undefined | Bad {
-  return value === undefined || value === null || value === 0 || value === ''
-    ? undefined
-    : timeUntil(value, latest);
+function optionalTimeUntil(value: unknown, latest: number): number | undefined | Dropped {
+  if (value === undefined || value === null || value === 0 || value === '') return undefined;
+  const time = timeUntil(value, latest);
+  return time === BAD ? DROPPED : time;
 }
-
-const optionalTime: Reader<number | undefined> = (value) =>
-  optionalTimeUntil(value, Date.now() + MAX_TIME_AHEAD_MS);
 
 const positionId: Reader<number | string> = (value) =>
   finiteNumber(value) !== BAD || (typeof value === 'string' && value !== '')
@@ -90,19 +76,19 @@ const orderSide: Reader<1 | 2> = (value) => (value === 1 || value === 2 ? value 
 const nonZeroNumber: Reader<number> = (value) =>
   finiteNumber(value) === BAD || value === 0 ? BAD : (value as number);
 
-/** Absent or null reads as undefined; any other value must pass `reader`. */
-function optional<T>(reader: Reader<T>): Reader<T | undefined> {
-  return (value) => (value === undefined || value === null ? undefined : reader(value));
-}
-
 const optionalNumber = optional(finiteNumber);
 
 // ---------------------------------------------------------------------------------------------
 // Records.
 
-/** A live price as the page uses it: `time` in milliseconds (0 when the host left it out). */
-export interface Tick extends Omit<TickPayload, 'time' | 'ask'> {
+/**
+ * A live price as the page uses it: `time` in milliseconds (0 when the host left it out or sent none that
+ * can be used), and the bid and the ask that can be used; a tick has at least one of them.
+ */
+export interface Tick extends Omit<TickPayload, 'time' | 'bid' | 'ask'> {
   time: number;
+  /** Absent: no bar takes the price. */
+  bid?: number;
   /** Absent: the ask line stays where it is. */
   ask?: number;
 }
@@ -128,26 +114,32 @@ function livePrice(reference: number | undefined): Reader<number> {
   };
 }
 
+/** The tick's time; a time that cannot be used is dropped, and the price folds into the newest bar. */
+const tickTime: MemberReader<number> = (value) => {
+  const time = optionalTimeUntil(value, hostClock.latest());
+  return time === DROPPED ? DROPPED : (time ?? 0);
+};
+
 function tickSchema(reference: number | undefined): Schema<Tick> {
   return {
-    time: (value) => optionalTime(value) ?? 0,
-    bid: livePrice(reference),
+    time: tickTime,
+    bid: optional(livePrice(reference)),
     ask: optional(livePrice(reference)),
   };
 }
 
 const ALERT_ADDED: Schema<AlertAddedPayload> = {
   price: nonZeroNumber,
-  text: optional(text),
-  icon: optional(text),
+  text: optional(label),
+  icon: optional(label),
   alertId: nonZeroNumber,
 };
 
 const ALERT_UPDATED: Schema<AlertUpdatedPayload> = {
   alertId: nonZeroNumber,
   price: nonZeroNumber,
-  text: optional(text),
-  icon: optional(text),
+  text: optional(label),
+  icon: optional(label),
 };
 
 const ALERT_REMOVED: Schema<{ alertId: number }> = { alertId: nonZeroNumber };
@@ -160,110 +152,67 @@ const CHART_META_INFO: Schema<ChartMetaInfo> = {
   timestamp: optionalNumber,
 };
 
-function ownMember(record: UnknownRecord, key: string): unknown {
-  return hasOwn(record, key) ? record[key] : undefined;
-}
-
-/** The refused members of one event, warned about once. */
-class Refusals {
-  private readonly paths: string[] = [];
-  private count = 0;
-
-  add(path: string): void {
-    this.count++;
-    if (this.paths.length < NAMED_MEMBERS) this.paths.push(path);
-  }
-
-  /** One warning for the event, when anything was refused. */
-  report(source: string): void {
-    if (this.count === 0) return;
-    const more = this.count - this.paths.length;
-    console.warn(
-      `Bad host data dropped from ${source}: ${this.paths.join(', ')}${more > 0 ? ` and ${more} more` : ''}`,
-    );
-  }
-}
-
-/** Where a record sits in the event, written out only when something in it is refused. */
-type Path = () => string;
-
-/** Only the members the schema names are read (own members only) and copied; absent ones stay absent. */
-function readRecord<T>(schema: Schema<T>, value: unknown, path: Path, refusals: Refusals): T | undefined {
-  if (!isRecord(value)) {
-    refusals.add(path());
-    return undefined;
-  }
-  const record: Partial<T> = {};
-  for (const key of Object.keys(schema) as Array<keyof T & string>) {
-    const member = schema[key](ownMember(value, key));
-    if (member === BAD) {
-      refusals.add(`${path()}.${key}`);
-      return undefined;
-    }
-    if (member !== undefined) record[key] = member;
-  }
-  return record as T;
+/** Names a refused member and gives nothing: the record cannot be used. */
+function refuse(refused: (member: string) => void, member: string): undefined {
+  refused(member);
+  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Positions, read in one pass over readers made once, rather than through a schema walk: the host may
-// re-send every position on every tick. Members are checked in the order of the wire record, so the
-// first refused one is named.
+// re-send every position on every tick. Members are checked in the order of the wire record. A bad id,
+// side or price refuses the record; any other bad member is dropped and the rest is drawn.
 
 const flag: Reader<boolean | number> = (value) =>
   typeof value === 'boolean' || isFiniteNumber(value) ? value : BAD;
 
-type PositionExtra = Exclude<keyof HostPosition, 'id' | 'orderSide' | 'orderType' | 'price'>;
+type PositionExtra = Exclude<keyof HostPosition, 'id' | 'orderSide' | 'price'>;
 
-/** The members after the price, in wire order; `latest` is the newest entry time allowed. */
+/**
+ * The optional members, in wire order; `latest` is the newest entry time allowed. Numbers may come as
+ * plain decimal texts and labels as numbers: the host's formatting, not a fault.
+ */
 const POSITION_EXTRAS: ReadonlyArray<readonly [PositionExtra, (value: unknown, latest: number) => unknown]> =
   [
-    ['pnl', optionalNumber],
-    ['formattedPnl', optional(text)],
+    ['orderType', optional(decimal)],
+    ['pnl', optional(decimal)],
+    ['formattedPnl', optional(label)],
     ['createdDate', optionalTimeUntil],
-    ['stopLoss', optionalNumber],
-    ['formattedStopLoss', optional(text)],
-    ['takeProfit', optionalNumber],
-    ['formattedTakeProfit', optional(text)],
+    ['stopLoss', optional(decimal)],
+    ['formattedStopLoss', optional(label)],
+    ['takeProfit', optional(decimal)],
+    ['formattedTakeProfit', optional(label)],
     ['isExpanded', optional(flag)],
   ];
 
 /**
- * One position, or the path (after the record's own) of the first member refused. `latest` is the
- * newest entry time allowed, in milliseconds.
+ * One position, or undefined when its id, side or price cannot be used; each refused member's path (after
+ * the record's own) goes to `refused`. `latest` is the newest entry time allowed, in milliseconds.
  */
-function readHostPosition(value: unknown, latest: number): HostPosition | string {
-  if (!isRecord(value)) return '';
+function readHostPosition(
+  value: unknown,
+  latest: number,
+  refused: (member: string) => void,
+): HostPosition | undefined {
+  if (!isRecord(value)) return refuse(refused, '');
   const id = positionId(ownMember(value, 'id'));
-  if (id === BAD) return '.id';
+  if (id === BAD) return refuse(refused, '.id');
   const side = orderSide(ownMember(value, 'orderSide'));
-  if (side === BAD) return '.orderSide';
-  const orderType = optionalNumber(ownMember(value, 'orderType'));
-  if (orderType === BAD) return '.orderType';
+  if (side === BAD) return refuse(refused, '.orderSide');
   const price = ownMember(value, 'price');
-  if (!isFiniteNumber(price)) return '.price';
+  if (!isFiniteNumber(price)) return refuse(refused, '.price');
   const position: HostPosition = { id, orderSide: side, price };
-  if (orderType !== undefined) position.orderType = orderType;
   const extras: Partial<Record<PositionExtra, unknown>> = position;
   for (const [key, read] of POSITION_EXTRAS) {
     const member = read(ownMember(value, key), latest);
-    if (member === BAD) return `.${key}`;
-    if (member !== undefined) extras[key] = member;
+    if (member === DROPPED) refused(`.${key}`);
+    else if (member !== undefined) extras[key] = member;
   }
   return position;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Events.
-
-/** Events already warned about: an event read by two listeners is warned about once. */
-const warnedEvents = new WeakSet<Event>();
-
-function report(event: Event, refusals: Refusals): void {
-  if (warnedEvents.has(event)) return;
-  warnedEvents.add(event);
-  refusals.report(event.type);
-}
 
 function detailOf(event: Event): unknown {
   return (event as Partial<CustomEvent<unknown>>).detail;
@@ -275,20 +224,35 @@ export function hostPayload(event: Event): unknown {
   return isRecord(detail) ? ownMember(detail, 'payload') : undefined;
 }
 
+/** The event's payload read as one record, or undefined when it is bad; what was refused goes to `refusals`. */
+function readPayload<T>(event: Event, schema: Schema<T>, refusals: Refusals): T | undefined {
+  const detail = detailOf(event);
+  if (isRecord(detail)) return readRecord(schema, ownMember(detail, 'payload'), () => 'payload', refusals);
+  refusals.add('detail');
+  return undefined;
+}
+
 /** The event's payload read as one record, or undefined (with the warning) when it is bad. */
 function readPayloadRecord<T>(event: Event, schema: Schema<T>): T | undefined {
   const refusals = new Refusals();
-  const detail = detailOf(event);
-  let record: T | undefined;
-  if (isRecord(detail)) record = readRecord(schema, ownMember(detail, 'payload'), () => 'payload', refusals);
-  else refusals.add('detail');
-  report(event, refusals);
+  const record = readPayload(event, schema, refusals);
+  refusals.report(event.type);
   return record;
 }
 
-/** "onBarsUpdated", its prices judged against `reference`, the chart's newest close (when it has one). */
+/**
+ * "onBarsUpdated", its prices judged against `reference`, the chart's newest close (when it has one): a
+ * tick with a bid or an ask that can be used, the other one left out when it cannot.
+ */
 export function readTick(event: Event, reference?: number): Tick | undefined {
-  return readPayloadRecord(event, tickSchema(reference));
+  const refusals = new Refusals();
+  const tick = readPayload(event, tickSchema(reference), refusals);
+  const priced = tick !== undefined && (tick.bid !== undefined || tick.ask !== undefined);
+  if (tick && !priced && refusals.isEmpty()) refusals.add('payload.bid');
+  refusals.report(event.type);
+  if (!priced) return undefined;
+  hostClock.reached(tick.time);
+  return tick;
 }
 
 /** "onPricingAlertLineAdded". */
@@ -313,18 +277,19 @@ export function readPositions(event: Event): HostPosition[] | undefined {
   const list = isRecord(payload) ? ownMember(payload, 'positions') : undefined;
   const positions = Array.isArray(list) ? readPositionList(list, refusals) : undefined;
   if (!positions) refusals.add(isRecord(payload) ? 'payload.positions' : 'payload');
-  report(event, refusals);
+  refusals.report(event.type);
   return positions;
 }
 
 /** The good positions of a list, in order. */
 function readPositionList(list: unknown[], refusals: Refusals): HostPosition[] {
-  const latest = Date.now() + MAX_TIME_AHEAD_MS;
+  const latest = hostClock.latest();
   const positions: HostPosition[] = [];
   for (let i = 0; i < list.length; i++) {
-    const position = readHostPosition(list[i], latest);
-    if (typeof position === 'string') refusals.add(`payload.positions[${i}]${position}`);
-    else positions.push(position);
+    const position = readHostPosition(list[i], latest, (member) =>
+      refusals.add(`payload.positions[${i}]${member}`),
+    );
+    if (position) positions.push(position);
   }
   return positions;
 }
@@ -335,7 +300,7 @@ export function readStyleOverridesPayload(event: Event): UnknownRecord | undefin
   if (isRecord(payload)) return payload;
   const refusals = new Refusals();
   refusals.add(isRecord(detailOf(event)) ? 'payload' : 'detail');
-  report(event, refusals);
+  refusals.report(event.type);
   return undefined;
 }
 
@@ -353,10 +318,10 @@ export function readReply(event: Event): Reply | undefined {
   if (!isRecord(detail)) refusals.add('detail');
   else {
     const callbackId = optional(text)(ownMember(detail, 'callbackId'));
-    if (callbackId === BAD) refusals.add('callbackId');
+    if (callbackId === DROPPED || callbackId === BAD) refusals.add('callbackId');
     else reply = { callbackId: callbackId ?? '', payload: ownMember(detail, 'payload') };
   }
-  report(event, refusals);
+  refusals.report(event.type);
   return reply;
 }
 
@@ -369,29 +334,31 @@ function isPriceDelta(low: number, delta: unknown): delta is number {
 }
 
 /**
- * One history bar, or the path (after the bar's own) of the first member refused. Written out member by
- * member rather than through a schema: a history holds thousands of bars, read before the first candles.
- * Each member is read once, so the bar holds exactly what was checked. `latest` is the newest time
- * allowed, in milliseconds.
+ * One history bar, or undefined when it cannot be drawn; each refused member's path (after the bar's own)
+ * goes to `refused`, and a bad volume is left out. Written out member by member rather than through a
+ * schema: a history holds thousands of bars, read before the first candles. Each member is read once, so
+ * the bar holds exactly what was checked. `latest` is the newest time allowed, in milliseconds.
  */
-function readHostBar(value: unknown, latest: number): HostBar | string {
-  if (!isRecord(value)) return '';
+function readHostBar(value: unknown, latest: number, refused: (member: string) => void): HostBar | undefined {
+  if (!isRecord(value)) return refuse(refused, '');
   const time = ownMember(value, 'utctimestampinminutes');
-  if (!isFiniteNumber(time) || !isTimeUntil(time * 60_000, latest)) return '.utctimestampinminutes';
+  if (!isFiniteNumber(time) || !isTimeUntil(time * 60_000, latest))
+    return refuse(refused, '.utctimestampinminutes');
   const low = ownMember(value, 'low');
-  if (!isFiniteNumber(low)) return '.low';
+  if (!isFiniteNumber(low)) return refuse(refused, '.low');
   const deltahigh = ownMember(value, 'deltahigh');
-  if (!isPriceDelta(low, deltahigh)) return '.deltahigh';
+  if (!isPriceDelta(low, deltahigh)) return refuse(refused, '.deltahigh');
   const deltaopen = ownMember(value, 'deltaopen');
-  if (!isPriceDelta(low, deltaopen)) return '.deltaopen';
+  if (!isPriceDelta(low, deltaopen)) return refuse(refused, '.deltaopen');
   const deltaclose = ownMember(value, 'deltaclose');
-  if (!isPriceDelta(low, deltaclose)) return '.deltaclose';
+  if (!isPriceDelta(low, deltaclose)) return refuse(refused, '.deltaclose');
+  const shape = barShapeFault(low, deltahigh, deltaopen, deltaclose);
+  if (shape) return refuse(refused, shape);
   const volume = ownMember(value, 'volume');
-  if (volume !== undefined && volume !== null && !isFiniteNumber(volume)) return '.volume';
-  const shape = barShapeFault(low, deltahigh, deltaopen, deltaclose, volume);
-  if (shape) return shape;
+  const drawable = isVolume(volume);
+  if (!drawable && volume !== undefined && volume !== null) refused('.volume');
   // Two literals rather than a member added afterwards: each bar is built in its final shape.
-  return isFiniteNumber(volume)
+  return drawable
     ? { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose, volume }
     : { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose };
 }
@@ -404,32 +371,39 @@ function readHostBar(value: unknown, latest: number): HostBar | string {
 const LEAST_HOST_PRICE = 1e-5;
 const GREATEST_BAR_VALUE = Number.MAX_SAFE_INTEGER;
 
-/**
- * A bar that cannot be drawn as sent: at or below zero or outside the drawable range, an open or close
- * outside its low and high, a volume below 0 or past the drawable range.
- */
-function barShapeFault(low: number, high: number, open: number, close: number, volume: unknown): string {
+/** A bar that cannot be drawn as sent: at or below zero or outside the drawable range, an open or close outside its low and high. */
+function barShapeFault(low: number, high: number, open: number, close: number): string {
   if (!(low >= LEAST_HOST_PRICE && low <= GREATEST_BAR_VALUE)) return '.low';
   if (high < 0 || low + high > GREATEST_BAR_VALUE) return '.deltahigh';
   if (open < 0 || open > high) return '.deltaopen';
   if (close < 0 || close > high) return '.deltaclose';
-  return isFiniteNumber(volume) && (volume < 0 || volume > GREATEST_BAR_VALUE) ? '.volume' : '';
+  return '';
+}
+
+/** A volume the chart can draw: 0 or more, within the drawable range. */
+function isVolume(volume: unknown): volume is number {
+  return isFiniteNumber(volume) && volume >= 0 && volume <= GREATEST_BAR_VALUE;
 }
 
 /**
- * A "getBars" reply: its good bars ([] for an empty list, null or nothing), or undefined when it is no
- * list or none of its bars can be used.
+ * A "getBars" reply for bars of `intervalMs`: its good bars ([] for an empty list, null or nothing), or
+ * undefined when it is no list or none of its bars can be used. Each bar's time is judged against the
+ * host's times up to it (host-clock.ts), so the newest bars of a host whose clock is ahead of the device's
+ * are kept.
  */
-export function readHistoryReply(payload: unknown): HostBar[] | undefined {
+export function readHistoryReply(payload: unknown, intervalMs = 0): HostBar[] | undefined {
   if (payload === null || payload === undefined) return [];
   if (!Array.isArray(payload)) return undefined;
   const refusals = new Refusals();
-  const latest = Date.now() + MAX_TIME_AHEAD_MS;
+  let latest = hostClock.latest();
   const bars: HostBar[] = [];
   for (let i = 0; i < payload.length; i++) {
-    const bar = readHostBar(payload[i], latest);
-    if (typeof bar === 'string') refusals.add(`payload[${i}]${bar}`);
-    else bars.push(bar);
+    const bar = readHostBar(payload[i], latest, (member) => refusals.add(`payload[${i}]${member}`));
+    if (!bar) continue;
+    bars.push(bar);
+    const end = bar.utctimestampinminutes * 60_000 + intervalMs;
+    hostClock.reached(end);
+    latest = Math.max(latest, end + MAX_HOST_GAP_MS);
   }
   refusals.report('webkitCallbackEvent (getBars)');
   return bars.length === 0 && payload.length > 0 ? undefined : bars;
@@ -437,16 +411,28 @@ export function readHistoryReply(payload: unknown): HostBar[] | undefined {
 
 /**
  * A "getAllCharts" reply: its good layout descriptions, or undefined when it is no list. The descriptions
- * go to the component as the host sent them (the whole reply when all are good): it may read more of them.
+ * go to the component as the host sent them, for it may read more of them: the whole reply when all are
+ * good, an entry with a member that cannot be used as a copy without it.
  */
 export function readChartList(payload: unknown): ChartMetaInfo[] | undefined {
   if (!Array.isArray(payload)) return undefined;
   const refusals = new Refusals();
-  const good = payload.filter((entry, i) =>
-    readRecord(CHART_META_INFO, entry, () => `payload[${i}]`, refusals),
-  );
+  const good: ChartMetaInfo[] = [];
+  for (let i = 0; i < payload.length; i++) {
+    const before = refusals.size();
+    const entry = readRecord(CHART_META_INFO, payload[i], () => `payload[${i}]`, refusals);
+    if (!entry) continue;
+    good.push(refusals.size() === before ? payload[i] : withoutDropped(payload[i] as UnknownRecord, entry));
+  }
   refusals.report('webkitCallbackEvent (getAllCharts)');
-  return good.length === payload.length ? payload : good;
+  return refusals.isEmpty() ? payload : good;
+}
+
+/** The host's entry without the members its reading left out. */
+function withoutDropped(entry: UnknownRecord, read: ChartMetaInfo): ChartMetaInfo {
+  const copy: UnknownRecord = { ...entry };
+  for (const key of Object.keys(CHART_META_INFO)) if (!(key in read)) delete copy[key];
+  return copy as unknown as ChartMetaInfo;
 }
 
 const LEVEL_REPLY: Schema<LevelChangeReply> = {

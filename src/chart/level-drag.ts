@@ -309,10 +309,13 @@ export class LevelDrag {
 
   /**
    * The host's live prices (checked at the boundary), which the stop-loss, take-profit and order price
-   * rules are measured against. A price without an ask keeps the last one (the bid before any).
+   * rules are measured against. A price without an ask keeps the last one (the bid before any); one
+   * without a bid keeps the last bid, and before any bid changes nothing.
    */
-  onQuote(bid: number, ask: number | undefined): void {
-    this.lastQuote = { bid, ask: ask ?? this.lastQuote?.ask ?? bid };
+  onQuote(bid: number | undefined, ask: number | undefined): void {
+    const lastBid = bid ?? this.lastQuote?.bid;
+    if (lastBid === undefined) return;
+    this.lastQuote = { bid: lastBid, ask: ask ?? this.lastQuote?.ask ?? lastBid };
   }
 }
 

@@ -7,6 +7,8 @@ export interface PageState {
   chartWidget?: ChartWidget;
   /** The host's colour overrides, merged; absent until the first override or layout colours arrive. */
   currentStyleOverrides?: StyleOverrides;
+  /** Warnings about bad host data already logged: a host that repeats a fault is warned about once. */
+  readonly hostWarnings: Set<string>;
 }
 
-export const pageState: PageState = {};
+export const pageState: PageState = { hostWarnings: new Set() };

@@ -39,6 +39,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   pageState.currentStyleOverrides = undefined;
+  pageState.hostWarnings.clear();
   window.localStorage.clear();
 });
 
