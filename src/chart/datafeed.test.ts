@@ -153,7 +153,7 @@ describe('HostBar conversion', () => {
 });
 
 describe('history requests', () => {
-  it('posts getBars with the range in order, locks live prices until the reply is handed over', async () => {
+  it('posts getBars with the range in order, and hands over the bars in their order', async () => {
     const m = await load();
     const feed = new m.ChartDatafeed('5');
     const { message, onResult, answer } = request(m, feed);
@@ -171,10 +171,8 @@ describe('history requests', () => {
       'symbolInfo',
       'countBack',
     ]);
-    expect(feed.lockBars).toBe(true);
     expect(feed.resolution).toBe('60');
     await answer([hostBar(2), hostBar(1)]);
-    expect(feed.lockBars).toBe(false);
     expect(onResult).toHaveBeenCalledWith(
       [expect.objectContaining({ time: 120_000 }), expect.objectContaining({ time: 60_000 })],
       {
@@ -267,22 +265,18 @@ describe('history requests', () => {
     ['neither empty nor a list', { bars: [] }],
     ['a list without a usable bar', [null, { ...hostBar(1), low: '100000' }]],
     ['a list of numbers', [1, 2]],
-  ])(
-    'reports a later reply that is %s as a failure, caching nothing and unlocking live prices',
-    async (_name, payload) => {
-      const m = await load();
-      const feed = new m.ChartDatafeed('5');
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
-      await answer(payload);
-      expect(onResult).not.toHaveBeenCalled();
-      expect(onError).toHaveBeenCalledTimes(1);
-      expect(feed.bars.size).toBe(0);
-      expect(feed.lockBars).toBe(false);
-    },
-  );
+  ])('reports a later reply that is %s as a failure, caching nothing', async (_name, payload) => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
+    await answer(payload);
+    expect(onResult).not.toHaveBeenCalled();
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(feed.bars.size).toBe(0);
+  });
 
-  it('unlocks live prices even when the component fails on the bars it is handed', async () => {
+  it('goes on with live prices even when the component fails on the bars it is handed', async () => {
     const m = await load();
     const feed = new m.ChartDatafeed('5');
     const onResult = vi.fn(() => {
@@ -297,22 +291,49 @@ describe('history requests', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     process.off('unhandledRejection', unhandled);
     expect(onResult).toHaveBeenCalledTimes(1);
-    expect(feed.lockBars).toBe(false);
+    feed.onBarsUpdated(90_000, 1.5);
+    expect(feed.bars.get('60')?.[0]?.close).toBe(1.5);
     expect(unhandled).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledWith('chart: history reply handling failed', new Error('draw failed'));
   });
 
-  it('gives up on a later reply after the time limit: failure reported, live prices unlocked, the late reply dropped', async () => {
+  it('reports a later page that is late as failed, and still hands over the older bars its late reply brings', async () => {
     const m = await load();
     vi.useFakeTimers();
     const feed = new m.ChartDatafeed('5');
-    const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
+    await request(m, feed).answer([hostBar(10)]);
+    const first = request(m, feed, '60', laterPeriod);
+    const second = request(m, feed, '60', laterPeriod);
     await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS);
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(feed.lockBars).toBe(false);
-    await answer([hostBar(1)]);
-    expect(onResult).not.toHaveBeenCalled();
-    expect(feed.bars.size).toBe(0);
+    expect([first.onError.mock.calls.length, second.onError.mock.calls.length]).toEqual([1, 1]);
+    await first.answer([hostBar(8), hostBar(9)]);
+    expect(first.onResult.mock.calls[0]?.[0].map((bar: Bar) => bar.time / 60_000)).toEqual([8, 9, 10]);
+    // The same page again, late too: it brings nothing older, so it is not handed over.
+    await second.answer([hostBar(8), hostBar(9)]);
+    expect(second.onResult).not.toHaveBeenCalled();
+    expect(posted.filter((p) => p.message === 'getBars')).toHaveLength(3);
+  });
+
+  it('takes a first history answered after its time limit, while its next request is on its way, and drops the later answer', async () => {
+    const m = await load();
+    vi.useFakeTimers();
+    const feed = new m.ChartDatafeed('5');
+    const { message, onResult } = request(m, feed);
+    await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS + 2_000);
+    const again = posted.filter((p) => p.message === 'getBars');
+    expect(again).toHaveLength(2);
+    m.webkit.handleCallback(message.callbackId!, [hostBar(1)]);
+    await settle();
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(m.webkit.callbackService.callbacks.size).toBe(0);
+    m.webkit.handleCallback(again[1]!.callbackId!, [hostBar(2)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(posted.filter((p) => p.message === 'getBars')).toHaveLength(2);
+    // "barsLoaded" follows the reply that was taken, as it follows every reply in time.
+    runFrame();
+    runFrame();
+    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
   });
 
   it('logs the request and the response with ISO times', async () => {
@@ -416,15 +437,60 @@ describe('live prices', () => {
     expect(onTick.mock.calls[0]?.[0]).toMatchObject({ volume: 1 });
   });
 
-  it('ignores prices while a history request is open and before any history', async () => {
-    const { m, feed, onTick } = await liveFeed();
-    request(m, feed);
-    feed.onBarsUpdated(10 * HOUR, 1.15);
-    expect(onTick).not.toHaveBeenCalled();
+  it('ignores prices before any history', async () => {
+    const m = await load();
     const empty = new m.ChartDatafeed('5');
     empty.onBarsUpdated(10 * HOUR, 1.15);
     expect(empty.bars.size).toBe(0);
   });
+
+  it('folds prices at once while older bars are paged, and keeps the live bar from a page that reaches it', async () => {
+    const { m, feed, onTick } = await liveFeed();
+    const page = request(m, feed, '60', laterPeriod);
+    feed.onBarsUpdated(10 * HOUR + 60_000, 1.3);
+    expect(onTick).toHaveBeenLastCalledWith(expect.objectContaining({ high: 1.3, volume: 5 }));
+    // A host that ignores the range sends its own newest bar again, without the live prices.
+    await page.answer([hostBar(9 * 60), hostBar(10 * 60, 110_000, 1)]);
+    expect(feed.bars.get('60')?.map((bar) => [bar.time / HOUR, bar.high, bar.volume])).toEqual([
+      [9, 1.0005, 1],
+      [10, 1.3, 5],
+    ]);
+  });
+
+  it.each([
+    ['a price in the newest bar', [[10 * HOUR + 60_000, 1.3]], [[10, 1.3, 1.3, 2]]],
+    ['a price with no time', [[0, 1.3]], [[10, 1.3, 1.3, 2]]],
+    [
+      'a price older than the newest bar, which holds it already',
+      [[9 * HOUR, 1.3]],
+      [[10, 1.0005, 1.0002, 1]],
+    ],
+    [
+      'prices opening the next bar',
+      [
+        [11 * HOUR, 1.3],
+        [11 * HOUR + 1, 1.25],
+      ],
+      [
+        [10, 1.0005, 1.0002, 1],
+        [11, 1.3, 1.25, 2],
+      ],
+    ],
+  ])(
+    'holds %s while the first history of a load is on its way, and folds it in before the component gets it',
+    async (_name, ticks, expected) => {
+      const { m, feed, onTick } = await liveFeed();
+      const reload = request(m, feed);
+      for (const [time, price] of ticks) feed.onBarsUpdated(time, price!);
+      expect(onTick).not.toHaveBeenCalled();
+      await reload.answer([hostBar(10 * 60)]);
+      const handed = reload.onResult.mock.calls[0]?.[0] as Bar[];
+      expect(handed.slice(-expected.length).map((b) => [b.time / HOUR, b.high, b.close, b.volume])).toEqual(
+        expected,
+      );
+      expect(onTick).not.toHaveBeenCalled();
+    },
+  );
 
   it('logs a failing or missing live-bar callback as "error", keeping the updated bar', async () => {
     const { m, feed } = await liveFeed();

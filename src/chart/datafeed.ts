@@ -13,13 +13,14 @@ import type {
 } from '../charting/api';
 import { type BarPlace, hostBarTime, INTERVALS, nextBar, pageBarTime } from './bar-periods';
 import { WebkitService } from './bridge';
-import { FirstHistoryRetry } from './history-retry';
+import { type HistoryRange, requestHistory } from './history-request';
+import { FirstHistoryRetry, type HistoryAttempt } from './history-retry';
 import { readHistoryReply } from './host-payload';
 import { pageState } from './page-state';
-import { logProgress } from './progress-log';
 import type { HostBar } from './protocol';
 
 export { INTERVALS } from './bar-periods';
+export { HISTORY_REPLY_TIMEOUT_MS } from './history-request';
 
 const RESOLUTIONS = Object.keys(INTERVALS);
 
@@ -35,10 +36,16 @@ export const configurationData: DatafeedConfiguration = {
 const HOST_PRICE_UNIT = 100_000;
 
 /**
- * How long a history request waits for the host. Then a first request is asked again by itself, and the
- * component is told that a later one failed (it asks again when the user pans).
+ * Prices held while the first history of a load is on its way, at most: a host that streams prices for
+ * minutes before it answers keeps its newest ones.
  */
-export const HISTORY_REPLY_TIMEOUT_MS = 10_000;
+const MAX_HELD_TICKS = 10_000;
+
+/** A live price held until the first history of its load has come. */
+interface HeldTick {
+  time: unknown;
+  price: number;
+}
 
 export function toBar(hostBar: HostBar, resolution: ResolutionString): Bar {
   const time = hostBar.utctimestampinminutes * 60 * 1000;
@@ -72,6 +79,11 @@ function foldPrice(bar: Bar, price: number): Bar {
     close: price,
     volume: (bar.volume ?? 0) + 1,
   };
+}
+
+/** A tick's time in milliseconds; a missing time, or 0, counts as 0: the price folds into the newest bar. */
+function tickTimeOf(time: unknown): number {
+  return time ? new Date(time as number | string).getTime() : 0;
 }
 
 /** A bar opened by a price, which is its first unit of volume. */
@@ -113,7 +125,6 @@ export function mergeBars(old: readonly Bar[], added: readonly Bar[]): Bar[] {
 export class ChartDatafeed implements Datafeed {
   readonly bars = new Map<ResolutionString, Bar[]>();
   resolution: ResolutionString = '';
-  lockBars = false;
   isNewBarsSubscribed = false;
   /** Decimals of the instrument's prices. */
   readonly digits: number;
@@ -123,6 +134,11 @@ export class ChartDatafeed implements Datafeed {
   readonly webkitService = WebkitService.getInstance();
   /** Asks the first history of every load again until it comes. */
   readonly firstHistory = new FirstHistoryRetry();
+  /**
+   * Live prices that came while the first history of a load was on its way (undefined while none is):
+   * folded into the bars once it has come, before the component gets them.
+   */
+  private heldTicks: HeldTick[] | undefined;
   /** The host's label of the cached bars whose page time misses it, which places the monthly bars that live prices open. */
   private readonly hostTimes = new WeakMap<Bar, number>();
 
@@ -150,55 +166,84 @@ export class ChartDatafeed implements Datafeed {
   ): void {
     // The first request of a load names the resolution shown: the early one may have been replaced.
     if (periodParams.firstDataRequest || !this.resolution) this.resolution = resolution;
-    this.lockBars = true;
     const { from, to, countBack, firstDataRequest } = periodParams;
-    const ask = () =>
-      this.getBarsPromise(from, to, countBack, resolution, symbolInfo).then((payload) =>
-        readHistoryReply(payload, INTERVALS[resolution]),
-      );
-    const history = firstDataRequest ? this.firstHistory.request(ask) : ask();
-    history
-      .then(
-        (bars) => {
-          if (bars) this.handleHistoryReply(bars, resolution, onResult);
-          else onError('the host sent history without a usable bar');
-        },
-        (error: Error) => onError(error.message),
-      )
-      .catch((error: unknown) => console.error('chart: history reply handling failed', error))
-      // Live prices must not stay locked when the reply or the component's callback fails.
-      .finally(() => {
-        this.lockBars = false;
-      });
+    const range: HistoryRange = { from, to, countBack, resolution, symbolInfo };
+    if (firstDataRequest) this.requestFirstHistory(range, onResult);
+    else this.requestOlderHistory(range, onResult, onError);
   }
 
-  /** Posts "getBars" and completes with the reply's payload; fails when none comes in time. */
-  getBarsPromise(
-    from: number,
-    to: number,
-    countBack: number,
-    resolution: ResolutionString,
-    symbolInfo: SymbolInfo,
-  ): Promise<unknown> {
-    logProgress('chart: getBars request');
-    return new Promise((resolve, reject) => {
-      let callbackId: string | null = null;
-      const timer = setTimeout(() => {
-        // The late reply finds no callback and is dropped by the bridge.
-        if (callbackId) this.webkitService.callbackService.removeCallback(callbackId);
-        reject(new Error('no history reply from the host'));
-      }, HISTORY_REPLY_TIMEOUT_MS);
-      callbackId = this.webkitService.postMessage(
-        'getBars',
-        { toDate: to, fromDate: from, resolution, symbolInfo, countBack },
-        (payload) => {
-          clearTimeout(timer);
-          logProgress('chart: getBars response');
-          resolve(payload);
-          this.postBarsLoadedAfterTwoFrames();
-        },
-      );
+  /**
+   * The first history of a load, asked again until a usable reply comes (a late one included). Live prices
+   * are held meanwhile and folded in once it has come.
+   */
+  private requestFirstHistory(range: HistoryRange, onResult: HistoryCallback): void {
+    this.heldTicks ??= [];
+    this.firstHistory
+      .request(() => this.attempt(range))
+      .then((bars) => {
+        const held = this.heldTicks ?? [];
+        this.heldTicks = undefined;
+        if (bars.length > 0) {
+          this.handBars(bars, range.resolution, onResult, held);
+          return;
+        }
+        this.foldHeldTicks(held);
+        onResult([], { noData: true });
+      })
+      .catch((error: unknown) => console.error('chart: history reply handling failed', error));
+  }
+
+  /**
+   * A page of older history. Live prices go on meanwhile: the page adds only bars older than those held.
+   * One that gets no reply in time is reported as failed, so that the component asks again when the
+   * user pans; its late reply is still handed over when it brings older bars.
+   */
+  private requestOlderHistory(range: HistoryRange, onResult: HistoryCallback, onError: ErrorCallback): void {
+    let failed = false;
+    const { reply, late } = this.ask(range);
+    void late.then(() => {
+      failed = true;
+      onError('no history reply from the host');
     });
+    reply
+      .then((payload) => {
+        const bars = readHistoryReply(payload, INTERVALS[range.resolution]);
+        if (!bars) {
+          if (!failed) onError('the host sent history without a usable bar');
+        } else if (bars.length === 0) {
+          // A late "no older bars" might contradict an answer the component has had since.
+          if (!failed) onResult([], { noData: true });
+        } else {
+          const older = this.olderThanHeld(bars, range.resolution);
+          // A late reply that brings nothing new would only tell the component that no older bars exist.
+          if (!failed || older.length > 0) this.handBars(older, range.resolution, onResult);
+        }
+      })
+      .catch((error: unknown) => console.error('chart: history reply handling failed', error));
+  }
+
+  private attempt(range: HistoryRange): HistoryAttempt<HostBar[]> {
+    const { reply, late, drop } = this.ask(range);
+    return {
+      result: reply.then((payload) => readHistoryReply(payload, INTERVALS[range.resolution])),
+      late,
+      drop,
+    };
+  }
+
+  /** Posts "getBars"; "barsLoaded" follows every reply that reaches it, two frames later. */
+  private ask(range: HistoryRange) {
+    return requestHistory(this.webkitService, range, () => this.postBarsLoadedAfterTwoFrames());
+  }
+
+  /**
+   * The bars of a page of older history that are older than every bar held: a host that ignores the
+   * range must not replace the live bar that prices have built.
+   */
+  private olderThanHeld(bars: HostBar[], resolution: ResolutionString): HostBar[] {
+    const oldest = this.bars.get(resolution)?.[0]?.time;
+    if (oldest === undefined) return bars;
+    return bars.filter((bar) => pageBarTime(bar.utctimestampinminutes * 60_000, resolution) < oldest);
   }
 
   subscribeBars(
@@ -227,23 +272,51 @@ export class ChartDatafeed implements Datafeed {
   /**
    * Folds a bid price into the newest bar of the current resolution. A price in a later period opens the
    * bar of that period instead, leaving the newest bar as it was, and goes to the component at once.
+   * While the first history of a load is on its way the price is held, and folded in once it has come.
    */
   onBarsUpdated(time: unknown, price: number): void {
-    const entry = this.bars.get(this.resolution);
     // A tick without a usable bid would turn the newest bar's prices into NaN for good.
-    if (!entry?.length || this.lockBars || !Number.isFinite(price)) return;
+    if (!Number.isFinite(price)) return;
+    if (this.heldTicks) {
+      if (this.heldTicks.length >= MAX_HELD_TICKS) this.heldTicks.shift();
+      this.heldTicks.push({ time, price });
+      return;
+    }
+    const bar = this.foldTick(time, price);
+    if (!bar) return;
+    try {
+      this.onRealtimeCallback!(bar);
+    } catch (error) {
+      console.error('error', error);
+    }
+  }
+
+  /** Folds a price into the cache entry of the current resolution; the bar it changed or opened, if any. */
+  private foldTick(time: unknown, price: number): Bar | undefined {
+    const entry = this.bars.get(this.resolution);
+    if (!entry?.length) return undefined;
     const last = entry[entry.length - 1]!;
-    const tickTime = time ? new Date(time as number | string).getTime() : 0;
+    const tickTime = tickTimeOf(time);
     const lastPlace = this.placeOf(last, this.resolution);
     const opened = nextBar(tickTime, lastPlace, this.resolution);
     const bar = opened ? openBar(opened.time, price) : foldPrice(last, price);
     this.rememberHostTime(bar, opened?.hostTime ?? lastPlace.hostTime, this.resolution);
     if (opened) entry.push(bar);
     else entry[entry.length - 1] = bar;
-    try {
-      this.onRealtimeCallback!(bar);
-    } catch (error) {
-      console.error('error', error);
+    return bar;
+  }
+
+  /**
+   * Prices held while the first history was on its way, folded into the bars it brought; those older than
+   * its newest bar are in that bar already.
+   */
+  private foldHeldTicks(held: readonly HeldTick[]): void {
+    for (const { time, price } of held) {
+      const entry = this.bars.get(this.resolution);
+      const newest = entry?.[entry.length - 1];
+      const tickTime = tickTimeOf(time);
+      if (newest && tickTime !== 0 && tickTime < newest.time) continue;
+      this.foldTick(time, price);
     }
   }
 
@@ -257,16 +330,16 @@ export class ChartDatafeed implements Datafeed {
     return { time: bar.time, hostTime: this.hostTimes.get(bar) ?? hostBarTime(bar.time, resolution) };
   }
 
-  /** Bars checked by the boundary: none gives `noData`, the others join the cache entry of `resolution`. */
-  private handleHistoryReply(
+  /**
+   * Bars checked by the boundary join the cache entry of `resolution`, with the prices `held` while they
+   * were on their way folded in, and the component gets the whole entry.
+   */
+  private handBars(
     reply: HostBar[],
     resolution: ResolutionString,
     onResult: HistoryCallback,
+    held: readonly HeldTick[] = [],
   ): void {
-    if (reply.length === 0) {
-      onResult([], { noData: true });
-      return;
-    }
     const added: Bar[] = [];
     for (const hostBar of reply) {
       const bar = toBar(hostBar, resolution);
@@ -276,6 +349,7 @@ export class ChartDatafeed implements Datafeed {
     const cached = this.bars.get(resolution);
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);
+    this.foldHeldTicks(held);
     onResult([...entry], { noData: false });
   }
 

@@ -1,13 +1,21 @@
 // The first history of a chart load must come, or the chart stays empty: a first request that times out or
 // gets no usable reply is asked again by itself, after 2, 5 and 15 s and then every 30 s, each time only
-// while the page is visible, until a usable reply arrives or a newer load takes its place.
+// while the page is visible, until a usable reply arrives (a late one to an earlier request counts too) or
+// a newer load takes its place.
 
 /** Pauses after the first, second and third failed attempt; later ones wait `RETRY_EVERY_MS`. */
 export const FIRST_HISTORY_RETRY_DELAYS_MS: readonly number[] = [2_000, 5_000, 15_000];
 export const FIRST_HISTORY_RETRY_EVERY_MS = 30_000;
 
-/** One attempt: its usable result, or undefined (or a rejection) when it failed. */
-export type HistoryAttempt<T> = () => Promise<T | undefined>;
+/**
+ * One attempt: its usable result, or undefined when its reply cannot be used; the result may come after
+ * the attempt has counted as late. `drop` stops waiting for it.
+ */
+export interface HistoryAttempt<T> {
+  result: Promise<T | undefined>;
+  late: Promise<void>;
+  drop(): void;
+}
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -26,8 +34,6 @@ function whenVisible(): Promise<void> {
   });
 }
 
-const never = <T>() => new Promise<T>(() => {});
-
 export function retryDelay(failures: number): number {
   return FIRST_HISTORY_RETRY_DELAYS_MS[failures - 1] ?? FIRST_HISTORY_RETRY_EVERY_MS;
 }
@@ -38,24 +44,47 @@ export class FirstHistoryRetry {
   private load = 0;
 
   /**
-   * Completes with the first usable result. A request that a newer one replaced stops asking and never
-   * completes: the component has dropped it already.
+   * Completes with the first usable result of any attempt, a late one included: a host that always
+   * answers after the time limit still gets its chart. The other attempts are then no longer awaited. A
+   * request that a newer one replaced stops asking and never completes: the component has dropped it.
    */
-  async request<T>(attempt: HistoryAttempt<T>): Promise<T> {
+  request<T>(start: () => HistoryAttempt<T>): Promise<T> {
     const load = ++this.load;
-    for (let failures = 0; ; failures++) {
-      if (failures > 0) {
-        await pause(retryDelay(failures));
-        await whenVisible();
-        if (load !== this.load) return never();
-      }
-      const result = await attempt().catch(() => undefined);
-      if (load !== this.load) return never();
-      if (result !== undefined) {
+    const attempts: HistoryAttempt<T>[] = [];
+    let done = false;
+    return new Promise<T>((resolve) => {
+      const take = (value: T) => {
+        if (done || load !== this.load) return;
+        done = true;
+        for (const attempt of attempts) attempt.drop();
         this.onWaiting(false);
-        return result;
-      }
-      if (failures === 0) this.onWaiting(true);
-    }
+        resolve(value);
+      };
+      const over = () => done || load !== this.load;
+      const askUntilLoaded = async () => {
+        for (let failures = 0; ; failures++) {
+          if (failures > 0) {
+            await pause(retryDelay(failures));
+            await whenVisible();
+            if (over()) return;
+          }
+          const attempt = start();
+          attempts.push(attempt);
+          // A result that comes after the attempt failed is still taken.
+          const usable = attempt.result.then(
+            (value) => {
+              if (value === undefined) return false;
+              take(value);
+              return true;
+            },
+            () => false,
+          );
+          const succeeded = await Promise.race([usable, attempt.late.then(() => false)]);
+          if (succeeded || over()) return;
+          if (failures === 0) this.onWaiting(true);
+        }
+      };
+      void askUntilLoaded();
+    });
   }
 }

@@ -162,6 +162,32 @@ describe('history requests', () => {
     expect(t.onLoaded).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['older bars: they are added and paging goes on', [bar(998), bar(999)], [[998, 999]], 3],
+    ['no older bars: nothing is added and paging stays held', [bar(1000)], [], 2],
+  ])('takes a page answered after it failed, with %s', (_name, late, added, requests) => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.load('forward');
+    t.requests[1]?.onError('no answer in time');
+    t.requests[1]?.onResult(late, { noData: false });
+    t.requests[1]?.onResult([bar(990)], { noData: false });
+    expect(t.engine.forward.slice(1).map((data) => data.map((d) => d.timestamp / HOUR))).toEqual(
+      added.length ? added : [[]],
+    );
+    t.load('forward');
+    expect(t.requests).toHaveLength(requests);
+  });
+
+  it('takes no late first history after a failure: the load has failed', () => {
+    const t = setup();
+    t.load('init');
+    t.requests[0]?.onError('no answer in time');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    expect(t.engine.init).toEqual([[]]);
+  });
+
   it('answers each request once, even when the datafeed answers twice', () => {
     const t = setup();
     t.load('init');

@@ -229,19 +229,34 @@ export class FeedBridge implements DataLoader {
     };
   }
 
+  /** A page of older history may still be answered after it failed: its bars are taken when older than the chart's. */
   private request(type: DataLoaderGetBarsParams['type'], callback: EngineCallback): void {
     const generation = this.generation;
-    this.ask(this.range(), (reply) => {
-      if (generation === this.generation) this.settle(type, reply, callback);
-    });
+    const lateResult = type === 'forward';
+    this.ask(
+      this.range(),
+      (reply) => {
+        if (generation === this.generation) this.settle(type, reply, callback);
+      },
+      lateResult,
+    );
   }
 
-  /** Asks the datafeed for one page of history; `answer` gets its one reply, or undefined for a failure. */
-  private ask(range: PeriodParams, answer: (reply: HistoryReply | undefined) => void): void {
+  /**
+   * Asks the datafeed for one page of history; `answer` gets its one reply, or undefined for a failure.
+   * With `lateResult`, a result that follows a failure is answered too.
+   */
+  private ask(
+    range: PeriodParams,
+    answer: (reply: HistoryReply | undefined) => void,
+    lateResult = false,
+  ): void {
     let answered = false;
+    let failed = false;
     const once = (reply: HistoryReply | undefined) => {
-      if (answered) return;
-      answered = true;
+      if (answered || (failed && (!lateResult || reply === undefined))) return;
+      if (reply === undefined) failed = true;
+      else answered = true;
       answer(reply);
     };
     this.context.datafeed.getBars(
@@ -297,6 +312,8 @@ export class FeedBridge implements DataLoader {
     const more = meta?.noData !== true;
     if (older.length === 0) this.pagingHeld = true;
     else {
+      // A late page after a failure lets paging go on.
+      this.pagingHeld = false;
       this.first = older[0]?.timestamp;
       this.last = Math.max(this.last ?? Number.NEGATIVE_INFINITY, older[older.length - 1]?.timestamp ?? 0);
     }
