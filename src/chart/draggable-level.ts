@@ -39,8 +39,6 @@ interface LevelRequest {
   from: number | undefined;
   callbackId: string | null;
   timer?: ReturnType<typeof setTimeout>;
-  /** The host has answered that it took the request: from now on its events carry its decision. */
-  taken: boolean;
 }
 
 export class DraggableLevel {
@@ -69,9 +67,11 @@ export class DraggableLevel {
   }
 
   /**
-   * The host has sent the level again. The value asked for settles the request. Another value settles it
-   * only when the event is the host's answer (`isAnswer`, or after the host took the request): the old
-   * value is a refusal, a third one the host's own choice. A line that waits for nothing follows the host.
+   * The host has sent the level again. The value asked for settles the request as accepted, and so does a
+   * third value, the host's own choice (the line goes there without a snap-back notice). The old value is a refusal only when the event is the host's
+   * answer to the request (`isAnswer`); in a record the host sends anyway (positions come with every
+   * price) it is the host still at work, whatever it has replied: only a refusal or the time-out undoes
+   * the change then. A line that waits for nothing follows the host.
    */
   hostUpdated(isAnswer: boolean): void {
     const request = this.request;
@@ -80,9 +80,9 @@ export class DraggableLevel {
       return;
     }
     const host = this.spec.hostPrice();
-    if (samePrice(host, request.price, this.settings.digits)) this.settle('accepted');
-    else if (isAnswer || request.taken)
-      this.settle(samePrice(host, request.from, this.settings.digits) ? 'refused' : 'accepted');
+    const { digits } = this.settings;
+    if (!samePrice(host, request.from, digits)) this.settle('accepted');
+    else if (isAnswer && !samePrice(host, request.price, digits)) this.settle('refused');
   }
 
   /** Forgets a request without touching the line (the line is gone). */
@@ -118,7 +118,7 @@ export class DraggableLevel {
   /** Posts the request; a host may answer within the post, so the request is in place before it. */
   private ask(price: number, from: number | undefined): void {
     this.line.setPending(true).setDraggable(null);
-    const request: LevelRequest = { price, from, callbackId: null, taken: false };
+    const request: LevelRequest = { price, from, callbackId: null };
     this.request = request;
     request.callbackId = this.spec.post(price, (success) => this.answered(request, success));
     if (this.request !== request) {
@@ -130,10 +130,9 @@ export class DraggableLevel {
     }, LEVEL_ANSWER_TIMEOUT_MS);
   }
 
+  /** A refusal undoes the change at once; a taken request waits for the host's record of it. */
   private answered(request: LevelRequest, success: boolean | undefined): void {
-    if (this.request !== request) return;
-    if (success === false) this.settle('refused');
-    else if (success === true) request.taken = true;
+    if (this.request === request && success === false) this.settle('refused');
   }
 
   /** Ends the wait: the line is fixed again where the host has it, and the user is told the outcome. */

@@ -196,15 +196,16 @@ describe('dragging a stop-loss', () => {
 
   it.each([
     ['a refusal', (message?: BridgeMessage) => reply(message, { success: false }), 'refused'],
+    ['no answer within 10 s', () => vi.advanceTimersByTime(ANSWER_TIME), 'noAnswer'],
     [
-      'the old value after the host took the request',
+      'a taken request whose new value never comes within 10 s',
       (message?: BridgeMessage) => {
         reply(message, { success: true });
         sendPositions(market());
+        vi.advanceTimersByTime(1);
       },
-      'refused',
+      'noAnswer',
     ],
-    ['no answer within 10 s', () => vi.advanceTimersByTime(ANSWER_TIME), 'noAnswer'],
   ] as const)('goes back to where the host has it, with a notice, on %s', async (_case, answer, reason) => {
     await start();
     select(market());
@@ -215,6 +216,56 @@ describe('dragging a stop-loss', () => {
     expect(stopLossLine()?.state).toMatchObject({ price: 1.099, pending: false, quantity: 'SL 1.09900' });
     expect(notices).toEqual([reason]);
     expect(stopLossLine()?.grab()).toBeDefined();
+  });
+
+  const NEW = { stopLoss: 1.0985, formattedStopLoss: '1.09850' };
+  const THIRD = { stopLoss: 1.098, formattedStopLoss: '1.09800' };
+  it.each([
+    [
+      'takes the request, still sends the old value with the next prices, then the new one',
+      (message?: BridgeMessage) => {
+        reply(message, { success: true });
+        sendPositions(market());
+        sendPositions(market({ pnl: 3 }));
+        vi.advanceTimersByTime(300);
+        sendPositions(market(NEW));
+      },
+      'SL 1.09850',
+    ],
+    [
+      'sends the new value, then takes the request',
+      (message?: BridgeMessage) => {
+        sendPositions(market(NEW));
+        reply(message, { success: true });
+      },
+      'SL 1.09850',
+    ],
+    [
+      'sends a third value of its own, then takes the request',
+      (message?: BridgeMessage) => {
+        sendPositions(market(THIRD));
+        reply(message, { success: true });
+      },
+      'SL 1.09800',
+    ],
+    [
+      'takes the request, then sends a third value of its own',
+      (message?: BridgeMessage) => {
+        reply(message, { success: true });
+        sendPositions(market());
+        sendPositions(market(THIRD));
+      },
+      'SL 1.09800',
+    ],
+  ] as const)('settles at once, as accepted, when the host %s', async (_case, host, label) => {
+    await start();
+    select(market());
+    stopLossLine()?.drag(1.0985);
+    host(dragPosts()[0]);
+    expect(stopLossLine()?.state).toMatchObject({ pending: false, quantity: label });
+    vi.advanceTimersByTime(ANSWER_TIME);
+    expect(stopLossLine()?.state.quantity).toBe(label);
+    expect(notices).toEqual(['accepted']);
   });
 
   it('follows the host after a time-out, when the new value comes late; a late reply does nothing', async () => {
