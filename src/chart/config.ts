@@ -1,7 +1,7 @@
 // The chart page's launch parameters and the charting component's start options.
 import type { Datafeed, WidgetOptions } from '../charting/api';
 import { hasOwn } from '../compat/builtins';
-import { ChartSaveLoadAdapter } from './layout-storage';
+import { ChartSaveLoadAdapter, LAYOUT_WAIT_MS } from './layout-storage';
 
 export interface UrlData {
   symbol: string;
@@ -246,6 +246,7 @@ function baseOptions(input: ChartConfigInput): WidgetOptions {
     library_path: LIBRARY_PATH,
     autosize: true,
     load_last_chart: true,
+    load_last_chart_timeout: LAYOUT_WAIT_MS / 1000,
     // The host's explicit first resolution wins over the one of the layout restored at start.
     keep_start_interval: input.resolution !== '',
     auto_save_delay: 3,

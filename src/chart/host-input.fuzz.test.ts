@@ -117,8 +117,17 @@ describe('arbitrary host events', () => {
   );
 });
 
+/** A reply of each kind that the caller takes. */
+const VALID_REPLIES: Record<string, unknown> = {
+  getBars: hostBars(2),
+  getAllCharts: [],
+  getChartContent: JSON.stringify({ savedAt: 1, content: JSON.stringify({ charts: [] }) }),
+  saveChart: [],
+  removeChart: [],
+};
+
 /** One request of each kind that awaits a reply, with a check of what its caller got. */
-const REPLIES: Record<string, () => { check: () => void }> = {
+const REPLIES: Record<string, () => { check: () => void; refused?: () => boolean }> = {
   getBars: () => {
     const results: Bar[][] = [];
     let failed = false;
@@ -159,18 +168,23 @@ const REPLIES: Record<string, () => { check: () => void }> = {
     ),
 };
 
+/** The adapter's request completes with a usable answer, or is refused: a layout that cannot be read is never "none". */
 function adapterRequest(
   request: (adapter: SaveLoadAdapter) => Promise<unknown>,
   valid: (value: unknown) => boolean,
 ) {
   const adapter = page.widget.options.save_load_adapter as SaveLoadAdapter;
-  const outcome: { value?: unknown; done: boolean } = { done: false };
-  void request(adapter).then((value) => Object.assign(outcome, { value, done: true }));
+  const outcome: { value?: unknown; done: boolean; refused?: boolean } = { done: false };
+  void request(adapter).then(
+    (value) => Object.assign(outcome, { value, done: true }),
+    () => Object.assign(outcome, { done: true, refused: true }),
+  );
   return {
     check: () => {
       expect(outcome.done).toBe(true);
-      expect(valid(outcome.value)).toBe(true);
+      if (!outcome.refused) expect(valid(outcome.value)).toBe(true);
     },
+    refused: () => outcome.refused === true,
   };
 }
 
@@ -185,11 +199,9 @@ describe('arbitrary replies', () => {
           check();
           expectUnharmed();
           const next = REPLIES[type]!();
-          await page.answer(
-            type as 'getBars',
-            type === 'getBars' ? hostBars(2) : type === 'getChartContent' ? '{}' : [],
-          );
+          await page.answer(type as 'getBars', VALID_REPLIES[type]);
           next.check();
+          expect(next.refused?.()).not.toBe(true);
         }),
         { numRuns: RUNS },
       );

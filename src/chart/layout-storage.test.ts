@@ -32,6 +32,14 @@ async function adapterFor(symbol: string) {
   return { adapter: new ChartSaveLoadAdapter(), answer };
 }
 
+/** A layout content as candela writes it, saved at `savedAt` (null: written before times were recorded). */
+const content = (tag: string, savedAt: number | null) =>
+  JSON.stringify({
+    name: 'EURUSD',
+    ...(savedAt === null ? {} : { savedAt }),
+    content: JSON.stringify({ charts: [], tag }),
+  });
+
 const record = (content: string): ChartRecord => ({
   name: 'EURUSD',
   symbol: 'EURUSD',
@@ -54,10 +62,6 @@ describe('ChartSaveLoadAdapter', () => {
     ]);
     expect(window.localStorage.getItem('tv_chart_content_EURUSD')).toBe('layout');
   });
-
-  /** A layout content as candela writes it, saved at `savedAt` (null: written before times were recorded). */
-  const content = (tag: string, savedAt: number | null) =>
-    JSON.stringify({ name: 'EURUSD', ...(savedAt === null ? {} : { savedAt }), content: tag });
 
   it('loads after the host has replied, asking by chart key whatever the id', async () => {
     window.localStorage.setItem('tv_chart_content_EURUSD', content('mine', 2));
@@ -85,14 +89,50 @@ describe('ChartSaveLoadAdapter', () => {
     ['the local copy is old, without a saved time', 'host', content('mine', null), content('hosts', 1)],
     ['both are old, without saved times', 'host', content('mine', null), content('hosts', null)],
     ['the host sends a text that is no layout', 'local', content('mine', 1), 'garbled'],
+    ['the host sends a layout cut off', 'local', content('mine', 1), content('hosts', 2).slice(0, 30)],
     ['the local copy is an empty text', 'host', '', content('hosts', 1)],
+    ['the newer local copy is cut off', 'host', content('mine', 9).slice(0, 30), content('hosts', 1)],
+    [
+      'the newer local copy holds no charts',
+      'host',
+      JSON.stringify({ savedAt: 9, content: '{}' }),
+      content('hosts', 1),
+    ],
+    ['neither has one', 'none', null, ''],
   ])('when %s, the load completes with the %s copy', async (_name, expected, local, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (local !== null) window.localStorage.setItem('tv_chart_content_EURUSD', local);
     const { adapter, answer } = await adapterFor('EURUSD');
     const load = adapter.getChartContent(1);
     answer('getChartContent', reply);
-    expect(await load).toBe(expected === 'local' ? local : reply);
+    expect(await load).toBe({ local, host: reply, none: '' }[expected]);
+  });
+
+  it.each([
+    ['a cut-off text', content('hosts', 1).slice(0, 30)],
+    ['no text', 42],
+    ['a text that is no layout', '{"savedAt":5}'],
+  ])('refuses a load when the host sends %s and no local copy can serve', async (_name, reply) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    window.localStorage.setItem('tv_chart_content_EURUSD', '{"savedAt":9,"content":"{"ch');
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const load = adapter.getChartContent(1);
+    answer('getChartContent', reply);
+    await expect(load).rejects.toThrow('the host sent a layout that cannot be read');
+  });
+
+  it('removes a local copy that cannot be read, and keeps one that can', async () => {
+    const { adapter, answer } = await adapterFor('EURUSD');
+    for (const [copy, kept] of [
+      ['{"savedAt":9,"content":"{\\"ch', false],
+      [content('mine', 1), true],
+    ] as const) {
+      window.localStorage.setItem('tv_chart_content_EURUSD', copy);
+      const load = adapter.getChartContent(1);
+      answer('getChartContent', content('hosts', 2));
+      await load;
+      expect(window.localStorage.getItem('tv_chart_content_EURUSD')).toBe(kept ? copy : null);
+    }
   });
 
   it('removes the local copy with the layout, so that a later load shows what the host has', async () => {
@@ -130,8 +170,8 @@ describe('ChartSaveLoadAdapter', () => {
     answer('saveChart', null);
     expect(await save).toBe('EURUSD');
     const load = adapter.getChartContent(1);
-    answer('getChartContent', 'hosts');
-    expect(await load).toBe('hosts');
+    answer('getChartContent', content('hosts', 1));
+    expect(await load).toBe(content('hosts', 1));
   });
 
   it('lists the layouts with the host reply unchanged', async () => {
@@ -169,54 +209,71 @@ function messages(type: string) {
   return posted.filter((message) => message.message === type);
 }
 
-describe('layout requests the host does not answer', () => {
+describe('layout requests the host is slow to answer', () => {
   it.each([
-    ['the layout list, without a local copy', 'getAllCharts', null, []],
-    [
-      'the layout list, with a local copy',
-      'getAllCharts',
-      'mine',
-      [{ id: 'EURUSD', name: 'EURUSD', symbol: 'EURUSD' }],
-    ],
-    ['the layout content, without a local copy', 'getChartContent', null, ''],
-    ['the layout content, with a local copy', 'getChartContent', 'mine', 'mine'],
+    ['the layout list', 'getAllCharts', [{ id: 5, name: 'EURUSD' }]],
+    ['the layout content', 'getChartContent', content('late', 1)],
   ])(
-    '%s completes after 5 s without the host, and a late answer is dropped',
-    async (_name, type, copy, result) => {
-      if (copy !== null) window.localStorage.setItem('tv_chart_content_EURUSD', copy);
+    '%s waits for the host as long as it takes, and completes with its late answer',
+    async (_name, type, late) => {
       const { adapter, answer } = await adapterFor('EURUSD');
-      const { WebkitService } = await import('./bridge');
       vi.useFakeTimers();
       try {
         const settled = vi.fn();
         const request = type === 'getAllCharts' ? adapter.getAllCharts() : adapter.getChartContent('id');
         void request.then(settled);
-        await vi.advanceTimersByTimeAsync(4_999);
+        await vi.advanceTimersByTimeAsync(60_000);
         expect(settled).not.toHaveBeenCalled();
-        await vi.advanceTimersByTimeAsync(1);
-        expect(settled).toHaveBeenCalledWith(result);
-        expect(WebkitService.getInstance().callbackService.callbacks.size).toBe(0);
-        answer(type, type === 'getAllCharts' ? [{ id: 5, name: 'late' }] : 'late');
+        answer(type, late);
         await vi.advanceTimersByTimeAsync(0);
-        expect(settled).toHaveBeenCalledTimes(1);
+        expect(settled).toHaveBeenCalledWith(late);
       } finally {
         vi.useRealTimers();
       }
     },
   );
+});
 
-  it('lists the local copy when the host answers with no list, and keeps the good entries of a list', async () => {
-    window.localStorage.setItem('tv_chart_content_EURUSD', 'mine');
+describe('the layout list', () => {
+  const LOCAL = [{ id: 'EURUSD', name: 'EURUSD', symbol: 'EURUSD' }];
+  it.each([
+    ['no list, with a local copy', { charts: [] }, content('mine', 1), LOCAL],
+    ['an empty list, with a local copy', [], content('mine', 1), LOCAL],
+    ['an empty list, with a local copy that cannot be read', [], '{"cut', []],
+    ['an empty list, without a local copy', [], null, []],
+  ])('lists the local copy alone when the host sends %s', async (_name, reply, local, listed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    if (local !== null) window.localStorage.setItem('tv_chart_content_EURUSD', local);
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const list = adapter.getAllCharts();
+    answer('getAllCharts', reply);
+    expect(await list).toEqual(listed);
+  });
+
+  it('refuses a reply that is no list when no local copy can serve', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { adapter, answer } = await adapterFor('EURUSD');
-    const bad = adapter.getAllCharts();
-    answer('getAllCharts', { charts: [] });
-    expect(await bad).toEqual([{ id: 'EURUSD', name: 'EURUSD', symbol: 'EURUSD' }]);
+    const list = adapter.getAllCharts();
+    answer('getAllCharts', 'all of them');
+    await expect(list).rejects.toThrow('the host sent a layout that cannot be read');
+  });
+
+  it('keeps the good entries of a list, and an entry without the member that cannot be used', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { adapter, answer } = await adapterFor('EURUSD');
     const mixed = adapter.getAllCharts();
-    answer('getAllCharts', [{ id: 1, name: 'EURUSD', timestamp: 5 }, { id: {}, name: 'x' }, null]);
-    expect(await mixed).toEqual([{ id: 1, name: 'EURUSD', timestamp: 5 }]);
+    answer('getAllCharts', [
+      { id: 1, name: 'EURUSD', timestamp: 5, extra: 'kept' },
+      { id: {}, name: 'x' },
+      null,
+      { id: 2, name: 'EURUSD', timestamp: 'today', extra: 'kept' },
+    ]);
+    expect(await mixed).toEqual([
+      { id: 1, name: 'EURUSD', timestamp: 5, extra: 'kept' },
+      { id: 2, name: 'EURUSD', extra: 'kept' },
+    ]);
     expect(console.warn).toHaveBeenLastCalledWith(
-      'Bad host data dropped from webkitCallbackEvent (getAllCharts): payload[1].id, payload[2]',
+      'Bad host data dropped from webkitCallbackEvent (getAllCharts): payload[1].id, payload[2], payload[3].timestamp',
     );
   });
 });

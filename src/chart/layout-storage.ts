@@ -1,7 +1,9 @@
 // The layout adapter: layouts are stored by the native host, one per symbol, with a local copy of the
-// last layout saved on this device, which serves when the host has none or an older one.
+// last layout saved on this device, which serves when the host has none or an older one. A layout that
+// cannot be read is never chosen, and a list or layout that cannot be read is a refusal, not "none": the
+// chart then saves nothing over the host's copy until the user changes something.
 import type { ChartId, ChartMetaInfo, ChartRecord, SaveLoadAdapter } from '../charting/api';
-import { type ReplyCallback, WebkitService } from './bridge';
+import { WebkitService } from './bridge';
 import { UrlDataService } from './config';
 import { isRecord, readChartContent, readChartList } from './host-payload';
 import type { MessagePayloads, RepliedMessageType } from './protocol';
@@ -9,13 +11,10 @@ import type { MessagePayloads, RepliedMessageType } from './protocol';
 const LOCAL_KEY_PREFIX = 'tv_chart_content_';
 
 /**
- * How long the list of layouts and a layout's content may take: the chart waits for them before it
- * starts, so without an answer in time it starts without the host's layout, and a late answer is dropped.
+ * How long the chart waits for the list of layouts and a layout's content before it starts without the
+ * host's layout. A later answer is still restored, unless the user has changed the chart by then.
  */
-export const LAYOUT_REPLY_TIMEOUT_MS = 5_000;
-
-/** What a request that got no answer in time completes with. */
-const NO_REPLY: unique symbol = Symbol('no reply');
+export const LAYOUT_WAIT_MS = 5_000;
 
 /** The local copy of a symbol's layout, or null when there is none or the store cannot be read. */
 export function readLocalLayout(chartKey: string): string | null {
@@ -44,45 +43,68 @@ export function removeLocalLayout(chartKey: string): void {
   }
 }
 
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A layout text that can be read: JSON of a record whose `content` is the JSON text of the charts record,
+ * or which is that record itself, with its list of charts (the component's format).
+ */
+export function isReadableLayout(text: unknown): text is string {
+  const outer = typeof text === 'string' ? parseJson(text) : undefined;
+  if (!isRecord(outer)) return false;
+  const charts = typeof outer.content === 'string' ? parseJson(outer.content) : outer;
+  return isRecord(charts) && Array.isArray(charts.charts);
+}
+
 /** When a layout content (a text, or its record) was saved, in ms; nothing when it does not say. */
 export function layoutSavedAt(content: unknown): number | undefined {
-  let record: unknown = content;
-  if (typeof content === 'string') {
-    try {
-      record = JSON.parse(content);
-    } catch {
-      return undefined;
-    }
-  }
+  const record = typeof content === 'string' ? parseJson(content) : content;
   const savedAt = isRecord(record) ? record.savedAt : undefined;
   return typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : undefined;
 }
 
 /**
- * The layout a load completes with: the host's, unless the host has none or one saved before the local
- * copy. A content that records no saved time (written before times were recorded) counts as older than
- * any that does; between two such contents the host's serves, as it may come from another device.
+ * The layout a load completes with, of those that can be read: the host's, unless the host has none that
+ * can be read or one saved before the local copy. A content that records no saved time (written before
+ * times were recorded) counts as older than any that does; between two such contents the host's serves,
+ * as it may come from another device. Nothing when neither can be read.
  */
-export function chooseLayout(localCopy: string | null, reply: unknown): unknown {
-  if (localCopy === null) return reply;
-  if (typeof reply !== 'string' || reply === '') return localCopy;
-  const local = layoutSavedAt(localCopy);
-  const host = layoutSavedAt(reply);
-  return local !== undefined && (host === undefined || local > host) ? localCopy : reply;
+export function chooseLayout(localCopy: string | null, reply: unknown): string | undefined {
+  const local = isReadableLayout(localCopy) ? localCopy : undefined;
+  const host = isReadableLayout(reply) ? reply : undefined;
+  if (local === undefined || host === undefined) return host ?? local;
+  const localTime = layoutSavedAt(local);
+  const hostTime = layoutSavedAt(host);
+  return localTime !== undefined && (hostTime === undefined || localTime > hostTime) ? local : host;
 }
 
 function notImplemented(): never {
   throw new Error('Method not implemented.');
 }
 
+/** What the adapter refuses a list or a layout with that cannot be read. */
+export const UNREADABLE_LAYOUT = 'the host sent a layout that cannot be read';
+
 export class ChartSaveLoadAdapter implements SaveLoadAdapter {
   readonly urlDataService = UrlDataService.getInstance();
   readonly webkitService = WebkitService.getInstance();
 
-  /** The host's list; without a usable one in time, the local copy alone (when there is one). */
+  /**
+   * The host's list. When it holds none, or is no list, the local copy stands alone in it, so that the
+   * component loads it; a list that is no list, without a local copy, is refused.
+   */
   async getAllCharts(): Promise<ChartMetaInfo[]> {
-    const reply = await this.request('getAllCharts', null, LAYOUT_REPLY_TIMEOUT_MS);
-    return (reply !== NO_REPLY && readChartList(reply)) || this.localCopyList();
+    const list = readChartList(await this.request('getAllCharts', null));
+    if (list && list.length > 0) return list;
+    const local = this.localCopyList();
+    if (local || list) return local ?? [];
+    throw new Error(UNREADABLE_LAYOUT);
   }
 
   async saveChart(chartData: ChartRecord): Promise<ChartId> {
@@ -91,13 +113,21 @@ export class ChartSaveLoadAdapter implements SaveLoadAdapter {
     return chartData.name;
   }
 
-  /** The newer of the local copy and the host's layout text (see `chooseLayout`); an empty text without either. */
+  /**
+   * The newer of the local copy and the host's layout text, of those that can be read (see
+   * `chooseLayout`); a local copy that cannot be read is removed. An empty text when the host has none
+   * (an empty text) and there is no local copy; refused when the host's cannot be read and the local copy
+   * cannot serve.
+   */
   async getChartContent(_id: ChartId): Promise<string> {
     const chartKey = this.urlDataService.chartKey();
     const localCopy = readLocalLayout(chartKey);
-    const reply = await this.request('getChartContent', { key: chartKey }, LAYOUT_REPLY_TIMEOUT_MS);
-    const hostLayout = reply === NO_REPLY ? undefined : readChartContent(reply);
-    return (chooseLayout(localCopy, hostLayout) as string | undefined) ?? '';
+    const reply = readChartContent(await this.request('getChartContent', { key: chartKey }));
+    if (localCopy !== null && !isReadableLayout(localCopy)) removeLocalLayout(chartKey);
+    const chosen = chooseLayout(localCopy, reply);
+    if (chosen !== undefined) return chosen;
+    if (reply === '') return '';
+    throw new Error(UNREADABLE_LAYOUT);
   }
 
   /** A removed layout must not come back from this device's copy. */
@@ -121,33 +151,16 @@ export class ChartSaveLoadAdapter implements SaveLoadAdapter {
   saveLineToolsAndGroups = notImplemented;
   loadLineToolsAndGroups = notImplemented;
 
-  /** The local copy as the one saved layout, so that the component loads it; empty without a copy. */
-  private localCopyList(): ChartMetaInfo[] {
+  /** The local copy as the one saved layout, so that the component loads it; none without one that can be read. */
+  private localCopyList(): ChartMetaInfo[] | undefined {
     const chartKey = this.urlDataService.chartKey();
-    return readLocalLayout(chartKey) === null ? [] : [{ id: chartKey, name: chartKey, symbol: chartKey }];
+    return isReadableLayout(readLocalLayout(chartKey))
+      ? [{ id: chartKey, name: chartKey, symbol: chartKey }]
+      : undefined;
   }
 
-  /**
-   * Posts a message and completes with the host's reply, or with `NO_REPLY` when `timeLimitMs` passes
-   * first; then the reply is no longer awaited, and a late one is dropped by the bridge.
-   */
-  private request<T extends RepliedMessageType>(
-    type: T,
-    payload: MessagePayloads[T],
-    timeLimitMs?: number,
-  ): Promise<unknown> {
-    return new Promise((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const callback: ReplyCallback = (reply) => {
-        clearTimeout(timer);
-        resolve(reply);
-      };
-      const callbackId = this.webkitService.postMessage(type, payload, callback);
-      if (timeLimitMs === undefined || callbackId === null) return;
-      timer = setTimeout(() => {
-        this.webkitService.callbackService.removeCallback(callbackId);
-        resolve(NO_REPLY);
-      }, timeLimitMs);
-    });
+  /** Posts a message and completes with the host's reply, however long it takes. */
+  private request<T extends RepliedMessageType>(type: T, payload: MessagePayloads[T]): Promise<unknown> {
+    return new Promise((resolve) => this.webkitService.postMessage(type, payload, resolve));
   }
 }

@@ -140,14 +140,18 @@ export interface ChartMetaInfo {
   timestamp?: number;
 }
 
+/**
+ * Where layouts are kept. A list or content that cannot be read is a rejection, not an empty answer: the
+ * component then saves nothing over the layout it could not read until the user changes the chart.
+ */
 export interface SaveLoadAdapter {
-  /** The saved layouts. */
+  /** The saved layouts; an empty list when there are none; rejects when the list cannot be read. */
   getAllCharts(): Promise<ChartMetaInfo[]>;
   /** Remove a saved layout. */
   removeChart(id: ChartId): Promise<void>;
   /** Save a layout; completes with its id. */
   saveChart(chartData: ChartRecord): Promise<ChartId>;
-  /** The content text of a saved layout. */
+  /** The content text of a saved layout; an empty text when there is none; rejects when it cannot be read. */
   getChartContent(id: ChartId): Promise<string>;
 
   // Template and line-tool storage. The component works without them: an adapter may throw.
@@ -217,6 +221,12 @@ export interface WidgetOptions {
   save_load_adapter?: SaveLoadAdapter;
   /** Restore the last saved layout at start through the adapter. */
   load_last_chart?: boolean;
+  /**
+   * Seconds the start waits for the layout to restore; then the chart starts without it, and the layout
+   * is restored when it comes, unless the user has changed the chart by then. Unset: the start waits for
+   * it as long as it takes.
+   */
+  load_last_chart_timeout?: number;
   /** Open at `interval` even when the layout restored at start names another resolution. */
   keep_start_interval?: boolean;
   /** Quiet time in seconds after a layout change before "onAutoSaveNeeded" fires. */
@@ -300,7 +310,11 @@ export interface ChartWidget {
   subscribe<E extends WidgetEventName>(event: E, listener: WidgetEventMap[E]): Unsubscribe;
   /** Close open pop-ups, menus and dialogs. */
   closePopupsAndDialogs(): void;
-  /** Save the layout through the adapter under `chartName`; rejects when the save fails. */
+  /**
+   * Save the layout through the adapter under `chartName`; rejects when the save fails, and, saving
+   * nothing, while the layout restored at start has not been read (it has not come, or could not be read)
+   * and the user has changed nothing.
+   */
   saveLayout(chartName: string): Promise<void>;
   /** The chart the user works with. */
   activeChart(): ChartApi;

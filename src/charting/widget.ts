@@ -268,7 +268,9 @@ export class Widget implements ChartWidget {
     this.symbolInfo =
       info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
     this.feed.prefetch();
-    const layout = this.options.load_last_chart ? this.layouts.last() : Promise.resolve({});
+    const layout = this.options.load_last_chart
+      ? this.layouts.restoreAtStart(this.options.load_last_chart_timeout, (late) => this.restoreLate(late))
+      : Promise.resolve({});
     // In a task of its own: a host that answers at once has its reply read first, and no frame shows
     // the empty chart in between.
     const prepared = new Promise<void>((resolve) =>
@@ -420,9 +422,20 @@ export class Widget implements ChartWidget {
   private async loadFromAdapter(): Promise<void> {
     const before = this.currentResolution;
     const layout = await this.layouts.last();
-    if (this.removed) return;
+    if (this.removed || !layout) return;
     this.applyLayout(layout);
     if (before !== this.currentResolution) this.resolutionChanged();
+  }
+
+  /**
+   * The layout of the start, read after the chart started without it: restored as it would have been at
+   * the start, a new resolution included, as no change by the user.
+   */
+  private restoreLate(layout: LayoutState): void {
+    if (this.removed) return;
+    const before = this.currentResolution;
+    this.applyLayout(layout, { atStart: true });
+    if (before !== this.currentResolution) this.restored(() => this.resolutionChanged());
   }
 
   private studyChanged(event: StudyEvent): void {
@@ -509,7 +522,7 @@ export class Widget implements ChartWidget {
         this.options.datafeed.searchSymbols?.(input, '', '', (items) =>
           show(items.map((item) => String((item as { symbol?: unknown })?.symbol ?? item))),
         ),
-      save: () => void this.saveLayout(this.options.symbol).catch(() => {}),
+      save: () => void this.layouts.save(this.options.symbol, { byUser: true }).catch(() => {}),
       load: () => void this.loadFromAdapter(),
       startTool: (kind, text) => this.parts().drawings.startTool(kind, text),
       stopTool: () => this.parts().drawings.stopTool(),

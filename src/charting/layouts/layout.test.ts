@@ -65,7 +65,7 @@ describe('layout text', () => {
 
   it('reads the charts record given without the outer wrapper', () => {
     const inner = JSON.parse(writeLayout(LAYOUT)).content;
-    expect(readLayout(inner).interval).toBe('15');
+    expect(readLayout(inner)?.interval).toBe('15');
   });
 
   it.each([
@@ -74,9 +74,16 @@ describe('layout text', () => {
     ['content not JSON', JSON.stringify({ content: '{{' })],
     ['no charts', JSON.stringify({ content: JSON.stringify({ other: 1 }) })],
     ['a number', 42],
+    ['cut off', writeLayout(LAYOUT).slice(0, 80)],
     ['charts not a list', JSON.stringify({ content: JSON.stringify({ charts: 'x' }) })],
-  ])('gives nothing for a broken layout: %s', (_name, text) => {
-    expect(readLayout(text)).toEqual({});
+  ])('gives nothing for a text that is no layout: %s', (_name, text) => {
+    expect(readLayout(text)).toBeUndefined();
+  });
+
+  it('reads a layout with no chart of its own as one that holds nothing', () => {
+    expect(readLayout(JSON.stringify({ savedAt: 5, content: JSON.stringify({ charts: [] }) }))).toEqual({
+      savedAt: 5,
+    });
   });
 
   it('takes what it can read from a partial or foreign layout', () => {

@@ -79,13 +79,10 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The `{ charts }` record, from the outer text, from the inner text alone, or nothing. */
+/** The `{ charts }` record with its list of charts, from the outer text, from the inner text alone, or nothing. */
 function chartsRecord(outer: Json): Json | undefined {
-  if (typeof outer.content === 'string') {
-    const inner = parseJson(outer.content);
-    return isRecord(inner) ? inner : undefined;
-  }
-  return Array.isArray(outer.charts) ? outer : undefined;
+  const charts = typeof outer.content === 'string' ? parseJson(outer.content) : outer;
+  return isRecord(charts) && Array.isArray(charts.charts) ? charts : undefined;
 }
 
 /** The saved time of the outer record; layouts written before it was recorded have none. */
@@ -161,11 +158,14 @@ function defined<T>(items: Array<T | undefined>): T[] {
   return items.filter((item): item is T => item !== undefined);
 }
 
-/** Reads what it can of a layout text; anything unreadable is left out, so defaults stay. */
-export function readLayout(text: unknown): LayoutState {
+/**
+ * Reads what it can of a layout text; a part that cannot be read is left out, so defaults stay. Nothing
+ * when the text is no layout at all (not JSON, or without its list of charts).
+ */
+export function readLayout(text: unknown): LayoutState | undefined {
   const outer = typeof text === 'string' ? parseJson(text) : undefined;
   const charts = isRecord(outer) ? chartsRecord(outer) : undefined;
-  if (!isRecord(outer) || !charts) return {};
+  if (!isRecord(outer) || !charts) return undefined;
   const savedAt = savedAtOf(outer);
   const sources = sourcesOf(charts);
   const main = sources.find((source) => source.type === 'MainSeries');
