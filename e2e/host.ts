@@ -17,7 +17,7 @@
  *   the instrument's), `preset`, `tc`: `undefined` takes the default (none for most), `null` leaves the
  *   parameter out of the address, any other value is written as it is;
  * - `platform`: "android" (default), "ios", "both" or "none";
- * - `hostOptions`: the host's options (per-type reply times or "withhold", `delayMs` of every event and
+ * - `hostOptions`: the host's options (per-type reply times or "withhold", per-type reply `faults`, `delayMs` of every event and
  *   reply, `synchronous` for a host that answers inside the page's call, history depth, frozen clock
  *   `now`, spread, seeded `layouts`, starting `styleOverrides`, `resendOnLoad`);
  * - `analysisProviderSettings`: set as `window.AnalysisProviderSettings` before the page's scripts;
@@ -35,7 +35,8 @@
  *   `addAlert({ price, text?, icon?, alertId? })` (returns the id), `moveAlert({ alertId, price, text?, icon? })`,
  *   `removeAlert(id)`, `setStyleOverrides(overrides)`, `quote()`;
  * - layouts: `layouts()` (stored by the host, kept across reloads of the tab over http), `setLayout(layout)`;
- * - replies: `pending()`, `answer(callbackId, payload?)`, `setReplyMode(type, ms | "withhold")`;
+ * - replies: `pending()`, `answer(callbackId, payload?)`, `setReplyMode(type, ms | "withhold")`,
+ *   `setReplyFault(type, "duplicate" | "cutOff" | "wrongType" | undefined)`;
  *   `setMinLevelDistance(points)`: how near to its price a dragged level may go;
  * - every call resolves once the events and replies it caused have reached the page (the host sends
  *   them in later tasks, after its delay);
@@ -215,6 +216,9 @@ export class ChartHandle {
   }
   setReplyMode(...args: Parameters<NativeHost['setReplyMode']>) {
     return this.invoke('setReplyMode', ...args);
+  }
+  setReplyFault(...args: Parameters<NativeHost['setReplyFault']>) {
+    return this.invoke('setReplyFault', ...args);
   }
   setMinLevelDistance(points: number) {
     return this.invoke('setMinLevelDistance', points);

@@ -2,13 +2,15 @@
 import type { RepliedMessageType, StyleOverrides } from '../../src/chart/protocol';
 import type { Platform } from './host-bridge';
 import type { StoredLayout } from './layout-shelf';
-import type { ReplyMode } from './request-desk';
+import type { ReplyFault, ReplyMode } from './request-desk';
 
 export interface HostOptions {
   /** Transports to install; "android" by default. */
   platform?: Platform;
   /** Per message type; unset types are answered at once (and delivered after `delayMs`). */
   replies?: Partial<Record<RepliedMessageType, ReplyMode>>;
+  /** Per message type: how the host's own answers go wrong (twice, cut off, another type); unset: right. */
+  faults?: Partial<Record<RepliedMessageType, ReplyFault>>;
   /** Milliseconds every event and reply takes to reach the page: a slow host. 0 (the default): the next task. */
   delayMs?: number;
   /** Deliver every event and reply inside the call that caused it, as a host answering synchronously would. */

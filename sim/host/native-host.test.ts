@@ -107,6 +107,46 @@ describe('reply timing', () => {
     expect(replies(page)).toEqual([{ callbackId: 's1', payload: 1 }]);
   });
 
+  test.each([
+    ['duplicate', ['{"savedAt":5,"content":"{}"}', '{"savedAt":5,"content":"{}"}']],
+    ['cutOff', ['{"savedAt":5,"']],
+    ['wrongType', [42]],
+  ] as const)(
+    "a %s fault spoils the host's own answers of its type until it is taken away",
+    (fault, spoilt) => {
+      const page = openPage();
+      const layout = {
+        name: 'EURUSD',
+        symbol: 'EURUSD',
+        resolution: '60',
+        content: '{"savedAt":5,"content":"{}"}',
+      };
+      host = hostOn(page, {
+        faults: { getChartContent: fault },
+        layouts: [{ ...layout, id: 1, timestamp: 1 }],
+      });
+      post(page, 'getChartContent', { key: 'EURUSD' }, 'c1');
+      post(page, 'getAllCharts', null, 'c2');
+      vi.runAllTimers();
+      expect(replies(page).map((reply) => reply.payload)).toEqual([
+        ...spoilt,
+        [expect.objectContaining({ id: 1 })],
+      ]);
+      host.setReplyFault('getChartContent', undefined);
+      post(page, 'getChartContent', { key: 'EURUSD' }, 'c3');
+      vi.runAllTimers();
+      expect(replies(page).at(-1)?.payload).toBe(layout.content);
+    },
+  );
+
+  test('a cutOff fault halves a history', () => {
+    const page = openPage();
+    host = hostOn(page, { faults: { getBars: 'cutOff' } });
+    post(page, 'getBars', barsRequest(1_715_769_000, 10), 'b1');
+    vi.runAllTimers();
+    expect(replies(page)[0]?.payload).toHaveLength(5);
+  });
+
   test('a reload forgets requests of the old page', () => {
     const page = openPage();
     host = hostOn(page, { replies: { getBars: 'withhold' } });

@@ -37,7 +37,7 @@ import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf
 import { isTakenDrag, judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
 import { PricePath } from './prices';
-import { isReplied, type PendingRequest, type ReplyMode, RequestDesk } from './request-desk';
+import { isReplied, type PendingRequest, type ReplyFault, type ReplyMode, RequestDesk } from './request-desk';
 
 export type {
   HostOptions,
@@ -45,6 +45,7 @@ export type {
   LogEntry,
   PendingRequest,
   Platform,
+  ReplyFault,
   ReplyMode,
   StoredLayout,
   Transport,
@@ -90,10 +91,13 @@ export class NativeHost {
     private readonly options: HostOptions = {},
     store?: LayoutStore,
   ) {
-    this.requests = new RequestDesk(options.replies, {
-      replyTo: (type, payload) => this.replyTo(type, payload),
-      deliver: (request, reply, own) => this.deliver(request, reply, own),
-    });
+    this.requests = new RequestDesk(
+      { modes: options.replies, faults: options.faults },
+      {
+        replyTo: (type, payload) => this.replyTo(type, payload),
+        deliver: (request, reply, own) => this.deliver(request, reply, own),
+      },
+    );
     this.shelf = new LayoutShelf(options.layouts ?? [], () => this.now(), store);
     this.overrides = options.styleOverrides;
     this.platformChoice = options.platform ?? 'android';
@@ -295,6 +299,11 @@ export class NativeHost {
 
   setReplyMode(type: RepliedMessageType, mode: ReplyMode): void {
     this.requests.setMode(type, mode);
+  }
+
+  /** The host's own answers of `type` go wrong (see `ReplyFault`); `undefined`: right again. */
+  setReplyFault(type: RepliedMessageType, fault: ReplyFault | undefined): void {
+    this.requests.setFault(type, fault);
   }
 
   /** A drag the host takes by itself changes its records first, so the page hears of it before the answer. */

@@ -1,10 +1,23 @@
 // The host's requests awaiting an answer: each message type is answered at once, after a while, or only
-// by hand, and an answer is what the host would say by itself unless the caller gives one.
+// by hand, and an answer is what the host would say by itself unless the caller gives one. A type may
+// also be answered with a fault, as a broken host or bridge would: twice, cut off, or in another type.
 import type { RepliedMessageType } from '../../src/chart/protocol';
 import { hasOwn } from '../../src/compat/builtins';
 
 /** How long the host thinks before it answers one message type, in milliseconds, or "withhold": never by itself. */
 export type ReplyMode = number | 'withhold';
+
+/**
+ * How the host's own answers of one type go wrong: "duplicate" delivers each twice; "cutOff" cuts a text
+ * or a list in half (a layout text becomes JSON that cannot be read); "wrongType" sends a number instead.
+ */
+export type ReplyFault = 'duplicate' | 'cutOff' | 'wrongType';
+
+const FAULTY_REPLY: Readonly<Record<Exclude<ReplyFault, 'duplicate'>, (reply: unknown) => unknown>> = {
+  cutOff: (reply) =>
+    typeof reply === 'string' || Array.isArray(reply) ? reply.slice(0, Math.floor(reply.length / 2)) : reply,
+  wrongType: () => 42,
+};
 
 export interface PendingRequest {
   callbackId: string;
@@ -22,6 +35,11 @@ export interface RequestHandlers {
   replyTo(type: RepliedMessageType, payload: unknown): unknown;
   /** Sends an answer to the page; `own` when it is the host's own rather than one given by hand. */
   deliver(request: PendingRequest, reply: unknown, own: boolean): void;
+}
+
+export interface RequestOptions {
+  modes?: Partial<Record<RepliedMessageType, ReplyMode>>;
+  faults?: Partial<Record<RepliedMessageType, ReplyFault>>;
 }
 
 // Keyed by the protocol's replied types, so that a new one cannot be left out.
@@ -48,12 +66,14 @@ export class RequestDesk {
   private readonly pendingById = new Map<string, PendingRequest>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly modes: Partial<Record<RepliedMessageType, ReplyMode>>;
+  private readonly faults: Partial<Record<RepliedMessageType, ReplyFault>>;
 
   constructor(
-    modes: Partial<Record<RepliedMessageType, ReplyMode>> | undefined,
+    { modes, faults }: RequestOptions,
     private readonly handlers: RequestHandlers,
   ) {
     this.modes = { ...modes };
+    this.faults = { ...faults };
   }
 
   /** Takes a request and answers it as its type's mode says. */
@@ -90,12 +110,24 @@ export class RequestDesk {
       : madeWhenAnswered(pending.type)
         ? this.handlers.replyTo(pending.type, pending.payload)
         : pending.reply;
-    this.handlers.deliver(pending, reply, own);
+    const fault = own ? this.faults[pending.type] : undefined;
+    if (fault === undefined || fault === 'duplicate') {
+      this.handlers.deliver(pending, reply, own);
+      if (fault === 'duplicate') this.handlers.deliver(pending, reply, own);
+    } else {
+      this.handlers.deliver(pending, FAULTY_REPLY[fault](reply), own);
+    }
     return true;
   }
 
   setMode(type: RepliedMessageType, mode: ReplyMode): void {
     this.modes[type] = mode;
+  }
+
+  /** The host's own answers of `type` go wrong from now on; nothing: they are right again. */
+  setFault(type: RepliedMessageType, fault: ReplyFault | undefined): void {
+    if (fault === undefined) delete this.faults[type];
+    else this.faults[type] = fault;
   }
 
   /** Forgets the requests of a page that is gone. */
