@@ -107,3 +107,32 @@ test.describe('chart page with the iOS height rule', () => {
     }
   }
 });
+
+test('a layout that comes after the chart has started is never saved over on page hide, and is restored when it comes', async ({
+  webkit,
+}) => {
+  const main = { type: 'MainSeries', id: 'main', state: { style: 'candles', interval: '5' } };
+  const content = JSON.stringify({
+    name: 'EURUSD',
+    symbol: 'EURUSD',
+    resolution: '5',
+    savedAt: 1,
+    content: JSON.stringify({ charts: [{ panes: [{ sources: [main] }] }] }),
+  });
+  const layout = { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '5', timestamp: 1, content };
+  const chart = await webkit.openChart({
+    hostOptions: { ...HOST_OPTIONS, layouts: [layout], replies: { getChartContent: 'withhold' } },
+  });
+  // The chart starts without the layout once it has waited 5 s for it.
+  await chart.loaded();
+  await chart.run(() => window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true })));
+  expect(await chart.host('layouts')).toEqual([layout]);
+  const [held] = await chart.host('pending');
+  await chart.host('answer', held!.callbackId);
+  await expect
+    .poll(() =>
+      chart.run(() => document.querySelector('.candela-timeframes [aria-pressed="true"]')?.textContent),
+    )
+    .toBe('5');
+  expect(await chart.errors()).toEqual([]);
+});
