@@ -59,11 +59,8 @@ const CASES: Case[] = [
   {
     name: 'unreadable local copy',
     options: {},
-    // Newer than the host's, and cut off.
-    localCopy: JSON.stringify({ name: 'EURUSD', savedAt: Date.now(), content: '{"charts":[{"panes"' }).slice(
-      0,
-      60,
-    ),
+    // Newer than the host's, its charts cut off.
+    localCopy: JSON.stringify({ name: 'EURUSD', savedAt: Date.now() + 60_000, content: '{"charts":[{"pan' }),
   },
 ];
 
