@@ -131,3 +131,73 @@ export function hostEvents(hostValue: fc.Arbitrary<unknown>): ReadonlyArray<[str
     ['webkitCallbackEvent', fc.oneof(hostValue, nearly({ callbackId: 'x', payload: [] }))],
   ];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Good records with one member that cannot be used: the opposite of the above, for the page's keeping
+// every good record and member.
+
+/** Values of each kind of optional member that the page cannot use (never null: that is "left out"). */
+const NOT_A_NUMBER = fc.constantFrom<unknown>(Number.NaN, Number.POSITIVE_INFINITY, true, {}, [], [1]);
+export const UNUSABLE = {
+  /** A number member, which a plain decimal text would also do for. */
+  number: fc.oneof(
+    NOT_A_NUMBER,
+    fc.constantFrom('1,5', '1e3', '12.50 USD', '', ' 1', '0x10'),
+    fc.string({ maxLength: 6 }).filter((value) => !/^[+-]?\d+(\.\d+)?$/.test(value)),
+  ),
+  /** A text member, which a finite number would also do for. */
+  label: fc.constantFrom<unknown>(Number.NaN, Number.NEGATIVE_INFINITY, false, {}, [], { text: 'x' }),
+  /** A time member: no time, or one in another unit, years ahead. */
+  time: fc.constantFrom<unknown>('soon', '1700000000000', Date.now() * 1000, {}, true, Number.NaN),
+  flag: fc.constantFrom<unknown>('yes', {}, [], Number.NaN),
+  /** A live price of the chart at about 1.1: 0, negative, another unit, no number. */
+  price: fc.constantFrom<unknown>(0, -1.1, 110_000, 0.01, '1.1', Number.NaN, {}),
+  volume: fc.constantFrom<unknown>(-1, 1e300, '5', Number.NaN, {}),
+};
+
+/** One of the optional `members` with an unusable value of its kind. */
+export function oneUnusableMember(
+  members: Readonly<Record<string, fc.Arbitrary<unknown>>>,
+): fc.Arbitrary<{ member: string; value: unknown }> {
+  return fc
+    .constantFrom(...Object.keys(members))
+    .chain((member) => members[member]!.map((value) => ({ member, value })));
+}
+
+/** Good positions, market and pending, with every optional member; ids 1, 2, … in list order. */
+export const GOOD_POSITIONS = fc
+  .array(
+    fc.record({
+      orderSide: fc.constantFrom(1, 2),
+      orderType: fc.constantFrom(0, 1, 2, 3),
+      price: fc.double({ min: 1, max: 1.2, noNaN: true }),
+      pnl: fc.double({ min: -50, max: 50, noNaN: true }),
+      formattedPnl: fc.string({ minLength: 1, maxLength: 8 }),
+      createdDate: fc.integer({ min: now - 86_400_000, max: now }),
+      stopLoss: fc.double({ min: 0.9, max: 1, noNaN: true }),
+      formattedStopLoss: fc.string({ minLength: 1, maxLength: 8 }),
+      takeProfit: fc.double({ min: 1.3, max: 1.4, noNaN: true }),
+      formattedTakeProfit: fc.string({ minLength: 1, maxLength: 8 }),
+    }),
+    { minLength: 1, maxLength: 4 },
+  )
+  .map((list) => list.map((position, i) => ({ id: i + 1, ...position })));
+
+/** The optional members of a position, each with the unusable values of its kind. */
+export const POSITION_MEMBERS = {
+  orderType: UNUSABLE.number,
+  pnl: UNUSABLE.number,
+  formattedPnl: UNUSABLE.label,
+  createdDate: UNUSABLE.time,
+  stopLoss: UNUSABLE.number,
+  formattedStopLoss: UNUSABLE.label,
+  takeProfit: UNUSABLE.number,
+  formattedTakeProfit: UNUSABLE.label,
+  isExpanded: UNUSABLE.flag,
+};
+
+export const GOOD_ALERT = fc.record({
+  price: fc.double({ min: 1, max: 1.2, noNaN: true }),
+  text: fc.string({ maxLength: 8 }),
+  icon: fc.string({ minLength: 1, maxLength: 2 }),
+});
