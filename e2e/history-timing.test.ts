@@ -68,3 +68,37 @@ test('a price during a page of older bars reaches the newest candle, which a pag
   await chart.tick(bid, ask, NOW + 3_000);
   await expect.poll(() => newestHigh(page)).toBe(spike);
 });
+
+test("a price that comes while a new interval's history is on its way reaches its candle once the history comes", async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  const chart = await openChart(page, { resolution: '60', hostOptions: { now: NOW } });
+  await chart.loaded();
+  const { bid, ask } = await chart.quote();
+  await chart.setReplyMode('getBars', 'withhold');
+  await page.locator('.candela-timeframes').getByRole('button', { name: '15', exact: true }).click();
+  await chart.waitForMessage('getBars', (m) => (m.payload as { resolution: string }).resolution === '15');
+  const spike = Number((bid + 0.002).toFixed(5));
+  await chart.tick(spike, spike + 0.0001, NOW + 1_000);
+  await chart.tick(bid, ask, NOW + 2_000);
+  const [held] = await chart.pending();
+  await chart.answer(held!.callbackId);
+  await expect.poll(() => newestHigh(page)).toBe(spike);
+});
+
+test('a device clock two days behind the host: the newest history and the live prices are drawn, without warnings', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await page.clock.install({ time: NOW - 2 * 86_400_000 });
+  const chart = await openChart(page, { hostOptions: { now: NOW } });
+  await chart.loaded();
+  const { bid, ask } = await chart.quote();
+  for (let i = 1; i <= 3; i++) await chart.tick(bid + i / 10_000, ask + i / 10_000, NOW + i * 1_000);
+  await expect(legend(page)).toContainText(`C ${(bid + 0.0003).toFixed(5)}`);
+  expect(warnings).toEqual([]);
+});
