@@ -152,9 +152,14 @@ const CHART_META_INFO: Schema<ChartMetaInfo> = {
   timestamp: optionalNumber,
 };
 
-/** Names a refused member and gives nothing: the record cannot be used. */
-function refuse(refused: (member: string) => void, member: string): undefined {
-  refused(member);
+/** Where a record of a list sits in its event, written out only when something in it is refused. */
+type ListPath = (index: number) => string;
+const positionAt: ListPath = (index) => `payload.positions[${index}]`;
+const barAt: ListPath = (index) => `payload[${index}]`;
+
+/** Names a refused member (or, with '', the whole value) of the record at `index`, and gives nothing. */
+function refuse(refusals: Refusals, at: ListPath, index: number, member: string): undefined {
+  refusals.add(at(index) + member);
   return undefined;
 }
 
@@ -186,26 +191,27 @@ const POSITION_EXTRAS: ReadonlyArray<readonly [PositionExtra, (value: unknown, l
   ];
 
 /**
- * One position, or undefined when its id, side or price cannot be used; each refused member's path (after
- * the record's own) goes to `refused`. `latest` is the newest entry time allowed, in milliseconds.
+ * The position at `index` of a list, or undefined when its id, side or price cannot be used; each refused
+ * member goes to `refusals`. `latest` is the newest entry time allowed, in milliseconds.
  */
 function readHostPosition(
   value: unknown,
   latest: number,
-  refused: (member: string) => void,
+  refusals: Refusals,
+  index: number,
 ): HostPosition | undefined {
-  if (!isRecord(value)) return refuse(refused, '');
+  if (!isRecord(value)) return refuse(refusals, positionAt, index, '');
   const id = positionId(ownMember(value, 'id'));
-  if (id === BAD) return refuse(refused, '.id');
+  if (id === BAD) return refuse(refusals, positionAt, index, '.id');
   const side = orderSide(ownMember(value, 'orderSide'));
-  if (side === BAD) return refuse(refused, '.orderSide');
+  if (side === BAD) return refuse(refusals, positionAt, index, '.orderSide');
   const price = ownMember(value, 'price');
-  if (!isFiniteNumber(price)) return refuse(refused, '.price');
+  if (!isFiniteNumber(price)) return refuse(refusals, positionAt, index, '.price');
   const position: HostPosition = { id, orderSide: side, price };
   const extras: Partial<Record<PositionExtra, unknown>> = position;
   for (const [key, read] of POSITION_EXTRAS) {
     const member = read(ownMember(value, key), latest);
-    if (member === DROPPED) refused(`.${key}`);
+    if (member === DROPPED) refuse(refusals, positionAt, index, `.${key}`);
     else if (member !== undefined) extras[key] = member;
   }
   return position;
@@ -286,9 +292,7 @@ function readPositionList(list: unknown[], refusals: Refusals): HostPosition[] {
   const latest = hostClock.latest();
   const positions: HostPosition[] = [];
   for (let i = 0; i < list.length; i++) {
-    const position = readHostPosition(list[i], latest, (member) =>
-      refusals.add(`payload.positions[${i}]${member}`),
-    );
+    const position = readHostPosition(list[i], latest, refusals, i);
     if (position) positions.push(position);
   }
   return positions;
@@ -334,29 +338,29 @@ function isPriceDelta(low: number, delta: unknown): delta is number {
 }
 
 /**
- * One history bar, or undefined when it cannot be drawn; each refused member's path (after the bar's own)
- * goes to `refused`, and a bad volume is left out. Written out member by member rather than through a
+ * The history bar at `index` of a reply, or undefined when it cannot be drawn; each refused member goes
+ * to `refusals`, and a bad volume is left out. Written out member by member rather than through a
  * schema: a history holds thousands of bars, read before the first candles. Each member is read once, so
  * the bar holds exactly what was checked. `latest` is the newest time allowed, in milliseconds.
  */
-function readHostBar(value: unknown, latest: number, refused: (member: string) => void): HostBar | undefined {
-  if (!isRecord(value)) return refuse(refused, '');
+function readHostBar(value: unknown, latest: number, refusals: Refusals, index: number): HostBar | undefined {
+  if (!isRecord(value)) return refuse(refusals, barAt, index, '');
   const time = ownMember(value, 'utctimestampinminutes');
   if (!isFiniteNumber(time) || !isTimeUntil(time * 60_000, latest))
-    return refuse(refused, '.utctimestampinminutes');
+    return refuse(refusals, barAt, index, '.utctimestampinminutes');
   const low = ownMember(value, 'low');
-  if (!isFiniteNumber(low)) return refuse(refused, '.low');
+  if (!isFiniteNumber(low)) return refuse(refusals, barAt, index, '.low');
   const deltahigh = ownMember(value, 'deltahigh');
-  if (!isPriceDelta(low, deltahigh)) return refuse(refused, '.deltahigh');
+  if (!isPriceDelta(low, deltahigh)) return refuse(refusals, barAt, index, '.deltahigh');
   const deltaopen = ownMember(value, 'deltaopen');
-  if (!isPriceDelta(low, deltaopen)) return refuse(refused, '.deltaopen');
+  if (!isPriceDelta(low, deltaopen)) return refuse(refusals, barAt, index, '.deltaopen');
   const deltaclose = ownMember(value, 'deltaclose');
-  if (!isPriceDelta(low, deltaclose)) return refuse(refused, '.deltaclose');
+  if (!isPriceDelta(low, deltaclose)) return refuse(refusals, barAt, index, '.deltaclose');
   const shape = barShapeFault(low, deltahigh, deltaopen, deltaclose);
-  if (shape) return refuse(refused, shape);
+  if (shape) return refuse(refusals, barAt, index, shape);
   const volume = ownMember(value, 'volume');
   const drawable = isVolume(volume);
-  if (!drawable && volume !== undefined && volume !== null) refused('.volume');
+  if (!drawable && volume !== undefined && volume !== null) refuse(refusals, barAt, index, '.volume');
   // Two literals rather than a member added afterwards: each bar is built in its final shape.
   return drawable
     ? { utctimestampinminutes: time, low, deltahigh, deltaopen, deltaclose, volume }
@@ -398,7 +402,7 @@ export function readHistoryReply(payload: unknown, intervalMs = 0): HostBar[] | 
   let latest = hostClock.latest();
   const bars: HostBar[] = [];
   for (let i = 0; i < payload.length; i++) {
-    const bar = readHostBar(payload[i], latest, (member) => refusals.add(`payload[${i}]${member}`));
+    const bar = readHostBar(payload[i], latest, refusals, i);
     if (!bar) continue;
     bars.push(bar);
     const end = bar.utctimestampinminutes * 60_000 + intervalMs;
