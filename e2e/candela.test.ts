@@ -1,6 +1,7 @@
 import { chromium, expect, type Page, test } from '@playwright/test';
 import { DEMO_NOW, type Demo, findColor, openDemo } from './candela-demo';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
+import { panBackUntil } from './pan';
 import { type ColourSpot, findColours, spotOf } from './pixels';
 import { recordShownTexts, shownTexts } from './shown-texts';
 
@@ -38,24 +39,16 @@ test('draws candles in the colours set, and Volume by default', async ({ page })
 
 test('pans back into older history and follows live bars', async ({ page }) => {
   await openDemo(page);
-  const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
   const requests = () =>
     page.evaluate(() => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars').length);
   const before = await requests();
-  const y = box.y + box.height / 3;
-  for (let drag = 0; drag < 20 && (await requests()) === before; drag++) {
-    await page.mouse.move(box.x + 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 22, y);
-    await page.mouse.up();
-  }
+  await panBackUntil(page, async () => (await requests()) > before);
   await expect.poll(requests).toBeGreaterThan(before);
   const paging = await page.evaluate(
     () => (window as unknown as Demo).feedLog.filter((c) => c.call === 'getBars')[1],
   );
   expect(paging?.range?.firstDataRequest).toBe(false);
 
-  await page.mouse.move(0, 0);
   await page.evaluate(() => {
     const w = window as unknown as Demo;
     const log = w.feedLog.filter((c) => c.call === 'getBars');

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openChart, openChartFromFile } from './host';
+import { storedLayoutAt } from './stored-layouts';
 
 test('starts from its launch parameters: history, chartDidLoad, live prices folded into the chart', async ({
   page,
@@ -70,16 +71,7 @@ for (const [resolution, shown, asked] of [
   test(`with a layout saved at 5, a launch ${resolution ? `resolution of ${resolution}` : 'without resolution'} shows ${shown}`, async ({
     page,
   }) => {
-    const main = { type: 'MainSeries', id: 'main', state: { style: 'candles', interval: '5' } };
-    const content = JSON.stringify({
-      name: 'EURUSD',
-      symbol: 'EURUSD',
-      resolution: '5',
-      savedAt: 1,
-      content: JSON.stringify({ charts: [{ panes: [{ sources: [main] }] }] }),
-    });
-    const layout = { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '5', timestamp: 0, content };
-    const chart = await openChart(page, { resolution, hostOptions: { layouts: [layout] } });
+    const chart = await openChart(page, { resolution, hostOptions: { layouts: [storedLayoutAt('5')] } });
     await chart.loaded();
     const toHost = (await chart.messages()).filter((m) => m.direction === 'toHost');
     const getBars = toHost.filter((m) => m.type === 'getBars');

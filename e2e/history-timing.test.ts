@@ -2,6 +2,7 @@
 // its chart, and no price the host sent is lost from the candles.
 import { expect, type Page, test } from '@playwright/test';
 import { type ChartHandle, openChart } from './host';
+import { panBackUntil } from './pan';
 
 /** A frozen host clock keeps the candles, and so the prices, the same from run to run. */
 const NOW = Date.UTC(2024, 2, 4, 12, 30);
@@ -33,17 +34,9 @@ test('a host that answers every history request 11 s late gets its chart at 11 s
 /** Pans the chart back until the page asks for older bars; that request is held by the host. */
 async function pageBack(page: Page, chart: ChartHandle) {
   await chart.setReplyMode('getBars', 'withhold');
-  const box = (await page.locator('[id^="cdl-chart-"]').boundingBox())!;
   const asked = async () => (await chart.messages()).filter((m) => m.type === 'getBars').length;
   const before = await asked();
-  const y = box.y + box.height / 3;
-  for (let drag = 0; drag < 30 && (await asked()) === before; drag++) {
-    await page.mouse.move(box.x + 20, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 20 + i * 30, y);
-    await page.mouse.up();
-  }
-  await page.mouse.move(0, 0);
+  await panBackUntil(page, async () => (await asked()) > before);
   const [held] = await chart.pending();
   expect(held?.type).toBe('getBars');
   return held!;

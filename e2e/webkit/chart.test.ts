@@ -2,6 +2,7 @@
 import { THEME_PALETTES, Theme } from '../../src/chart/palette';
 import { OrderSide } from '../../src/chart/protocol';
 import { layoutFaults, PHONES, PRESETS, readChartBoxes } from '../ios-rule';
+import { storedLayoutAt } from '../stored-layouts';
 import { expect, test, type WebKitChart } from './fixtures';
 
 const DARK = THEME_PALETTES[Theme.Dark];
@@ -111,15 +112,7 @@ test.describe('chart page with the iOS height rule', () => {
 test('a layout that comes after the chart has started is never saved over on page hide, and is restored when it comes', async ({
   webkit,
 }) => {
-  const main = { type: 'MainSeries', id: 'main', state: { style: 'candles', interval: '5' } };
-  const content = JSON.stringify({
-    name: 'EURUSD',
-    symbol: 'EURUSD',
-    resolution: '5',
-    savedAt: 1,
-    content: JSON.stringify({ charts: [{ panes: [{ sources: [main] }] }] }),
-  });
-  const layout = { id: 1, name: 'EURUSD', symbol: 'EURUSD', resolution: '5', timestamp: 1, content };
+  const layout = storedLayoutAt('5');
   const chart = await webkit.openChart({
     hostOptions: { ...HOST_OPTIONS, layouts: [layout], replies: { getChartContent: 'withhold' } },
   });

@@ -2,7 +2,7 @@
 // the component as something it could not paint, and leaves the page able to handle the next valid event.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Bar, SaveLoadAdapter, SymbolInfo } from '../charting/api';
+import type { Bar, SaveLoadAdapter } from '../charting/api';
 import { hostEvents, hostValues, VALID_ALERT, VALID_POSITION } from './testing/host-arbitraries';
 import { hostBars, openPage, settle, type TestPage } from './testing/live-page';
 
@@ -131,11 +131,8 @@ const REPLIES: Record<string, () => { check: () => void; refused?: () => boolean
   getBars: () => {
     const results: Bar[][] = [];
     let failed = false;
-    const to = Math.floor(Date.now() / 1000);
-    page.widget.options.datafeed!.getBars(
-      { ticker: 'EURUSD' } as SymbolInfo,
+    page.requestOlderHistory(
       '60',
-      { from: to - 3600, to, countBack: 300, firstDataRequest: false },
       (bars) => results.push(bars),
       () => {
         failed = true;

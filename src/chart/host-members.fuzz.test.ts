@@ -3,7 +3,7 @@
 // out. Refusals stay at the member, never the record.
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Bar, SymbolInfo } from '../charting/api';
+import type { Bar } from '../charting/api';
 import {
   GOOD_ALERT,
   GOOD_POSITIONS,
@@ -151,14 +151,7 @@ describe('good host records with one member that cannot be used', () => {
           ).map((bar) => ({ ...bar }));
           bars[index] = { ...bars[index], volume: value };
           const results: Bar[][] = [];
-          const to = Math.floor(Date.now() / 1000);
-          page.widget.options.datafeed!.getBars(
-            { ticker: 'EURUSD' } as SymbolInfo,
-            '240',
-            { from: to - 3600, to, countBack: 300, firstDataRequest: false },
-            (result) => results.push(result),
-            () => {},
-          );
+          page.requestOlderHistory('240', (result) => results.push(result));
           await page.answer('getBars', bars);
           await settle();
           // Each history is older than the one before, so it leads the bars handed over.

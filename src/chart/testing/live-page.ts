@@ -85,6 +85,22 @@ export class TestPage {
     );
   }
 
+  /** As the component: a page of older history at `resolution`, before the newest bar held. */
+  requestOlderHistory(
+    resolution: string,
+    onResult: (bars: Bar[]) => void,
+    onError: () => void = () => {},
+  ): void {
+    const to = Math.floor(Date.now() / 1000);
+    this.widget.options.datafeed!.getBars(
+      { ticker: 'EURUSD' } as SymbolInfo,
+      resolution,
+      { from: to - 3600, to, countBack: 300, firstDataRequest: false },
+      onResult,
+      onError,
+    );
+  }
+
   track(type: string, listener: Listener): void {
     this.listeners.push([type, listener]);
   }
