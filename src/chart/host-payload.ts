@@ -36,7 +36,6 @@ import type {
   TickPayload,
 } from './protocol';
 
-export { MAX_HOST_GAP_MS, MAX_TIME_AHEAD_MS } from './host-clock';
 export { isRecord, type UnknownRecord } from './host-readers';
 
 /** Distinct failures one listener logs; past them it stays quiet. */

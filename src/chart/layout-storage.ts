@@ -55,7 +55,7 @@ function parseJson(text: string): unknown {
  * A layout text that can be read: JSON of a record whose `content` is the JSON text of the charts record,
  * or which is that record itself, with its list of charts (the component's format).
  */
-export function isReadableLayout(text: unknown): text is string {
+function isReadableLayout(text: unknown): text is string {
   const outer = typeof text === 'string' ? parseJson(text) : undefined;
   if (!isRecord(outer)) return false;
   const charts = typeof outer.content === 'string' ? parseJson(outer.content) : outer;
@@ -89,7 +89,7 @@ function notImplemented(): never {
 }
 
 /** What the adapter refuses a list or a layout with that cannot be read. */
-export const UNREADABLE_LAYOUT = 'the host sent a layout that cannot be read';
+const UNREADABLE_LAYOUT = 'the host sent a layout that cannot be read';
 
 export class ChartSaveLoadAdapter implements SaveLoadAdapter {
   readonly urlDataService = UrlDataService.getInstance();
