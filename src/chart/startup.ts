@@ -124,8 +124,9 @@ function followPrice(event: Event, { datafeed, overlay, askLineId, drag, speech 
   const bars = datafeed.bars.get(datafeed.resolution);
   const tick = readTick(event, bars?.[bars.length - 1]?.close);
   if (!tick) return;
-  if (tick.bid !== undefined) datafeed.onBarsUpdated(tick.time, tick.bid);
   if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
   drag?.onQuote(tick.bid, tick.ask);
+  if (tick.bid === undefined) return;
+  datafeed.onBarsUpdated(tick.time, tick.bid);
   speech.priceMoved(tick.bid);
 }
