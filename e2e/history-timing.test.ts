@@ -70,7 +70,7 @@ test("a price that comes while a new interval's history is on its way reaches it
   await chart.loaded();
   const { bid, ask } = await chart.quote();
   await chart.setReplyMode('getBars', 'withhold');
-  await page.locator('.candela-timeframes').getByRole('button', { name: '15', exact: true }).click();
+  await page.locator('.candela-timeframes [data-code="15"]').click();
   await chart.waitForMessage('getBars', (m) => (m.payload as { resolution: string }).resolution === '15');
   const spike = Number((bid + 0.002).toFixed(5));
   await chart.tick(spike, spike + 0.0001, NOW + 1_000);

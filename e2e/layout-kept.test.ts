@@ -13,9 +13,9 @@ test.beforeAll(async ({ browser }) => {
   const page = await browser.newPage();
   const chart = await openChart(page, { symbol: 'EURUSD' });
   await chart.loaded();
-  await page.locator('.candela-timeframes').getByRole('button', { name: '15', exact: true }).click();
+  await page.locator('.candela-timeframes [data-code="15"]').click();
   await page.getByRole('button', { name: 'Indicators' }).click();
-  await page.getByRole('menuitem', { name: 'RSI' }).click();
+  await page.getByRole('menuitemcheckbox', { name: 'RSI' }).click();
   await hide(page);
   stored = (await chart.layouts())[0]!;
   await page.close();
@@ -90,7 +90,7 @@ for (const testCase of CASES) {
       expect(await saves(chart)).toEqual([]);
       const [held] = await chart.pending();
       await chart.answer(held!.callbackId);
-      await expect(shown(page)).toHaveText('15');
+      await expect(shown(page)).toHaveAttribute('data-code', '15');
       await hide(page);
       await chart.waitForMessage('saveChart');
       expect(await heldLayouts(chart)).toEqual(before);
@@ -98,7 +98,7 @@ for (const testCase of CASES) {
 
     test('a change by the user is saved on page hide', async ({ page }) => {
       const chart = await open(page, testCase);
-      await page.locator('.candela-timeframes').getByRole('button', { name: '1D', exact: true }).click();
+      await page.locator('.candela-timeframes [data-code="1D"]').click();
       await chart.waitForMessage('intervalChanged');
       await hide(page);
       await chart.waitForMessage('saveChart');

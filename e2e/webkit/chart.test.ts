@@ -124,7 +124,9 @@ test('a layout that comes after the chart has started is never saved over on pag
   await chart.host('answer', held!.callbackId);
   await expect
     .poll(() =>
-      chart.run(() => document.querySelector('.candela-timeframes [aria-pressed="true"]')?.textContent),
+      chart.run(() =>
+        document.querySelector('.candela-timeframes [aria-pressed="true"]')?.getAttribute('data-code'),
+      ),
     )
     .toBe('5');
   expect(await chart.errors()).toEqual([]);
