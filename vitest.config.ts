@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { settingsDefines, settingsFromEnv } from './tools/build-settings.ts';
+import { refuseThreadPools } from './tools/zone-pool.ts';
 
 /**
  * Console lines that passing tests print by design, not news: the chart page's progress lines ("chart:
@@ -16,6 +17,7 @@ process.env.TZ = 'UTC';
 
 export default defineConfig({
   define: settingsDefines(settingsFromEnv({})),
+  plugins: [refuseThreadPools()],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'sim/**/*.test.ts', 'tools/**/*.test.ts'],
