@@ -231,6 +231,8 @@ test.describe('on a phone', () => {
   test('fullscreen shows the chart alone, and a button leads back', async ({ page }) => {
     await openDemo(page);
     const bars = page.locator('[id^="cdl-header-"], [id^="cdl-toolbar-"], [id^="cdl-timeframes-"]');
+    // The header, the drawing toolbar and the time-frames bar; with none matched, the loops below pass.
+    await expect(bars).toHaveCount(3);
     await page.getByRole('button', { name: 'Fullscreen' }).tap();
     for (const bar of await bars.all()) await expect(bar).toBeHidden();
     await page.getByRole('button', { name: 'Fullscreen' }).tap();
