@@ -9,7 +9,7 @@ import {
 import { type BareFieldDefinition, CARD_FIELDS_FULL, CARD_FIELDS_NUMBER_EXPIRY, withTexts } from './fields';
 import type { CardEntryHostWindow, CardEntryMessage } from './host-protocol';
 import { HostedFieldsKit } from './hosted-fields-kit';
-import { frameDoubles, PAGE_URL } from './testing/frame-doubles';
+import { frameDoubles, PAGE_ORIGIN, PAGE_URL } from './testing/frame-doubles';
 
 /** A session on the real kit, whose frames a test loads and answers for. */
 function harness(fields: readonly BareFieldDefinition[] = CARD_FIELDS_FULL) {
@@ -42,6 +42,12 @@ function harness(fields: readonly BareFieldDefinition[] = CARD_FIELDS_FULL) {
     },
     answer: (formData: Record<string, unknown>) => {
       for (const frame of placed()) frames.answerFrom(frame, formData);
+    },
+    /** Loads the first frame only, and submits from inside it. */
+    submitFromFirst: () => {
+      const first = placed()[0] as HTMLIFrameElement;
+      frames.load(first);
+      frames.receive({ action: 'formSubmit' }, PAGE_ORIGIN, frames.windowOfFrame(first));
     },
     /** How many "get" messages the frames have had. */
     gets: () =>
@@ -126,6 +132,27 @@ describe('loading', () => {
       ['cardEntryResult', failure('loadTimeout')],
       ['cardEntryResult', failure('loadTimeout')],
     ]);
+  });
+
+  test('a collect before the session has started is told at once that the fields did not load', () => {
+    const h = harness();
+    h.session.collect();
+    expect(messages()).toEqual([['cardEntryResult', failure('loadTimeout')]]);
+  });
+
+  test('a submit from a field while others load, when loading runs out, has the load failure as its answer', () => {
+    const h = harness();
+    h.session.start();
+    h.submitFromFirst();
+    vi.advanceTimersByTime(LOAD_TIMEOUT_MS);
+    h.load();
+    h.answer({ token: 't' });
+    vi.advanceTimersByTime(60_000);
+    expect(messages()).toEqual([
+      ['cardEntryResult', failure('loadTimeout')],
+      ['cardEntryDidLoad', null],
+    ]);
+    expect(h.gets()).toBe(0);
   });
 
   test('a session stopped while loading posts nothing', () => {
@@ -295,6 +322,17 @@ describe('gathering', () => {
     h.session.collect();
     vi.advanceTimersByTime(1);
     expect(messages()).toEqual([['cardEntryResult', failure('answerTimeout')]]);
+  });
+
+  test('frames that load again during a round leave its clock running', () => {
+    const h = ready();
+    h.session.collect();
+    h.load();
+    vi.advanceTimersByTime(ANSWER_TIMEOUT_MS);
+    expect(messages()).toEqual([
+      ['cardEntryDidLoad', null],
+      ['cardEntryResult', failure('answerTimeout')],
+    ]);
   });
 
   test('starting over during a round stops its clock', () => {

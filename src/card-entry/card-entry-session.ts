@@ -30,7 +30,7 @@ type Wait = 'load' | 'answer';
 export class CardEntrySession {
   /** The frames have all loaded since the last set-up. */
   private loaded = false;
-  /** A request awaits its answer: held by the kit while the frames load, or gone to them. */
+  /** A request has gone to the frames and awaits its answer. */
   private requested = false;
   private clock: { wait: Wait; timer: ReturnType<typeof setTimeout> } | undefined;
 
@@ -50,7 +50,6 @@ export class CardEntrySession {
       this.post(failureResult('loadTimeout', this.fieldNames()));
       return;
     }
-    this.requested = true;
     this.options.kit.get();
   }
 
@@ -109,8 +108,9 @@ export class CardEntrySession {
   /** Waiting ran out: the one answer to a request awaiting it, or the news that the fields did not load. */
   private fail(failure: CardEntryFailureReason): void {
     this.clock = undefined;
-    // The request that waited for the frames to load has this answer: it must not go to them later.
-    if (this.requested) this.options.kit.dropHeldGet();
+    // A request held for the frames to load, the host's or a field's submit, has this answer: it must
+    // not go to them later.
+    this.options.kit.dropHeldGet();
     this.requested = false;
     this.status('failed');
     this.post(failureResult(failure, this.fieldNames()));
