@@ -240,6 +240,53 @@ describe('gathering', () => {
     expect(h.results).toEqual([{ member0: 0, member1: 1, member2: 2, member3: 3 }]);
   });
 
+  test('another action from a frame while gathering is not its answer', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    h.loadAll();
+    h.kit.get();
+    const own = h.windowOf('hosted-field-frmCCCVC');
+    h.receive(
+      { action: 'focus', id: 'hosted-field-frmCCCVC', formData: { token: 'not an answer' } },
+      PAGE_ORIGIN,
+      own,
+    );
+    h.receive({ id: 'hosted-field-frmCCCVC', formData: { token: 'no action' } }, PAGE_ORIGIN, own);
+    expect(h.results).toEqual([]);
+    h.answer('hosted-field-frmCCCVC', { token: 't' });
+    expect(h.results).toEqual([{ token: 't' }]);
+  });
+
+  test.each([
+    ['a text', 'tok_1'],
+    ['a list', ['tok_1']],
+    ['null', null],
+    ['missing', undefined],
+  ])('a frame answering with formData that is %s has answered, with nothing', (_name, formData) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.loadAll();
+    h.kit.get();
+    h.answer('hosted-field-frmCCNum', { token: 't' });
+    const exp = h.windowOf('hosted-field-frmCCExp');
+    h.receive({ action: 'formData', id: 'hosted-field-frmCCExp', formData }, PAGE_ORIGIN, exp);
+    expect(h.results).toEqual([{ token: 't' }]);
+  });
+
+  test.each([
+    ['null', null],
+    ['a text', 'formData'],
+    ['a list', ['formData']],
+  ])('a message from a frame that is %s changes nothing', (_name, data) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    h.loadAll();
+    h.kit.get();
+    expect(() => h.receive(data, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCCVC'))).not.toThrow();
+    h.answer('hosted-field-frmCCCVC', { token: 't' });
+    expect(h.results).toEqual([{ token: 't' }]);
+  });
+
   test('a "formSubmit" from a frame asks every frame', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
@@ -273,6 +320,24 @@ describe('gathering', () => {
     expect(gets).toHaveBeenCalledTimes(1);
     h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, h.windowOf('hosted-field-frmCCNum'));
     expect(gets).toHaveBeenCalledTimes(2);
+  });
+
+  test('Reset during a round ends it: only a Get to the frames set up afterwards makes a result', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_NUMBER_EXPIRY);
+    h.loadAll();
+    h.kit.get();
+    h.answer('hosted-field-frmCCNum', { token: 'old' });
+    h.kit.reset();
+    document.body.innerHTML = '<div id="fields"></div>';
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    h.loadAll();
+    h.answer('hosted-field-frmCCCVC', { token: 'unasked' });
+    expect(h.results).toEqual([]);
+    h.kit.get();
+    expect(h.windowOf('hosted-field-frmCCCVC').actions()).toEqual(['setupContent', 'get']);
+    h.answer('hosted-field-frmCCCVC', { token: 'new' });
+    expect(h.results).toEqual([{ token: 'new' }]);
   });
 
   test('Reset forgets the frames but leaves their elements', () => {
@@ -312,6 +377,19 @@ describe('a Get before the frames have loaded', () => {
       expect(h.results).toEqual([Object.fromEntries(ids.map((id) => [id, 'answered']))]);
     },
   );
+
+  test.each([
+    ['sent at once', false],
+    ['held, then sent', true],
+  ])('a Get %s is not sent again when a frame loads again', (_name, early) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    if (early) h.kit.get();
+    h.load('hosted-field-frmCCCVC');
+    if (!early) h.kit.get();
+    h.load('hosted-field-frmCCCVC');
+    expect(h.windowOf('hosted-field-frmCCCVC').actions()).toEqual(['setupContent', 'get', 'setupContent']);
+  });
 
   test('a "formSubmit" from a loaded frame waits for the frames still loading', () => {
     const h = harness();
@@ -379,5 +457,77 @@ describe('failures', () => {
     h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, stranger);
     expect(h.results).toEqual([]);
     expect(h.windowOf('hosted-field-frmCCCVC').actions()).toEqual([]);
+  });
+
+  test('a window that is not one of the frames neither asks the loaded frames nor joins a round', () => {
+    const h = harness();
+    h.setup(CARD_FIELDS_CVV_ONLY);
+    h.loadAll();
+    const stranger = new FrameWindowDouble();
+    h.receive({ action: 'formSubmit' }, PAGE_ORIGIN, stranger);
+    expect(h.windowOf('hosted-field-frmCCCVC').actions()).toEqual(['setupContent']);
+    h.kit.get();
+    h.receive(
+      { action: 'formData', id: 'hosted-field-frmCCCVC', formData: { forged: true } },
+      PAGE_ORIGIN,
+      stranger,
+    );
+    h.answer('hosted-field-frmCCCVC', { token: 't' });
+    expect(h.results).toEqual([{ token: 't' }]);
+  });
+});
+
+describe("on the page's own window", () => {
+  /** A kit with its default host, the page's window; its frames loaded and their windows watched. */
+  function onWindow() {
+    const results: unknown[] = [];
+    const kit = new HostedFieldsKit();
+    kit.setup({
+      merchantId: 'M-1',
+      hostedfieldsurl: PAGE_URL,
+      fields: withTexts(CARD_FIELDS_NUMBER_EXPIRY, 'en'),
+      styles: '',
+      callback: () => (result) => results.push(result),
+      onLoadCallback: () => () => undefined,
+      el: '#fields',
+    });
+    const frames = [...document.querySelectorAll('iframe')];
+    const posts = frames.map((frame) => vi.spyOn(frame.contentWindow as Window, 'postMessage'));
+    for (const frame of frames) frame.dispatchEvent(new Event('load'));
+    const answer = (frame: HTMLIFrameElement, source: Window | null = frame.contentWindow) =>
+      window.dispatchEvent(
+        new MessageEvent('message', {
+          data: { action: 'formData', id: frame.id, formData: { [frame.id]: 'answered' } },
+          origin: PAGE_ORIGIN,
+          source,
+        }),
+      );
+    return { kit, results, frames, posts, answer };
+  }
+
+  test("a Get goes to each frame's own window, and their answers come in through the page's", () => {
+    const { kit, results, frames, posts, answer } = onWindow();
+    kit.get();
+    frames.forEach((frame, index) => {
+      expect(posts[index]).toHaveBeenLastCalledWith(
+        { action: 'get', merchantId: 'M-1', id: frame.id },
+        PAGE_ORIGIN,
+      );
+    });
+    answer(frames[0] as HTMLIFrameElement);
+    answer(frames[1] as HTMLIFrameElement, window);
+    expect(results).toEqual([]);
+    answer(frames[1] as HTMLIFrameElement);
+    expect(results).toEqual([{ 'hosted-field-frmCCNum': 'answered', 'hosted-field-frmCCExp': 'answered' }]);
+  });
+
+  test('a frame taken out of the page is passed over: the others are still asked', () => {
+    const { kit, frames, posts } = onWindow();
+    frames[0]?.parentElement?.remove();
+    expect(() => kit.get()).not.toThrow();
+    expect(posts[1]).toHaveBeenLastCalledWith(
+      { action: 'get', merchantId: 'M-1', id: 'hosted-field-frmCCExp' },
+      PAGE_ORIGIN,
+    );
   });
 });

@@ -26,6 +26,22 @@ describe('mergeFormData', () => {
     expect(mergeFormData(answers)).toEqual(result);
   });
 
+  // Read as a record, a text or a list would spread its characters or items into the result, and null
+  // would throw, so that the host got a time-out instead of the card.
+  test.each([
+    ['a text', 'invalid'],
+    ['a list', ['cvc']],
+    ['null', null],
+    ['a number', 3],
+  ])('an errors member that is %s adds no entries and drops none', (_name, errors) => {
+    const answers = [
+      { token: 't', errors: { cardnumber: 'invalid' } },
+      { brand: 'visa', errors },
+    ];
+    expect(mergeFormData(answers)).toEqual({ token: 't', brand: 'visa', errors: { cardnumber: 'invalid' } });
+    expect(mergeFormData([{ token: 't', errors }])).toEqual({ token: 't' });
+  });
+
   test('a member named like the prototype stays a plain member', () => {
     const merged = mergeFormData([JSON.parse('{"__proto__": {"polluted": true}}')]);
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
