@@ -16,6 +16,10 @@ describe('readCardEntryQuery', () => {
   });
 
   test.each([
+    ['?lang=de', { language: 'de' }],
+    ['?lang=zh-Hant', { language: 'tw' }],
+    ['?lang=nl', { language: 'en' }],
+    ['?lang=', { language: 'en' }],
     ['?theme=dark', { theme: 'dark' }],
     ['?theme=Dark', { theme: 'light' }],
     ['?env=test', { environment: 'test' }],
@@ -25,6 +29,7 @@ describe('readCardEntryQuery', () => {
     ['?mode=multi', { renderMode: 'per-field' }],
     ['?fields=number-expiry', { fields: CARD_FIELDS_NUMBER_EXPIRY }],
     ['?fields=cvv', { fields: CARD_FIELDS_CVV_ONLY }],
+    ['?fields=full', { fields: CARD_FIELDS_FULL }],
     ['?fields=toString', { fields: CARD_FIELDS_FULL }],
     ['?service=wallet', { service: 'wallet' }],
     ['?service=', { service: '' }],
@@ -49,6 +54,8 @@ describe('languageOf', () => {
     ['zh-Hant', 'tw'],
     ['zh-Hant-HK', 'tw'],
     ['tw', 'tw'],
+    ['en-TW', 'en'],
+    ['mn-Cyrl-MN', 'mn'],
     ['nl', 'en'],
     ['', 'en'],
   ])('%s -> %s', (tag, language) => {

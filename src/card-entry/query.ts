@@ -22,8 +22,8 @@ export interface CardEntryQuery {
   autoFocusNext: boolean;
 }
 
+/** The field sets other than the full one, which any other value ("full" among them) gives. */
 const FIELD_SETS: ReadonlyMap<string, readonly BareFieldDefinition[]> = new Map([
-  ['full', CARD_FIELDS_FULL],
   ['number-expiry', CARD_FIELDS_NUMBER_EXPIRY],
   ['cvv', CARD_FIELDS_CVV_ONLY],
 ]);
@@ -43,13 +43,12 @@ export function readCardEntryQuery(search: string): CardEntryQuery {
   };
 }
 
-/** The exact code, else the language part of a regional code; Chinese in traditional script is "tw". */
+/** The language part of a code, regional or not; Chinese in traditional script is "tw". */
 export function languageOf(tag: string): LanguageCode {
-  const code = tag.toLowerCase();
-  if (isLanguageCode(code)) return code;
-  const subtags = code.split(/[-_]/);
-  if (subtags[0] === 'zh' && (subtags.includes('tw') || subtags.includes('hant'))) return 'tw';
-  const language = subtags[0] ?? '';
+  const subtags = tag.toLowerCase().split(/[-_]/);
+  // Splitting gives at least one part.
+  const language = subtags[0]!;
+  if (language === 'zh' && (subtags.includes('tw') || subtags.includes('hant'))) return 'tw';
   return isLanguageCode(language) ? language : 'en';
 }
 
