@@ -162,9 +162,23 @@ describe('ChartConfig', () => {
   });
 
   it.each([
+    ['ar', 'ar'],
+    ['zh', 'zh'],
+    ['fr', 'fr'],
+    ['de', 'de'],
     ['he', 'he_IL'],
-    ['ms', 'ms_MY'],
     ['id', 'id_ID'],
+    ['it', 'it'],
+    ['ja', 'ja'],
+    ['ko', 'ko'],
+    ['pl', 'pl'],
+    ['pt', 'pt'],
+    ['ru', 'ru'],
+    ['es', 'es'],
+    ['th', 'th'],
+    ['tr', 'tr'],
+    ['vi', 'vi'],
+    ['ms', 'ms_MY'],
     ['en', 'en'],
     ['pt-BR', 'en'],
     ['EN', 'en'],
@@ -175,19 +189,50 @@ describe('ChartConfig', () => {
     expect(new ChartConfig({ ...input, locale }).getConfig().locale).toBe(expected);
   });
 
-  it('adds exactly the two feature lists of a known preset', async () => {
-    const { ChartConfig, EMBED_PRESET, FULLSCREEN_PRESET } = await loadConfig('?symbol=X');
-    const embed = new ChartConfig({ ...input, preset: 'embed' }).getConfig();
-    expect(embed.enabled_features).toEqual([]);
-    expect(embed.disabled_features).toHaveLength(12);
-    expect(embed.disabled_features).toEqual(EMBED_PRESET.disabled_features);
-    const fullscreen = new ChartConfig({ ...input, preset: 'fullscreen' }).getConfig();
-    expect(fullscreen.enabled_features).toEqual([
-      'create_volume_indicator_by_default',
-      'hide_resolution_in_legend',
-    ]);
-    expect(fullscreen.disabled_features).toEqual(FULLSCREEN_PRESET.disabled_features);
-    expect(fullscreen.disabled_features).toHaveLength(14);
+  it.each([
+    [
+      'embed',
+      [],
+      [
+        'left_toolbar',
+        'header_symbol_search',
+        'header_compare',
+        'header_settings',
+        'header_fullscreen_button',
+        'header_screenshot',
+        'timeframes_toolbar',
+        'volume_force_overlay',
+        'legend_widget',
+        'use_localstorage_for_settings',
+        'header_saveload',
+        'create_volume_indicator_by_default',
+      ],
+    ],
+    [
+      'fullscreen',
+      ['create_volume_indicator_by_default', 'hide_resolution_in_legend'],
+      [
+        'header_compare',
+        'header_fullscreen_button',
+        'header_screenshot',
+        'header_symbol_search',
+        'volume_force_overlay',
+        'display_market_status',
+        'legend_context_menu',
+        'edit_buttons_in_legend',
+        'hide_resolution_in_legend',
+        'symbol_info',
+        'timeframes_toolbar',
+        'header_settings',
+        'use_localstorage_for_settings',
+        'header_saveload',
+      ],
+    ],
+  ])('adds exactly the two feature lists of preset %s', async (preset, enabled, disabled) => {
+    const { ChartConfig } = await loadConfig('?symbol=X');
+    const options = new ChartConfig({ ...input, preset }).getConfig();
+    expect(options.enabled_features).toEqual(enabled);
+    expect(options.disabled_features).toEqual(disabled);
   });
 
   it.each(['', 'Embed', 'FULLSCREEN', 'other', '__proto__'])(
@@ -247,12 +292,33 @@ describe('time zone', () => {
   );
 
   it.each([
+    [600, '-10', 'Pacific/Honolulu'],
+    [540, '-9', 'America/Juneau'],
+    [480, '-8', 'America/Vancouver'],
+    [420, '-7', 'America/Phoenix'],
+    [360, '-6', 'America/El_Salvador'],
+    [300, '-5', 'America/Bogota'],
+    [240, '-4', 'America/Caracas'],
+    [180, '-3', 'America/Argentina/Buenos_Aires'],
+    [0, '0', 'Etc/UTC'],
+    [-60, '+1', 'Africa/Lagos'],
+    [-120, '+2', 'Africa/Johannesburg'],
+    [-180, '+3', 'Asia/Riyadh'],
+    [-210, '+3.5', 'Asia/Tehran'],
+    [-240, '+4', 'Asia/Dubai'],
+    [-300, '+5', 'Asia/Ashkhabad'],
     [-330, '+5.5', 'Asia/Kolkata'],
     [-345, '+5.75', 'Asia/Kathmandu'],
+    [-360, '+6', 'Asia/Dhaka'],
+    [-420, '+7', 'Asia/Bangkok'],
+    [-480, '+8', 'Asia/Shanghai'],
+    [-540, '+9', 'Asia/Seoul'],
+    [-600, '+10', 'Australia/Brisbane'],
+    [-630, '+10.5', 'Australia/Adelaide'],
+    [-660, '+11', 'Australia/Sydney'],
+    [-720, '+12', 'Pacific/Norfolk'],
+    [-780, '+13', 'Pacific/Auckland'],
     [-825, '+13.75', 'Pacific/Chatham'],
-    [0, '0', 'Etc/UTC'],
-    [300, '-5', 'America/Bogota'],
-    [600, '-10', 'Pacific/Honolulu'],
     [210, '-3.5', undefined],
     [-270, '+4.5', undefined],
     [-840, '+14', undefined],

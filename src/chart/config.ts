@@ -85,7 +85,7 @@ interface FeaturePreset {
   disabled_features: string[];
 }
 
-export const EMBED_PRESET: Readonly<FeaturePreset> = {
+const EMBED_PRESET: Readonly<FeaturePreset> = {
   enabled_features: [],
   disabled_features: [
     'left_toolbar',
@@ -103,7 +103,7 @@ export const EMBED_PRESET: Readonly<FeaturePreset> = {
   ],
 };
 
-export const FULLSCREEN_PRESET: Readonly<FeaturePreset> = {
+const FULLSCREEN_PRESET: Readonly<FeaturePreset> = {
   enabled_features: ['create_volume_indicator_by_default', 'hide_resolution_in_legend'],
   disabled_features: [
     'header_compare',
@@ -129,7 +129,7 @@ const PRESETS: Readonly<Record<string, Readonly<FeaturePreset>>> = {
 };
 
 /** Local offset from UTC in hours (as "+5.5", "0", "-3") to the zone shown on the time axis. */
-export const TIMEZONE_BY_OFFSET: Readonly<Record<string, string>> = {
+const TIMEZONE_BY_OFFSET: Readonly<Record<string, string>> = {
   '-10': 'Pacific/Honolulu',
   '-9': 'America/Juneau',
   '-8': 'America/Vancouver',
@@ -205,8 +205,8 @@ function chartTimezone(): string | undefined {
 
 export function timezoneOffsetKey(now: Date = new Date()): string {
   const hours = -now.getTimezoneOffset() / 60;
-  if (hours > 0) return `+${hours}`;
-  return hours === 0 ? '0' : String(hours);
+  // No sign for zero: String(-0) is "0" too.
+  return hours > 0 ? `+${hours}` : String(hours);
 }
 
 export interface ChartConfigInput {
