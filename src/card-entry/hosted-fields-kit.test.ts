@@ -92,6 +92,17 @@ describe('per-field set-up', () => {
     },
   );
 
+  test.each([
+    ['per-field', undefined, ['Card number', 'Expiry date', 'CVC/CVV']],
+    ['single', 'single', ['']],
+  ])('in %s mode a set-up without a title or language names no language', (_mode, renderMode, titles) => {
+    const h = harness();
+    h.setup(CARD_FIELDS_FULL, { renderMode });
+    const frames = [...document.querySelectorAll('iframe')];
+    expect(frames.map((frame) => frame.title)).toEqual(titles);
+    for (const frame of frames) expect(frame.hasAttribute('lang')).toBe(false);
+  });
+
   test('sends each loaded frame its own definition by name, addressed to the page origin', () => {
     const h = harness();
     h.setup(CARD_FIELDS_FULL);
