@@ -33,7 +33,8 @@ export function useFeedHarness(): void {
     vi.unstubAllGlobals();
     vi.useRealTimers();
     vi.restoreAllMocks();
-    delete process.env.TZ;
+    // Back to the zone every unit test runs in (vitest.config.ts): deleted, it would be the machine's.
+    process.env.TZ = 'UTC';
   });
 }
 
