@@ -61,16 +61,17 @@ describe('a history bar with a field that is not a number', () => {
 
 describe('times far in the future (a time in microseconds by mistake)', () => {
   const HOUR = 3_600_000;
+  // The titles name no time: mutation testing knows a test by its title, the same on every run.
   it.each([
-    ['microseconds', Date.now() * 1000, false],
-    ['ten days ahead', Date.now() + 10 * DAY, false],
-    ['a numeric text', String(Date.now()), false],
-    ['a text that is no date', 'soon', false],
-    ['a date-time text', new Date().toISOString(), false],
-    ['an hour ahead', Date.now() + HOUR, true],
+    ['microseconds', false, Date.now() * 1000],
+    ['ten days ahead', false, Date.now() + 10 * DAY],
+    ['a numeric text', false, String(Date.now())],
+    ['a text that is no date', false, 'soon'],
+    ['a date-time text', false, new Date().toISOString()],
+    ['an hour ahead', true, Date.now() + HOUR],
     // The market has reopened after a weekend, by a host clock ahead of the device's.
-    ['two days ahead', Date.now() + 2 * DAY, true],
-  ])('a tick dated %s has its bid taken; it opens a bar of its own: %s', async (_name, time, opens) => {
+    ['two days ahead', true, Date.now() + 2 * DAY],
+  ])('a tick dated %s has its bid taken; it opens a bar of its own: %s', async (_name, opens, time) => {
     page = await openPage();
     const newest = page.cachedBars().at(-1)!.time;
     page.dispatch('onBarsUpdated', tick(1.1007, time));
@@ -231,7 +232,7 @@ describe('events without a usable detail', () => {
     ['onBarsUpdated', undefined, 'detail'],
     ['onBarsUpdated', null, 'detail'],
     ['onBarsUpdated', { payload: null }, 'payload'],
-    ['onBarsUpdated', { payload: { time: Date.now() } }, 'payload.bid'],
+    ['onBarsUpdated', { payload: { time: Date.UTC(2024, 2, 4, 12) } }, 'payload.bid'],
     ['onBarsUpdated', { payload: { bid: '1.1', ask: [] } }, 'payload.bid, payload.ask'],
     ['webkitCallbackEvent', undefined, 'detail'],
     ['webkitCallbackEvent', null, 'detail'],

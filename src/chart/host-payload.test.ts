@@ -66,6 +66,34 @@ describe('history replies', () => {
   });
 
   it.each([
+    ['nothing', null],
+    ['a number', 7],
+    ['a list', [1, 2]],
+  ])('refuse a bar that is %s, naming its place', (_name, bar) => {
+    expect(m.readHistoryReply([good, bar])).toEqual([good]);
+    expect(warn.mock.calls).toEqual([
+      ['Bad host data dropped from webkitCallbackEvent (getBars): payload[1]'],
+    ]);
+  });
+
+  // Common in quiet markets: a chart that refused them would lose the bars of every calm hour.
+  it.each([
+    ['opens at its low and closes at its high', { deltahigh: 40, deltaopen: 0, deltaclose: 40 }],
+    ['opens at its high and closes at its low', { deltahigh: 40, deltaopen: 40, deltaclose: 0 }],
+    ['is flat', { deltahigh: 0, deltaopen: 0, deltaclose: 0 }],
+    ['has no volume', { volume: 0 }],
+    ['has the least low the price scale shows', { low: 1e-5 }],
+    ['has the greatest low', { low: Number.MAX_SAFE_INTEGER, deltahigh: 0, deltaopen: 0, deltaclose: 0 }],
+    ['has the greatest high', { low: 100_000, deltahigh: Number.MAX_SAFE_INTEGER - 100_000 }],
+    ['has the greatest volume', { volume: Number.MAX_SAFE_INTEGER }],
+    ['is at the earliest time a date can hold', { utctimestampinminutes: -8.64e15 / 60_000 }],
+  ])('keep a bar that %s, as it is', (_name, change) => {
+    const bar = { ...good!, ...change };
+    expect(m.readHistoryReply([bar])).toStrictEqual([bar]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['a text volume', '5'],
     ['a negative volume', -1],
     // The volume pane's axis fails past it, as the price axis does.
@@ -91,14 +119,16 @@ describe('history replies', () => {
   });
 
   it('judge a monthly bar by the end of the month before it, so this month opens on a clock that is behind', () => {
-    // The host's month began a day ago by its clock; the device is two days behind.
-    const monthStart = minutes(Date.now() + DAY);
+    // The host's month began a day ago by its clock; the device is three days behind, so the month's
+    // label lies two days past the device clock, further than a clock somewhat off.
     const month = 30 * DAY;
-    const bars = [minutes(Date.now() + DAY - month), monthStart].map((utctimestampinminutes) => ({
+    const monthStart = minutes(Date.now() + 2 * DAY);
+    const bars = [monthStart - minutes(month), monthStart].map((utctimestampinminutes) => ({
       ...good!,
       utctimestampinminutes,
     }));
-    expect(m.readHistoryReply(bars, month)).toHaveLength(2);
+    expect(m.readHistoryReply(bars.slice(1), month)).toBeUndefined();
+    expect(m.readHistoryReply(bars, month)).toEqual(bars);
   });
 
   it('refuse members a bar only inherits, and read a null volume as none', () => {
@@ -112,7 +142,8 @@ describe('history replies', () => {
 
   it('copies only the members of a bar, and leaves out a volume the host did not send', () => {
     const { volume: _volume, ...noVolume } = good!;
-    expect(m.readHistoryReply([{ ...noVolume, extra: { deep: 1 } }])).toEqual([noVolume]);
+    expect(m.readHistoryReply([{ ...noVolume, extra: { deep: 1 } }])).toStrictEqual([noVolume]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 
@@ -205,8 +236,15 @@ describe('positions', () => {
     ['pnl', '1e3'],
     ['pnl', ''],
     ['formattedPnl', { text: '+1' }],
-    ['createdDate', Date.now() + 9 * DAY],
+    ['createdDate', Date.UTC(2100, 0, 1)],
     ['createdDate', -1e308],
+    // Numbers written as text, which the engine would read as dates: "12" in 2001, "2024" in that year.
+    ['createdDate', '12'],
+    ['createdDate', ' 12 '],
+    ['createdDate', '2024'],
+    ['createdDate', '-1'],
+    ['createdDate', String(1_700_000_000_000)],
+    ['createdDate', 'soon'],
     ['stopLoss', {}],
     ['formattedStopLoss', []],
     ['takeProfit', Number.POSITIVE_INFINITY],
@@ -219,6 +257,22 @@ describe('positions', () => {
     ]);
     expect(warn.mock.calls).toEqual([
       [`Bad host data dropped from onPositionsUpdated: payload.positions[0].${member}`],
+    ]);
+  });
+
+  it.each([null, 0, ''])('read a createdDate of %j as left out, without a warning', (createdDate) => {
+    expect(read([{ id: 1, orderSide: 1, price: 1.1, createdDate }])).toStrictEqual([
+      { id: 1, orderSide: 1, price: 1.1 },
+    ]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('drop a position that is no record, naming its place', () => {
+    expect(read([null, 'position', { id: 2, orderSide: 2, price: 1.2 }])).toStrictEqual([
+      { id: 2, orderSide: 2, price: 1.2 },
+    ]);
+    expect(warn.mock.calls).toEqual([
+      ['Bad host data dropped from onPositionsUpdated: payload.positions[0], payload.positions[1]'],
     ]);
   });
 
@@ -237,6 +291,70 @@ describe('positions', () => {
   });
 });
 
+describe('live prices', () => {
+  const tick = (payload: unknown) => new CustomEvent('onBarsUpdated', { detail: { payload } });
+  const TIME = Date.UTC(2024, 2, 4, 12);
+
+  it.each([
+    ['no newest close', undefined, 1e6, true],
+    ['a newest close of 0', 0, 1e6, true],
+    ['a newest close that is no number', Number.NaN, 1e6, true],
+    ['ten times the newest close', 2, 20, true],
+    ['more than ten times the newest close', 2, 20.000_01, false],
+    ['a tenth of the newest close', 2, 0.2, true],
+    ['less than a tenth of the newest close', 2, 0.199_99, false],
+  ])('with %s (%s), a bid of %d is taken: %s', (_name, reference, bid, taken) => {
+    const read = m.readTick(tick({ time: TIME, bid, ask: 1.1 }), reference);
+    expect(read?.bid).toBe(taken ? bid : undefined);
+  });
+
+  it.each([
+    ['no time', undefined, 0, []],
+    ['an empty time', '', 0, []],
+    ['a time of 0', 0, 0, []],
+    ['a date-time text', '2024-03-04T12:00:00Z', TIME, []],
+    ['a number written as text', '12', 0, [['Bad host data dropped from onBarsUpdated: payload.time']]],
+  ])('a tick with %s, %j, is dated %d', (_name, time, dated, warned) => {
+    expect(m.readTick(tick({ time, bid: 1.1 }))).toStrictEqual({ time: dated, bid: 1.1 });
+    expect(warn.mock.calls).toEqual(warned);
+  });
+
+  it('refuse a tick without a bid or an ask, naming the bid', () => {
+    expect(m.readTick(tick({ time: TIME }))).toBeUndefined();
+    expect(warn.mock.calls).toEqual([['Bad host data dropped from onBarsUpdated: payload.bid']]);
+  });
+});
+
+describe('alerts', () => {
+  it('copy the members the host sent, and leave out the optional ones it did not', () => {
+    const added = new CustomEvent('onPricingAlertLineAdded', {
+      detail: { payload: { price: 1.1, alertId: 3 } },
+    });
+    expect(m.readAlertAdded(added)).toStrictEqual({ price: 1.1, alertId: 3 });
+  });
+});
+
+describe('replies', () => {
+  const reply = (detail: unknown) => m.readReply(new CustomEvent('webkitCallbackEvent', { detail }));
+
+  it.each([
+    ['an id and a payload', { callbackId: 'c1', payload: 5 }, { callbackId: 'c1', payload: 5 }],
+    ['no id, which reaches no one', { payload: 5 }, { callbackId: '', payload: 5 }],
+    ['an id that is no text', { callbackId: 7, payload: 5 }, undefined],
+  ])('with %s read as %j', (_name, detail, read) => {
+    expect(reply(detail)).toStrictEqual(read);
+  });
+
+  it.each([
+    ['a text', '{"charts":[]}', '{"charts":[]}'],
+    ['the empty text', '', ''],
+    ['a number', 42, undefined],
+    ['a record', { content: '{}' }, undefined],
+  ])('a layout content that is %s reads as %j', (_name, payload, content) => {
+    expect(m.readChartContent(payload)).toBe(content);
+  });
+});
+
 describe('warnings', () => {
   it('name three refused members at most, counting the rest, and never a value', () => {
     const positions = Array.from({ length: 6 }, (_, i) => ({ id: i + 1, orderSide: 1, price: 'secret' }));
@@ -246,6 +364,21 @@ describe('warnings', () => {
         'Bad host data dropped from onPositionsUpdated: payload.positions[0].price, payload.positions[1].price, payload.positions[2].price and 3 more',
       ],
     ]);
+  });
+
+  it('stop after 200 distinct warnings: a host that sends a new fault with every event cannot fill the log', () => {
+    for (let i = 0; i < 201; i++) {
+      const positions = Array.from({ length: i + 1 }, (_, j) => ({
+        id: 1,
+        orderSide: 1,
+        price: j < i ? 1 : 'x',
+      }));
+      m.readPositions(new CustomEvent('onPositionsUpdated', { detail: { payload: { positions } } }));
+    }
+    expect(warn).toHaveBeenCalledTimes(200);
+    expect(warn).toHaveBeenLastCalledWith(
+      'Bad host data dropped from onPositionsUpdated: payload.positions[199].price',
+    );
   });
 
   it('log each warning once: a host that sends the same fault with every event is warned about once', () => {
@@ -270,5 +403,16 @@ describe('contained listeners', () => {
       ['chart: handling "onBarsUpdated" failed', new Error('same')],
       ['chart: handling "onBarsUpdated" failed', new Error('other')],
     ]);
+  });
+
+  it('log 20 distinct failures of a listener, then stay quiet', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let calls = 0;
+    const listener = m.containedListener('onBarsUpdated', () => {
+      throw new Error(`failure ${++calls}`);
+    });
+    for (let i = 0; i < 21; i++) listener(new Event('onBarsUpdated'));
+    expect(error).toHaveBeenCalledTimes(20);
+    expect(error).toHaveBeenLastCalledWith('chart: handling "onBarsUpdated" failed', new Error('failure 20'));
   });
 });

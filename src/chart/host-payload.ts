@@ -44,10 +44,9 @@ const LOGGED_FAILURES = 20;
 // ---------------------------------------------------------------------------------------------
 // Member readers.
 
-/** A date-time text; a text of digits alone is a number written as text, which is refused. */
+/** A date-time text; a number written as text is refused (the engine reads "12" as a date in 2001). */
 function parseDateText(value: string): number {
-  if (value.trim() !== '' && Number.isFinite(Number(value))) return Number.NaN;
-  return Date.parse(value);
+  return Number.isFinite(Number(value)) ? Number.NaN : Date.parse(value);
 }
 
 /** Milliseconds since the epoch, as a number or a date-time text, no later than `latest`. */
@@ -114,10 +113,7 @@ function livePrice(reference: number | undefined): Reader<number> {
 }
 
 /** The tick's time; a time that cannot be used is dropped, and the price folds into the newest bar. */
-const tickTime: MemberReader<number> = (value) => {
-  const time = optionalTimeUntil(value, hostClock.latest());
-  return time === DROPPED ? DROPPED : (time ?? 0);
-};
+const tickTime: MemberReader<number> = (value) => optionalTimeUntil(value, hostClock.latest()) ?? 0;
 
 function tickSchema(reference: number | undefined): Schema<Tick> {
   return {
@@ -256,6 +252,8 @@ export function readTick(event: Event, reference?: number): Tick | undefined {
   if (tick && !priced && refusals.isEmpty()) refusals.add('payload.bid');
   refusals.report(event.type);
   if (!priced) return undefined;
+  // A time that cannot be used was left out, with its warning: the price folds into the newest bar.
+  tick.time ??= 0;
   hostClock.reached(tick.time);
   return tick;
 }
@@ -321,7 +319,7 @@ export function readReply(event: Event): Reply | undefined {
   if (!isRecord(detail)) refusals.add('detail');
   else {
     const callbackId = optional(text)(ownMember(detail, 'callbackId'));
-    if (callbackId === DROPPED || callbackId === BAD) refusals.add('callbackId');
+    if (callbackId === DROPPED) refusals.add('callbackId');
     else reply = { callbackId: callbackId ?? '', payload: ownMember(detail, 'payload') };
   }
   refusals.report(event.type);

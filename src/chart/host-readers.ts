@@ -29,7 +29,7 @@ export type MemberReader<T> = (value: unknown) => T | Bad | Dropped;
 export type Schema<T> = { [K in keyof T]-?: MemberReader<T[K]> };
 
 export function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+  return Number.isFinite(value);
 }
 
 export const finiteNumber: Reader<number> = (value) => (isFiniteNumber(value) ? value : BAD);
@@ -48,7 +48,7 @@ export const decimal: Reader<number> = (value) =>
   isFiniteNumber(value) ? value : typeof value === 'string' && DECIMAL_TEXT.test(value) ? Number(value) : BAD;
 
 /** Absent or null reads as undefined; any other value must pass `reader`, or it is dropped. */
-export function optional<T>(reader: Reader<T>): MemberReader<T | undefined> {
+export function optional<T>(reader: Reader<T>): (value: unknown) => T | undefined | Dropped {
   return (value) => {
     if (value === undefined || value === null) return undefined;
     const member = reader(value);
