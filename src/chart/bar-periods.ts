@@ -57,41 +57,44 @@ export interface BarPlace {
   hostTime: number;
 }
 
+/** Calendar months of the UTC calendar from the month of `from` to that of `to`. */
 function monthsBetween(from: number, to: number): number {
   const a = new Date(from);
   const b = new Date(to);
   return (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + b.getUTCMonth() - a.getUTCMonth();
 }
 
-/** The latest monthly bar after `newest` that starts at or before `tickTime`: the host steps by UTC months. */
+/**
+ * The monthly bar after `newest` that holds `tickTime`. The host steps by UTC months, so the bar k months
+ * after the newest one starts in the k-th calendar month after the newest one's: the tick's bar is the one
+ * that starts in the tick's own month, or the one before while that has not started yet.
+ */
 function nextMonthlyBar(tickTime: number, newest: BarPlace): BarPlace | undefined {
   const place = (months: number): BarPlace => {
     const hostTime = addUtcMonths(newest.hostTime, months);
     return { time: pageBarTime(hostTime, '1M'), hostTime };
   };
-  let months = Math.max(1, monthsBetween(newest.time, tickTime) - 1);
-  while (months > 1 && place(months).time > tickTime) months--;
-  if (place(months).time > tickTime) return undefined;
-  while (place(months + 1).time <= tickTime) months++;
-  return place(months);
+  const months = monthsBetween(newest.time, tickTime);
+  const own = place(months);
+  if (own.time <= tickTime) return months >= 1 ? own : undefined;
+  return months >= 2 ? place(months - 1) : undefined;
 }
 
 /**
  * The bar that a tick at `tickTime` opens after the newest bar, or nothing when the tick belongs to the
- * newest bar (or comes before it). Bars of a fixed duration, "1W" and "1D" included, keep the newest
- * bar's alignment, so they fall on the history's weekdays and hours; monthly bars fall where the history
- * places the host's next months.
+ * newest bar (or comes before it, or at no time). Bars of a fixed duration, "1W" and "1D" included, keep
+ * the newest bar's alignment, so they fall on the history's weekdays and hours; monthly bars fall where
+ * the history places the host's next months.
  */
 export function nextBar(
   tickTime: number,
   newest: BarPlace,
   resolution: ResolutionString,
 ): BarPlace | undefined {
-  if (!(tickTime > newest.time)) return undefined;
   if (resolution === '1M') return nextMonthlyBar(tickTime, newest);
   const interval = INTERVALS[resolution];
   if (interval === undefined) return undefined;
   const bars = Math.floor((tickTime - newest.time) / interval);
-  if (bars < 1) return undefined;
+  if (!(bars >= 1)) return undefined;
   return { time: newest.time + bars * interval, hostTime: newest.hostTime + bars * interval };
 }
