@@ -33,7 +33,7 @@ async function adapterFor(symbol: string) {
 }
 
 /** A layout content as candela writes it, saved at `savedAt` (null: written before times were recorded). */
-const content = (tag: string, savedAt: number | null) =>
+const content = (tag: string, savedAt: number | string | null) =>
   JSON.stringify({
     name: 'EURUSD',
     ...(savedAt === null ? {} : { savedAt }),
@@ -83,6 +83,12 @@ describe('ChartSaveLoadAdapter', () => {
     ['the host saved later, on another device', 'host', content('mine', 1), content('hosts', 2)],
     ['both copies were saved at once', 'host', content('mine', 2), content('hosts', 2)],
     ['the host has none', 'local', content('mine', 1), ''],
+    [
+      'the host has none, and the local copy is old, without a saved time',
+      'local',
+      content('mine', null),
+      '',
+    ],
     ['the host sends no text', 'local', content('mine', 1), null],
     ['there is no local copy', 'host', null, content('hosts', 1)],
     ['the host has an old layout without a saved time', 'local', content('mine', 1), content('hosts', null)],
@@ -91,6 +97,20 @@ describe('ChartSaveLoadAdapter', () => {
     ['the host sends a text that is no layout', 'local', content('mine', 1), 'garbled'],
     ['the host sends a layout cut off', 'local', content('mine', 1), content('hosts', 2).slice(0, 30)],
     ['the local copy is an empty text', 'host', '', content('hosts', 1)],
+    // A saved time that is no finite number counts as none.
+    ['the newer local copy has its saved time as a text', 'host', content('mine', '9'), content('hosts', 1)],
+    [
+      'the local copy has a saved time past any number',
+      'host',
+      content('mine', 9).replace('"savedAt":9', '"savedAt":1e999'),
+      content('hosts', 1),
+    ],
+    [
+      'the newer host layout holds its charts in a list, not a text',
+      'local',
+      content('mine', 1),
+      JSON.stringify({ savedAt: 2, content: [JSON.stringify({ charts: [] })] }),
+    ],
     ['the newer local copy is cut off', 'host', content('mine', 9).slice(0, 30), content('hosts', 1)],
     [
       'the newer local copy holds no charts',
@@ -172,6 +192,15 @@ describe('ChartSaveLoadAdapter', () => {
     const load = adapter.getChartContent(1);
     answer('getChartContent', content('hosts', 1));
     expect(await load).toBe(content('hosts', 1));
+    const { readLocalLayout } = await import('./layout-storage');
+    expect(readLocalLayout('EURUSD')).toBeNull();
+  });
+
+  it('chooses no layout from a reply that is no text, whatever it holds', async () => {
+    const { chooseLayout } = await import('./layout-storage');
+    const reply = [content('hosts', 2)];
+    expect(chooseLayout(null, reply)).toBeUndefined();
+    expect(chooseLayout(content('mine', 1), reply)).toBe(content('mine', 1));
   });
 
   it('lists the layouts with the host reply unchanged', async () => {

@@ -6,6 +6,7 @@ import type { ChartId, ChartMetaInfo, ChartRecord, SaveLoadAdapter } from '../ch
 import { WebkitService } from './bridge';
 import { UrlDataService } from './config';
 import { isRecord, readChartContent, readChartList } from './host-payload';
+import { isFiniteNumber } from './host-readers';
 import type { MessagePayloads, RepliedMessageType } from './protocol';
 
 const LOCAL_KEY_PREFIX = 'tv_chart_content_';
@@ -66,7 +67,7 @@ function isReadableLayout(text: unknown): text is string {
 export function layoutSavedAt(content: unknown): number | undefined {
   const record = typeof content === 'string' ? parseJson(content) : content;
   const savedAt = isRecord(record) ? record.savedAt : undefined;
-  return typeof savedAt === 'number' && Number.isFinite(savedAt) ? savedAt : undefined;
+  return isFiniteNumber(savedAt) ? savedAt : undefined;
 }
 
 /**
@@ -78,7 +79,8 @@ export function layoutSavedAt(content: unknown): number | undefined {
 export function chooseLayout(localCopy: string | null, reply: unknown): string | undefined {
   const local = isReadableLayout(localCopy) ? localCopy : undefined;
   const host = isReadableLayout(reply) ? reply : undefined;
-  if (local === undefined || host === undefined) return host ?? local;
+  if (host === undefined) return local;
+  // Without a local copy that can be read there is no local time either: the host's serves.
   const localTime = layoutSavedAt(local);
   const hostTime = layoutSavedAt(host);
   return localTime !== undefined && (hostTime === undefined || localTime > hostTime) ? local : host;
@@ -123,7 +125,7 @@ export class ChartSaveLoadAdapter implements SaveLoadAdapter {
     const chartKey = this.urlDataService.chartKey();
     const localCopy = readLocalLayout(chartKey);
     const reply = readChartContent(await this.request('getChartContent', { key: chartKey }));
-    if (localCopy !== null && !isReadableLayout(localCopy)) removeLocalLayout(chartKey);
+    if (!isReadableLayout(localCopy)) removeLocalLayout(chartKey);
     const chosen = chooseLayout(localCopy, reply);
     if (chosen !== undefined) return chosen;
     if (reply === '') return '';
