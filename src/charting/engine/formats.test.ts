@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { dateFormat, knownZone, momentText, numberFormat, offsetsAlong, zoneOffset } from './formats';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  dateFormat,
+  knownZone,
+  momentText,
+  numberFormat,
+  offsetsAlong,
+  zeroIfRoundsToZero,
+  zoneOffset,
+} from './formats';
 
 const NOON_UTC = Date.UTC(2024, 2, 4, 12, 5);
 
@@ -37,8 +45,44 @@ describe('label formatters', () => {
     ['Mars/Olympus', undefined],
     ['', undefined],
     [undefined, undefined],
-  ])('knows %s as a zone: %s', (zone, known) => {
+    // Either would make a formatter of the zone it reads as, UTC or the device's.
+    [['Europe/Berlin'], undefined],
+    [null, undefined],
+  ])('knows %j as a zone: %s', (zone, known) => {
     expect(knownZone(zone)).toBe(known);
+  });
+});
+
+describe('the change in the legend', () => {
+  // A change that the price's decimals write as zero is no change, not "-0.00".
+  it.each([
+    [-0.0049, '0.00'],
+    [-0.005, '-0.01'],
+    [0.0049, '0.00'],
+    [0.005, '0.01'],
+  ])('of %d is written %s', (change, text) => {
+    expect(numberFormat('en', 2).format(zeroIfRoundsToZero(change, 2))).toBe(text);
+  });
+});
+
+describe('zone offsets', () => {
+  const H = 3_600_000;
+  const M = 60_000;
+  it.each([
+    ['Etc/UTC', '2024-03-04T12:05:30Z', 0],
+    ['Asia/Tokyo', '2024-03-04T12:05:30Z', 9 * H],
+    ['Asia/Tokyo', '2024-01-31T23:30:00Z', 9 * H],
+    ['America/New_York', '2024-01-15T12:00:00Z', -5 * H],
+    ['America/New_York', '2024-07-15T12:00:00Z', -4 * H],
+    ['America/New_York', '2024-12-31T23:59:59Z', -5 * H],
+    ['Asia/Kolkata', '2024-03-04T12:00:00Z', 5 * H + 30 * M],
+    ['America/St_Johns', '2024-02-29T12:00:00Z', -3 * H - 30 * M],
+    ['Pacific/Chatham', '2024-01-15T12:00:00Z', 13 * H + 45 * M],
+    ['Pacific/Kiritimati', '2024-12-31T12:00:00Z', 14 * H],
+    ['Etc/UTC', '1969-12-31T23:59:59.500Z', 0],
+    ['Europe/Berlin', '1969-07-20T20:17:40.250Z', H],
+  ])('in %s at %s: %d ms', (zone, time, offset) => {
+    expect(zoneOffset(zone, Date.parse(time))).toBe(offset);
   });
 });
 
@@ -80,5 +124,29 @@ describe('zone offsets along the bars in view', () => {
     const times = Array.from({ length: 300 }, (_, i) => Date.parse(start) + i * every);
     const offset = offsetsAlong(zone, (i) => times[i], 0, times.length - 1);
     expect(times.map(offset)).toEqual(times.map((t) => zoneOffset(zone, t)));
+  });
+
+  it("gives the first bar's offset to a range that ends before it starts", () => {
+    const times = Array.from({ length: 12 }, (_, i) => Date.parse('2024-10-26T22:00Z') + i * HOUR);
+    const offset = offsetsAlong('Europe/Berlin', (i) => times[i], 10, 2);
+    expect(times.map(offset)).toEqual(times.map(() => HOUR));
+  });
+
+  // The axis asks for the offsets of the bars in view on every frame of a pan.
+  it('asks the zone a few times for hundreds of bars, and not again for the same bars', async () => {
+    vi.resetModules();
+    const fresh = await import('./formats');
+    const lookups = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    try {
+      const times = Array.from({ length: 300 }, (_, i) => Date.parse('2024-10-20T00:00Z') + i * HOUR);
+      fresh.offsetsAlong('Europe/Berlin', (i) => times[i], 0, times.length - 1);
+      expect(lookups.mock.calls.length).toBeLessThan(30);
+      lookups.mockClear();
+      const offset = fresh.offsetsAlong('Europe/Berlin', (i) => times[i], 0, times.length - 1);
+      expect(lookups).not.toHaveBeenCalled();
+      expect(times.map(offset)).toEqual(times.map((t) => zoneOffset('Europe/Berlin', t)));
+    } finally {
+      lookups.mockRestore();
+    }
   });
 });

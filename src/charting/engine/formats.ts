@@ -45,7 +45,7 @@ export function dateFormat(locale: string, timeZone: string, name: DateFormatNam
 
 /** `zone` when the engine knows it as a time zone, else undefined. */
 export function knownZone(zone: unknown): string | undefined {
-  if (typeof zone !== 'string' || zone === '') return undefined;
+  if (typeof zone !== 'string') return undefined;
   try {
     dateFormat('en', zone, 'fullDay');
     return zone;
@@ -56,17 +56,11 @@ export function knownZone(zone: unknown): string | undefined {
 
 /** The time zone's offset from UTC at `time`, in milliseconds. */
 export function zoneOffset(timeZone: string, time: number): number {
-  const parts = dateFormat('en-US', timeZone, 'offsetParts').formatToParts(time);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const local = Date.UTC(
-    get('year'),
-    get('month') - 1,
-    get('day'),
-    get('hour'),
-    get('minute'),
-    get('second'),
-  );
-  return local - Math.floor(time / 1000) * 1000;
+  const field: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
+  for (const { type, value } of dateFormat('en-US', timeZone, 'offsetParts').formatToParts(time))
+    field[type] = Number(value);
+  const { year, month, day, hour, minute, second } = field as Record<Intl.DateTimeFormatPartTypes, number>;
+  return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(time / 1000) * 1000;
 }
 
 const HOUR = 3_600_000;
