@@ -156,7 +156,9 @@ describe('good host records with one member that cannot be used', () => {
           await settle();
           // Each history is older than the one before, so it leads the bars handed over.
           const handed = results[0]!.slice(0, count);
-          expect(handed.map((bar) => bar.volume)).toEqual(bars.map((_, i) => (i === index ? undefined : 5)));
+          expect(handed.map((bar) => bar.volume)).toEqual(
+            bars.map((bar, i) => (i === index ? undefined : bar.volume)),
+          );
         }),
         { numRuns: RUNS },
       );

@@ -9,17 +9,34 @@ type Listener = (event: Event) => void;
 
 const HOUR_MINUTES = 60;
 
-/** `count` hourly host bars ending at the current hour, oldest first, all at about 1.1. */
+type BarShape = Pick<HostBar, 'deltahigh' | 'deltaopen' | 'deltaclose' | 'volume'>;
+
+/**
+ * The shapes of the test history, newest first and then over again: a bar inside its range, and the bars
+ * of a quiet market, which a chart must draw as they are.
+ */
+export const BAR_SHAPES: readonly BarShape[] = [
+  { deltahigh: 40, deltaopen: 10, deltaclose: 20, volume: 5 },
+  { deltahigh: 40, deltaopen: 0, deltaclose: 40, volume: 5 },
+  { deltahigh: 40, deltaopen: 40, deltaclose: 0, volume: 5 },
+  { deltahigh: 0, deltaopen: 0, deltaclose: 0, volume: 0 },
+  { deltahigh: 40, deltaopen: 10, deltaclose: 20, volume: 0 },
+];
+
+/**
+ * `count` hourly host bars ending at the current hour, oldest first, all at about 1.1: the newest one
+ * inside its range, those before it at the edges of theirs (`BAR_SHAPES`).
+ */
 export function hostBars(count: number, now = Date.now()): HostBar[] {
   const lastHour = Math.floor(now / 3_600_000) * HOUR_MINUTES;
-  return Array.from({ length: count }, (_, i) => ({
-    utctimestampinminutes: lastHour - (count - 1 - i) * HOUR_MINUTES,
-    low: 110_000,
-    deltahigh: 40,
-    deltaopen: 10,
-    deltaclose: 20,
-    volume: 5,
-  }));
+  return Array.from({ length: count }, (_, i) => {
+    const back = count - 1 - i;
+    return {
+      utctimestampinminutes: lastHour - back * HOUR_MINUTES,
+      low: 110_000,
+      ...BAR_SHAPES[back % BAR_SHAPES.length]!,
+    };
+  });
 }
 
 /** Lets replies, whose handling takes a few promise steps, run to their end. */
