@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import type { HostBar } from '../src/chart/protocol';
+import { HOST_OPTIONS } from './chart-scene';
 import { openChart, openChartFromFile } from './host';
 import { storedLayoutAt } from './stored-layouts';
 
@@ -23,6 +25,36 @@ test('starts from its launch parameters: history, chartDidLoad, live prices fold
   await chart.tick(1.5, 1.5002);
   await expect(legendClose).toContainText('1.50000');
   expect(errors).toEqual([]);
+});
+
+test('draws the bars of a quiet market as the host sent them: at their lows and highs, flat, with no volume', async ({
+  page,
+}) => {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  const chart = await openChart(page, { theme: 'light', hostOptions: { ...HOST_OPTIONS, edgeBars: true } });
+  await chart.loaded();
+  const reply = (await chart.messages()).find((m) => m.direction === 'toPage' && m.inReplyTo === 'getBars');
+  const bars = (reply?.payload as { payload: HostBar[] }).payload;
+  const price = (units: number) => (units / 100_000).toFixed(5);
+  const said = page.getByRole('status');
+  const volume = page.locator('.candela-legend-item').nth(5);
+  await page.getByRole('img').focus();
+  // The crosshair steps back from the newest bar over the four before it, one of each edge.
+  for (const bar of bars.slice(-5).reverse()) {
+    await page.keyboard.press('ArrowLeft');
+    const { low, deltahigh, deltaopen, deltaclose } = bar;
+    await expect(said).toHaveText(
+      new RegExp(
+        `: Open ${price(low + deltaopen)}, High ${price(low + deltahigh)}, ` +
+          `Low ${price(low)}, Close ${price(low + deltaclose)}$`,
+      ),
+    );
+    await expect(volume).toHaveText(`Vol ${bar.volume}`);
+  }
+  expect(warnings.filter((warning) => warning.startsWith('Bad host data'))).toEqual([]);
 });
 
 test('refuses to start without a symbol and posts nothing', async ({ page }) => {

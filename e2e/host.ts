@@ -18,7 +18,8 @@
  *   parameter out of the address, any other value is written as it is;
  * - `platform`: "android" (default), "ios", "both" or "none";
  * - `hostOptions`: the host's options (per-type reply times or "withhold", per-type reply `faults`, `delayMs` of every event and
- *   reply, `synchronous` for a host that answers inside the page's call, history depth, frozen clock
+ *   reply, `synchronous` for a host that answers inside the page's call, history depth, `edgeBars` for
+ *   bars at the edges of their ranges before the newest, frozen clock
  *   `now`, spread, seeded `layouts`, starting `styleOverrides`, `resendOnLoad`);
  * - `analysisProviderSettings`: set as `window.AnalysisProviderSettings` before the page's scripts;
  * - `query`: further address parameters.

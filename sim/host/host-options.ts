@@ -17,6 +17,11 @@ export interface HostOptions {
   synchronous?: boolean;
   /** Bars of history per resolution before the host answers an empty list. */
   historyDepth?: number;
+  /**
+   * The bars before the newest of every history reply at the edges of their ranges, as a quiet market
+   * gives them (`edgeBars` of prices.ts); off unless true.
+   */
+  edgeBars?: boolean;
   /** A frozen clock (milliseconds since the epoch), for history that never changes; real time when unset. */
   now?: number;
   /** Milliseconds between streamed ticks. */

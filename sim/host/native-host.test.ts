@@ -258,6 +258,27 @@ describe('history', () => {
     }
   });
 
+  test('with edgeBars, the bars before the newest open or close at their low or high, lie flat or trade nothing', () => {
+    const plain = barsFor(barsRequest(NOW / 1000, 10));
+    const edged = barsFor(barsRequest(NOW / 1000, 10), { edgeBars: true });
+    const shape = ({ deltahigh, deltaopen, deltaclose, volume }: HostBar) => [
+      deltaopen === 0 ? 'low' : deltaopen === deltahigh ? 'high' : 'inside',
+      deltaclose === 0 ? 'low' : deltaclose === deltahigh ? 'high' : 'inside',
+      deltahigh === 0 ? 'flat' : 'ranged',
+      volume === 0 ? 'no volume' : 'volume',
+    ];
+    expect(edged.slice(5, 9).map(shape)).toEqual([
+      [...shape(plain[5]!).slice(0, 3), 'no volume'],
+      ['low', 'low', 'flat', 'volume'],
+      ['high', 'low', 'ranged', 'volume'],
+      ['low', 'high', 'ranged', 'volume'],
+    ]);
+    expect(edged.map(({ utctimestampinminutes, low }) => [utctimestampinminutes, low])).toEqual(
+      plain.map(({ utctimestampinminutes, low }) => [utctimestampinminutes, low]),
+    );
+    expect([...edged.slice(0, 5), edged[9]]).toEqual([...plain.slice(0, 5), plain[9]]);
+  });
+
   test('paging by toDate continues exactly before the first bar, and stops at the history depth', () => {
     const first = barsFor(barsRequest(NOW / 1000, 100), { historyDepth: 150 });
     const oldest = (first[0]?.utctimestampinminutes ?? 0) * 60;

@@ -36,7 +36,7 @@ import {
 import { LayoutShelf, type LayoutStore, type StoredLayout } from './layout-shelf';
 import { isTakenDrag, judgeAlert, judgeLevel, readLevelChange, withLevel } from './level-desk';
 import { Outbox } from './outbox';
-import { PricePath } from './prices';
+import { edgeBars, PricePath } from './prices';
 import { isReplied, type PendingRequest, type ReplyFault, type ReplyMode, RequestDesk } from './request-desk';
 
 export type {
@@ -284,7 +284,8 @@ export class NativeHost {
   private bars(request: GetBarsPayload): MessageReplies['getBars'] {
     const ticker = request.symbolInfo?.ticker;
     const path = ticker && ticker !== this.symbol ? new PricePath(ticker) : this.path;
-    return path.bars(request, this.now(), this.options.historyDepth ?? DEFAULT_HISTORY_DEPTH);
+    const bars = path.bars(request, this.now(), this.options.historyDepth ?? DEFAULT_HISTORY_DEPTH);
+    return this.options.edgeBars ? edgeBars(bars) : bars;
   }
 
   /** Requests awaiting an answer, oldest first. */

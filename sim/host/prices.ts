@@ -92,6 +92,23 @@ export class PricePath {
 }
 
 /**
+ * The bars of a quiet market, each from a bar's low and range: opening at the low and closing at the
+ * high, the reverse, flat, and without volume.
+ */
+const EDGE_SHAPES: ReadonlyArray<(bar: HostBar) => HostBar> = [
+  (bar) => ({ ...bar, deltaopen: 0, deltaclose: bar.deltahigh }),
+  (bar) => ({ ...bar, deltaopen: bar.deltahigh, deltaclose: 0 }),
+  (bar) => ({ ...bar, deltahigh: 0, deltaopen: 0, deltaclose: 0 }),
+  (bar) => ({ ...bar, volume: 0 }),
+];
+
+/** `bars` (oldest first) with those before the newest at their edges, the nearest to it first. */
+export function edgeBars(bars: readonly HostBar[]): HostBar[] {
+  const newest = bars.length - 1;
+  return bars.map((bar, i) => EDGE_SHAPES[newest - 1 - i]?.(bar) ?? bar);
+}
+
+/**
  * Bar starts, aligned to the interval from the epoch, that end a request: those before `toDate`,
  * at least `countBack` of them or as many as fill `fromDate`..`toDate`, never older than `depth`
  * bars before the bar that holds `now`.
