@@ -37,7 +37,7 @@ test('draws the bars of a quiet market as the host sent them: at their lows and 
   const chart = await openChart(page, { theme: 'light', hostOptions: { ...HOST_OPTIONS, edgeBars: true } });
   await chart.loaded();
   const reply = (await chart.messages()).find((m) => m.direction === 'toPage' && m.inReplyTo === 'getBars');
-  const bars = (reply?.payload as { payload: HostBar[] }).payload;
+  const bars = (reply!.payload as { payload: HostBar[] }).payload;
   const price = (units: number) => (units / 100_000).toFixed(5);
   const said = page.getByRole('status');
   const volume = page.locator('.candela-legend-item').nth(5);
