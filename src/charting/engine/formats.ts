@@ -45,7 +45,7 @@ export function dateFormat(locale: string, timeZone: string, name: DateFormatNam
 
 /** `zone` when the engine knows it as a time zone, else undefined. */
 export function knownZone(zone: unknown): string | undefined {
-  if (typeof zone !== 'string') return undefined;
+  if (typeof zone !== 'string' || zone === '') return undefined;
   try {
     dateFormat('en', zone, 'fullDay');
     return zone;
