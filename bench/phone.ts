@@ -2,7 +2,7 @@
 // opened either on the bare engine (e2e/fixtures/bench/bare-start.html) or on the built chart page with
 // the native host simulator, both given the same history at start (bench-bars.js), and figures of runs.
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { hostInitScript } from '../sim/host/init-script';
 import { instrumentProfile } from '../sim/host/instruments';
 import { type BenchSite, median } from './browser';
@@ -69,6 +69,12 @@ export interface OpenOptions {
   beforeNavigation?: (session: CDPSession) => Promise<void>;
   /** How long the host (or the bare page's data loader) takes to answer the first history request. */
   hostDelayMs?: number;
+  /**
+   * Open the page once first, at full speed, and leave it (which fires its page-hide); the measured open
+   * is then in a new browser context holding only the device storage that the first one left (no warm
+   * process, caches or compiled scripts), so that only what the page itself kept can make it faster.
+   */
+  openedBefore?: boolean;
 }
 
 let hostScript: Promise<string> | undefined;
@@ -84,35 +90,65 @@ export async function openSlowPhone(
   site: BenchSite,
   subject: Subject,
   bars: number,
-  { beforeNavigation, hostDelayMs = 0 }: OpenOptions = {},
+  { beforeNavigation, hostDelayMs = 0, openedBefore = false }: OpenOptions = {},
 ): Promise<SlowPhone & { marks: StartMarks }> {
-  const page = await site.newPage(PHONE_390);
+  const plan = { bars, format: subject === 'chart' ? 'host' : 'engine', hostDelayMs };
+  const storageState = openedBefore ? await storageLeftBy(site, subject, plan) : undefined;
+  const page = await site.newPage({ ...PHONE_390, storageState });
   const close = () => page.context().close();
   try {
     page.setDefaultTimeout(TIMEOUT_MS);
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const fixture = (name: string) => ({ path: path.join(site.dist, 'bench', name) });
-    const format = subject === 'chart' ? 'host' : 'engine';
-    await page.addInitScript(fixture('timed-run.js'));
-    await page.addInitScript(fixture('start-marks.js'));
-    await page.addInitScript({
-      content: `window.benchPlan = ${JSON.stringify({ bars, format, hostDelayMs })};`,
-    });
-    await page.addInitScript(fixture('bench-bars.js'));
-    await page.addInitScript(fixture('sustained.js'));
-    if (subject === 'chart') {
-      await page.addInitScript({ content: await chartHost() });
-      await page.addInitScript(fixture('chart-start.js'));
-    }
+    await addStartScripts(site, page, subject, plan);
     await beforeNavigation?.(session);
     await page.goto(`${site.url}${pageAddress(subject)}`);
-    const marks = await page.evaluate((names) => window.benchStart!.whenMarked(names), STARTED[subject]);
+    const marks = await started(page, subject);
     return { page, session, marks, close };
   } catch (error) {
     await close();
     throw error;
   }
+}
+
+type StartPlan = { bars: number; format: string; hostDelayMs: number };
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** What a start of the page leaves on the device once it is left, from a context of its own. */
+async function storageLeftBy(site: BenchSite, subject: Subject, plan: StartPlan): Promise<StorageState> {
+  const page = await site.newPage(PHONE_390);
+  try {
+    page.setDefaultTimeout(TIMEOUT_MS);
+    await addStartScripts(site, page, subject, plan);
+    await page.goto(`${site.url}${pageAddress(subject)}`);
+    await started(page, subject);
+    await page.goto('about:blank');
+    return await page.context().storageState();
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function addStartScripts(
+  site: BenchSite,
+  page: Page,
+  subject: Subject,
+  plan: StartPlan,
+): Promise<void> {
+  const fixture = (name: string) => ({ path: path.join(site.dist, 'bench', name) });
+  await page.addInitScript(fixture('timed-run.js'));
+  await page.addInitScript(fixture('start-marks.js'));
+  await page.addInitScript({ content: `window.benchPlan = ${JSON.stringify(plan)};` });
+  await page.addInitScript(fixture('bench-bars.js'));
+  await page.addInitScript(fixture('sustained.js'));
+  if (subject === 'chart') {
+    await page.addInitScript({ content: await chartHost() });
+    await page.addInitScript(fixture('chart-start.js'));
+  }
+}
+
+function started(page: Page, subject: Subject): Promise<StartMarks> {
+  return page.evaluate((names) => window.benchStart!.whenMarked(names), STARTED[subject]);
 }
 
 function pageAddress(subject: Subject): string {

@@ -44,8 +44,14 @@ export async function profileBenchmarks(
     const summary = summarise(profile, await moduleMaps(profile, site.url, site.dist), site.url, TOP);
     profiles.push({ name, file, summary, mainThread: summariseMainThread(events, TOP) });
   };
-  for (const subject of ['chart', 'bare'] as const) {
-    await keep(`start-${subject}-${SUSTAINED_BARS}`, await profileStart(site, subject, hostDelayMs));
+  const starts = [
+    ['chart', false],
+    ['chart', true],
+    ['bare', false],
+  ] as const;
+  for (const [subject, openedBefore] of starts) {
+    const name = `start-${subject}${openedBefore ? '-again' : ''}-${SUSTAINED_BARS}`;
+    await keep(name, await profileStart(site, subject, hostDelayMs, openedBefore));
   }
   for (const [name] of CASES) await keep(`sustained-${name}`, await profileTicks(site, name, seconds));
   return profiles;
@@ -63,13 +69,25 @@ async function record(session: CDPSession): Promise<() => Promise<Recording>> {
   };
 }
 
-/** From navigation until the page has started (its first frame with candles, and "chartDidLoad"). */
-async function profileStart(site: BenchSite, subject: Subject, hostDelayMs: number): Promise<Recording> {
+/**
+ * From navigation until the page has started (its first frame with candles, and "chartDidLoad"); opened
+ * again, with what its first open kept on the device.
+ */
+async function profileStart(
+  site: BenchSite,
+  subject: Subject,
+  hostDelayMs: number,
+  openedBefore: boolean,
+): Promise<Recording> {
   let stop: (() => Promise<Recording>) | undefined;
   const beforeNavigation = async (session: CDPSession) => {
     stop = await record(session);
   };
-  const phone = await openSlowPhone(site, subject, SUSTAINED_BARS, { beforeNavigation, hostDelayMs });
+  const phone = await openSlowPhone(site, subject, SUSTAINED_BARS, {
+    beforeNavigation,
+    hostDelayMs,
+    openedBefore,
+  });
   try {
     return await stop!();
   } finally {

@@ -12,13 +12,14 @@ import { printResults } from './measure';
 import { printProfiles, profileBenchmarks } from './profile';
 import { printSizes, scriptSizes } from './size';
 import { printStartup, startupBenchmarks } from './startup';
+import { printStorage, storageBenchmarks } from './storage';
 import { printSustained, sustainedBenchmarks } from './sustained';
 
 const { values, positionals } = parseArgs({
   allowPositionals: true,
   options: {
     runs: { type: 'string', default: '5' },
-    'host-delay': { type: 'string', default: '0' },
+    'host-delay': { type: 'string', default: '0,400' },
     seconds: { type: 'string', default: '20' },
     'sustained-runs': { type: 'string', default: '1' },
     'profile-seconds': { type: 'string', default: '8' },
@@ -27,7 +28,7 @@ const { values, positionals } = parseArgs({
 
 const settings = {
   runs: whole(values.runs, 'runs'),
-  hostDelayMs: whole(values['host-delay'], 'host-delay', 0),
+  hostDelays: wholeList(values['host-delay'], 'host-delay', 0),
   seconds: whole(values.seconds, 'seconds'),
   sustainedRuns: whole(values['sustained-runs'], 'sustained-runs'),
   profileSeconds: whole(values['profile-seconds'], 'profile-seconds'),
@@ -50,18 +51,23 @@ const SECTIONS: Readonly<Record<string, Section>> = {
   drag: { build: 'shipped', run: async (site) => printLevelDrag(await levelDragBenchmarks(site)) },
   startup: {
     build: 'shipped',
-    run: async (site) => printStartup(await startupBenchmarks(site, settings.runs, settings.hostDelayMs)),
+    run: async (site) => printStartup(await startupBenchmarks(site, settings.runs, settings.hostDelays)),
   },
   sustained: {
     build: 'shipped',
     run: async (site) =>
       printSustained(await sustainedBenchmarks(site, settings.seconds, settings.sustainedRuns)),
   },
+  storage: {
+    build: 'shipped',
+    onRequest: true,
+    run: async (site) => printStorage(await storageBenchmarks(site)),
+  },
   profile: {
     build: 'readable',
     onRequest: true,
     run: async (site) =>
-      printProfiles(await profileBenchmarks(site, settings.profileSeconds, settings.hostDelayMs)),
+      printProfiles(await profileBenchmarks(site, settings.profileSeconds, settings.hostDelays[0] ?? 0)),
   },
 };
 /** The bar feed runs in Node, without a browser. */
@@ -69,9 +75,14 @@ const NODE_SECTION = 'feed';
 
 function whole(text: string | undefined, name: string, least = 1): number {
   const value = Number(text);
-  if (!Number.isInteger(value) || value < least)
+  if (text === '' || !Number.isInteger(value) || value < least)
     throw new Error(`--${name} takes a whole number of ${least} or more`);
   return value;
+}
+
+/** Whole numbers separated by commas, such as "0,400". */
+function wholeList(text: string | undefined, name: string, least: number): number[] {
+  return (text ?? '').split(',').map((part) => whole(part.trim(), name, least));
 }
 
 const known = [NODE_SECTION, ...Object.keys(SECTIONS)];

@@ -1,5 +1,7 @@
 // Start-up on a slow phone: the chart page with the native host simulator against the bare engine (a
-// minimal page applying the same bars), 2,000 and 10,000 bars, 4× CPU throttling, interleaved runs.
+// minimal page applying the same bars), 2,000 and 10,000 bars, 4× CPU throttling, interleaved runs, for
+// each host delay asked for. The chart page opens twice over: as a first open, and opened again after an
+// open of its own (with the bars it kept on the device).
 import { type BenchSite, heapUsedMb } from './browser';
 import {
   CPU_SLOWDOWN,
@@ -13,7 +15,16 @@ import {
 } from './phone';
 
 export const STARTUP_BARS = [2_000, 10_000] as const;
-const SUBJECTS: readonly Subject[] = ['chart', 'bare', 'bareVolume'];
+/** A start: a page of `phone.ts`, and for the chart page whether it was opened before. */
+type Start = Subject | 'chartAgain';
+const STARTS: readonly Start[] = ['chart', 'chartAgain', 'bare', 'bareVolume'];
+const CHART_STARTS = ['chart', 'chartAgain'] as const;
+type ChartStart = (typeof CHART_STARTS)[number];
+const START_NAMES: Readonly<Record<Start, string>> = {
+  ...SUBJECT_NAMES,
+  chart: 'first open',
+  chartAgain: 'opened again',
+};
 /** Frames between the start and the heap reading, so that work queued after the first frame is done. */
 const SETTLE_FRAMES = 30;
 
@@ -50,45 +61,59 @@ export interface StartupComparison {
   bars: number;
   runs: number;
   hostDelayMs: number;
-  figures: Record<Subject, Record<FigureName, Spread>>;
-  /** The chart page's figure over the other page's, run by run (each pair a few seconds apart). */
-  ratios: Record<Against, Record<FigureName, Spread>>;
+  figures: Record<Start, Record<FigureName, Spread>>;
+  /** A chart page start's figure over the other page's, run by run (each pair a few seconds apart). */
+  ratios: Record<ChartStart, Record<Against, Record<FigureName, Spread>>>;
 }
 
 export async function startupBenchmarks(
   site: BenchSite,
   runs: number,
-  hostDelayMs: number,
+  hostDelays: readonly number[],
 ): Promise<StartupComparison[]> {
   const comparisons: StartupComparison[] = [];
-  for (const bars of STARTUP_BARS) {
-    const starts = new Map<Subject, StartFigures[]>(SUBJECTS.map((subject) => [subject, []]));
-    for (let run = 0; run < runs; run++) {
-      for (const subject of SUBJECTS)
-        starts.get(subject)!.push(await oneStart(site, subject, bars, hostDelayMs));
-    }
-    const of = (subject: Subject) => starts.get(subject)!;
-    const figures = Object.fromEntries(
-      SUBJECTS.map((subject) => [subject, summarise(of(subject), (start, name) => start[name])]),
-    ) as StartupComparison['figures'];
-    const ratios = Object.fromEntries(
-      AGAINST.map((other) => [
-        other,
-        summarise(of('chart'), (start, name, run) => start[name] / of(other)[run]![name]),
-      ]),
-    ) as StartupComparison['ratios'];
-    comparisons.push({ bars, runs, hostDelayMs, figures, ratios });
+  for (const hostDelayMs of hostDelays) {
+    for (const bars of STARTUP_BARS) comparisons.push(await compare(site, runs, hostDelayMs, bars));
   }
   return comparisons;
 }
 
+async function compare(
+  site: BenchSite,
+  runs: number,
+  hostDelayMs: number,
+  bars: number,
+): Promise<StartupComparison> {
+  const starts = new Map<Start, StartFigures[]>(STARTS.map((start) => [start, []]));
+  for (let run = 0; run < runs; run++) {
+    for (const start of STARTS) starts.get(start)!.push(await oneStart(site, start, bars, hostDelayMs));
+  }
+  const of = (start: Start) => starts.get(start)!;
+  const figures = Object.fromEntries(
+    STARTS.map((start) => [start, summarise(of(start), (figure, name) => figure[name])]),
+  ) as StartupComparison['figures'];
+  const ratiosOf = (chart: ChartStart) =>
+    Object.fromEntries(
+      AGAINST.map((other) => [
+        other,
+        summarise(of(chart), (figure, name, run) => figure[name] / of(other)[run]![name]),
+      ]),
+    ) as Record<Against, Record<FigureName, Spread>>;
+  const ratios = { chart: ratiosOf('chart'), chartAgain: ratiosOf('chartAgain') };
+  return { bars, runs, hostDelayMs, figures, ratios };
+}
+
 async function oneStart(
   site: BenchSite,
-  subject: Subject,
+  start: Start,
   bars: number,
   hostDelayMs: number,
 ): Promise<StartFigures> {
-  const phone = await openSlowPhone(site, subject, bars, { hostDelayMs });
+  const subject: Subject = start === 'chartAgain' ? 'chart' : start;
+  const phone = await openSlowPhone(site, subject, bars, {
+    hostDelayMs,
+    openedBefore: start === 'chartAgain',
+  });
   try {
     await frames(phone.page, SETTLE_FRAMES);
     return { ...startTimes(subject, phone.marks), heapMb: await heapUsedMb(phone.page) };
@@ -136,33 +161,60 @@ function shown({ median, min, max }: Spread, digits: number): string {
 
 export function printStartup(comparisons: readonly StartupComparison[]): void {
   const runs = comparisons[0]?.runs ?? 0;
-  const delay = comparisons[0]?.hostDelayMs ?? 0;
-  const host =
-    delay > 0
-      ? `the first history answered after ${delay} ms`
-      : 'the first history answered on the next turn';
-  console.log(
-    `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844, ${host}: ms since navigation (MB for the heap), median of ${runs} interleaved runs (lowest–highest); ratios: chart page / other page, run by run`,
-  );
-  for (const { bars, figures, ratios } of comparisons) {
-    const header = [
-      `${bars.toLocaleString('en')} bars`,
-      SUBJECT_NAMES.chart,
-      ...AGAINST.flatMap((other) => [SUBJECT_NAMES[other], 'ratio']),
-    ];
-    const rows = FIGURES.map(([name, label]) => {
-      const digits = name === 'heapMb' ? 1 : 0;
-      return [
-        label,
-        shown(figures.chart[name], digits),
-        ...AGAINST.flatMap((other) => [shown(figures[other][name], digits), shown(ratios[other][name], 2)]),
-      ];
-    });
-    printTable([header, ...rows]);
+  for (const delay of new Set(comparisons.map((comparison) => comparison.hostDelayMs))) {
     console.log(
-      `    chart page only: "getAllCharts" leaves the page at ${shown(figures.chart.layoutList, 0)} ms`,
+      `\nstart-up in Chromium at ${CPU_SLOWDOWN}× CPU throttling, 390 × 844, ${hostName(delay)}: ms since navigation (MB for the heap), median of ${runs} interleaved runs (lowest–highest); ratios: chart page / other page, run by run`,
     );
+    for (const comparison of comparisons.filter((each) => each.hostDelayMs === delay)) printOne(comparison);
   }
+  printTargets(comparisons);
+}
+
+function hostName(delay: number): string {
+  return delay > 0
+    ? `the first history answered after ${delay} ms`
+    : 'the first history answered on the next turn';
+}
+
+function printOne({ bars, figures, ratios }: StartupComparison): void {
+  const header = [
+    `${bars.toLocaleString('en')} bars`,
+    ...STARTS.map((start) => START_NAMES[start]),
+    ...CHART_STARTS.flatMap((chart) =>
+      AGAINST.map((other) => `${START_NAMES[chart]} / ${START_NAMES[other]}`),
+    ),
+  ];
+  const rows = FIGURES.map(([name, label]) => {
+    const digits = name === 'heapMb' ? 1 : 0;
+    return [
+      label,
+      ...STARTS.map((start) => shown(figures[start][name], digits)),
+      ...CHART_STARTS.flatMap((chart) => AGAINST.map((other) => shown(ratios[chart][other][name], 2))),
+    ];
+  });
+  printTable([header, ...rows]);
+  console.log(
+    `    chart page only: "getAllCharts" leaves the page at ${shown(figures.chart.layoutList, 0)} ms (first open), ${shown(figures.chartAgain.layoutList, 0)} ms (opened again)`,
+  );
+}
+
+/** The ratios that the start-up's targets name, every host delay and both opens side by side. */
+function printTargets(comparisons: readonly StartupComparison[]): void {
+  console.log(
+    '\nstart-up ratios to the bare engine (median of the runs, lowest–highest); targets: opened again with a host that takes 400 ms, first candles ≤ 0.5 × bare; first open with a host answering on the next turn, first candles and "chartDidLoad" ≤ 1.1 × bare + volume',
+  );
+  const rows = comparisons.flatMap(({ bars, hostDelayMs, ratios }) =>
+    CHART_STARTS.map((chart) => [
+      `${START_NAMES[chart]}, ${bars.toLocaleString('en')} bars, ${hostDelayMs > 0 ? `host after ${hostDelayMs} ms` : 'host on the next turn'}`,
+      shown(ratios[chart].bare.candles, 2),
+      shown(ratios[chart].bareVolume.candles, 2),
+      shown(ratios[chart].bareVolume.loaded, 2),
+    ]),
+  );
+  printTable([
+    ['case', 'first candles / bare', 'first candles / bare + volume', '"chartDidLoad" / bare + volume'],
+    ...rows,
+  ]);
 }
 
 function printTable(rows: readonly string[][]): void {
