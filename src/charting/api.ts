@@ -111,6 +111,14 @@ export interface Datafeed {
   ): void;
   /** Stop the live updates started under `listenerGuid`. */
   unsubscribeBars(listenerGuid: string): void;
+  /**
+   * Optional: told once for each result given to a `getBars` `onResult`, with that request's
+   * `periodParams`: `drawn` true once the chart has taken its bars to draw (within `onResult`, unless the
+   * chart holds them until it is ready), false when it drops them unused (a load that a newer one
+   * replaced; the start's first request, asked before the restored layout said which resolution the chart
+   * opens at, when it opens at another).
+   */
+  historyDrawn?(periodParams: PeriodParams, drawn: boolean): void;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -229,6 +237,13 @@ export interface WidgetOptions {
   load_last_chart_timeout?: number;
   /** Open at `interval` even when the layout restored at start names another resolution. */
   keep_start_interval?: boolean;
+  /**
+   * Bars kept from an earlier session (rising time, as `getBars` gives them), asked for with the resolution
+   * the chart opens at (and with the restored layout's, when it opens at another): drawn at once, with a
+   * small "updating" mark, while the first history is on its way, and replaced whole by it once it is
+   * drawn. Nothing, an empty list or a failure: the chart waits for the history as usual.
+   */
+  cached_bars?: (resolution: ResolutionString) => readonly Bar[] | undefined;
   /** Quiet time in seconds after a layout change before "onAutoSaveNeeded" fires. */
   auto_save_delay?: number;
   /** Feature names switched on (see the component's README). */

@@ -30,6 +30,7 @@ import type { CandleStyle, LayoutState, LayoutText } from './layouts/layout';
 import { SavedLayouts } from './layouts/saved-layouts';
 import { isStudyName } from './studies/indicators';
 import { safely, WidgetEvents } from './widget-events';
+import { WidgetStart } from './widget-start';
 
 let widgetCount = 0;
 
@@ -50,11 +51,9 @@ export class Widget implements ChartWidget {
   private readonly readyCallbacks: Array<() => void> = [];
   private readonly frames = new FrameQueue();
   private readonly layouts: SavedLayouts;
+  private readonly starting: WidgetStart;
   private currentResolution: ResolutionString;
-  /** The resolution whose period the engine was given. */
-  private engineResolution: ResolutionString | undefined;
   private chartType: ChartType;
-  private symbolInfo: SymbolInfo | undefined;
   /** The symbol's zone, once the engine first asked for it. */
   private symbolZone: string | undefined;
   private ready = false;
@@ -106,9 +105,12 @@ export class Widget implements ChartWidget {
     this.shell.chartHost.style.display = 'none';
     this.feed = new FeedBridge({
       datafeed: options.datafeed,
-      symbolInfo: () => this.symbolInfo as SymbolInfo,
+      symbolInfo: () => this.starting.symbolInfo as SymbolInfo,
       resolution: () => this.currentResolution,
-      firstBars: (count) => this.made?.engine.firstBars(count),
+      firstBars: (count) => {
+        this.starting.historyCame();
+        this.made?.engine.firstBars(count);
+      },
       onLoaded: () => this.dataLoaded(),
       onResetNeeded: () => this.reload(),
       onLiveBar: () => {
@@ -123,7 +125,26 @@ export class Widget implements ChartWidget {
       current: (name) => this.layoutNow(name),
       autoSaveNeeded: () => this.events.emit('onAutoSaveNeeded'),
     });
-    this.start();
+    this.starting = new WidgetStart({
+      options,
+      features: this.features,
+      shell: this.shell,
+      feed: this.feed,
+      layouts: this.layouts,
+      events: this.events,
+      removed: () => this.removed,
+      resolution: () => this.currentResolution,
+      parts: () => this.parts(),
+      applyStyles: () => this.applyStyles(),
+      restored: (fn) => this.restored(fn),
+      applyLayout: (layout) => this.applyLayout(layout, { atStart: true }),
+      restoreLate: (layout) => this.restoreLate(layout),
+      ready: () => {
+        this.ready = true;
+        for (const callback of this.readyCallbacks.splice(0)) safely(callback);
+      },
+    });
+    this.starting.begin();
   }
 
   // ----- ChartWidget
@@ -245,90 +266,6 @@ export class Widget implements ChartWidget {
   }
 
   /**
-   * The configuration and the symbol are asked for together (neither waits for the other), then the
-   * first history at the start interval while the saved layout is restored; the chart is ready once the
-   * layout is in. The engine's first request takes that early history, or asks again when the layout
-   * changed the interval.
-   */
-  private start(): void {
-    const datafeed = this.options.datafeed;
-    datafeed.onReady((configuration) => {
-      const search = configuration?.supports_search !== false && typeof datafeed.searchSymbols === 'function';
-      this.shell.header?.showSymbolSearch(search);
-    });
-    datafeed.resolveSymbol(
-      this.options.symbol,
-      (info) => this.symbolResolved(info),
-      () => this.symbolResolved(undefined),
-    );
-  }
-
-  private symbolResolved(info: SymbolInfo | undefined): void {
-    if (this.removed || this.symbolInfo) return;
-    this.symbolInfo =
-      info ?? ({ ticker: this.options.symbol, name: this.options.symbol, pricescale: 100 } as SymbolInfo);
-    this.feed.prefetch();
-    const layout = this.options.load_last_chart
-      ? this.layouts.restoreAtStart(this.options.load_last_chart_timeout, (late) => this.restoreLate(late))
-      : Promise.resolve({});
-    // In a task of its own: a host that answers at once has its reply read first, and no frame shows
-    // the empty chart in between.
-    const prepared = new Promise<void>((resolve) =>
-      this.events.later(() => void this.prepareEngine().then(resolve)),
-    );
-    void this.restoreThenReady(layout, prepared);
-  }
-
-  /**
-   * Once the first history has been asked for, the engine is made at the chart's size, out of sight, and
-   * given its panes, symbol, period and styles while the history and the layout are on their way: their
-   * arrival then costs the data, one layout and one draw. What the restored layout changes is applied
-   * over this.
-   */
-  private async prepareEngine(): Promise<void> {
-    const { engine, studies } = this.parts();
-    if (this.features.create_volume_indicator_by_default) this.restored(() => studies.add('Volume'));
-    this.applyStyles();
-    const chart = engine.chart;
-    chart.setSymbol({
-      ticker: this.options.symbol,
-      pricePrecision: this.pricePrecision(),
-      volumePrecision: Number(this.symbolInfo?.volume_precision) || 0,
-    });
-    this.engineResolution = this.currentResolution;
-    chart.setPeriod(resolutionInfo(this.currentResolution).period);
-    // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
-    await Promise.resolve();
-  }
-
-  private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
-    const layout = await layoutLoaded;
-    await prepared;
-    if (this.removed) return;
-    const { engine } = this.parts();
-    const panes = this.applyLayout(layout, { atStart: true });
-    if (this.engineResolution !== this.currentResolution) {
-      this.engineResolution = this.currentResolution;
-      engine.chart.setPeriod(resolutionInfo(this.currentResolution).period);
-    }
-    if (panes) {
-      await Promise.resolve();
-      if (this.removed) return;
-    }
-    // Just before the data: the engine lays the bar spacing out together with the bars.
-    engine.fitBars();
-    this.shell.chartHost.style.visibility = '';
-    this.ready = true;
-    for (const callback of this.readyCallbacks.splice(0)) safely(callback);
-    engine.chart.setDataLoader(this.feed);
-  }
-
-  private pricePrecision(): number {
-    const scale = Number(this.symbolInfo?.pricescale);
-    return Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
-  }
-
-  /**
    * Reported in the task after the frame that shows the bars: what the listeners do then (styles, lines,
    * the page's own messages) no longer holds back the first frame with candles.
    */
@@ -346,8 +283,8 @@ export class Widget implements ChartWidget {
    * used. Looked at when first needed, so that the first use of `Intl` does not hold back the history.
    */
   private dateZone(): string {
-    if (this.symbolZone === undefined && this.symbolInfo)
-      this.symbolZone = knownZone(this.symbolInfo.timezone) ?? 'Etc/UTC';
+    const info = this.starting.symbolInfo;
+    if (this.symbolZone === undefined && info) this.symbolZone = knownZone(info.timezone) ?? 'Etc/UTC';
     return this.symbolZone ?? 'Etc/UTC';
   }
 
@@ -487,7 +424,7 @@ export class Widget implements ChartWidget {
     this.made?.legend?.setTitle(
       this.options.symbol,
       this.currentResolution,
-      String(this.symbolInfo?.data_status ?? ''),
+      String(this.starting.symbolInfo?.data_status ?? ''),
     );
   }
 

@@ -24,6 +24,8 @@ function setup() {
   const resets: Array<() => void> = [];
   const unsubscribed: string[] = [];
   const frames: Array<() => void> = [];
+  /** What the datafeed is told of each result: the request's index and whether its bars were drawn. */
+  const drawn: Array<[number, boolean]> = [];
   const datafeed: Datafeed = {
     onReady: () => {},
     searchSymbols: () => {},
@@ -35,6 +37,7 @@ function setup() {
       resets.push(onReset);
     },
     unsubscribeBars: (guid) => unsubscribed.push(guid),
+    historyDrawn: (range, wasDrawn) => drawn.push([requests.findIndex((r) => r.range === range), wasDrawn]),
   };
   let resolution = '60';
   const onLoaded = vi.fn();
@@ -78,6 +81,7 @@ function setup() {
     ticks,
     resets,
     unsubscribed,
+    drawn,
     engine,
     load,
     flush,
@@ -188,6 +192,21 @@ describe('history requests', () => {
     expect(t.engine.init).toEqual([[]]);
   });
 
+  it('tells the datafeed of each result whether it was drawn: not for a load replaced, nor twice', () => {
+    const t = setup();
+    t.load('init');
+    t.load('init');
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    t.requests[1]?.onResult([bar(1000)], { noData: false });
+    t.requests[1]?.onResult([bar(1000)], { noData: false });
+    t.requests[1]?.onError('late');
+    expect(t.drawn).toEqual([
+      [0, false],
+      [1, true],
+      [1, false],
+    ]);
+  });
+
   it('answers each request once, even when the datafeed answers twice', () => {
     const t = setup();
     t.load('init');
@@ -261,6 +280,35 @@ describe('the first history asked for early', () => {
     expect(t.engine.init).toEqual([]);
     t.requests[1]?.onResult([bar(996)], { noData: false });
     expect(t.engine.init[0]?.map((d) => d.timestamp)).toEqual([996 * HOUR]);
+  });
+
+  it.each([
+    ['comes before the engine asks', true],
+    ['comes after the engine asked', false],
+  ])(
+    'tells the datafeed that the early bars were never drawn when the interval changed, whether the reply %s',
+    (_, early) => {
+      const t = setup();
+      t.bridge.prefetch();
+      if (early) t.requests[0]?.onResult([bar(1000)], { noData: false });
+      t.setResolution('240');
+      t.load('init');
+      if (!early) t.requests[0]?.onResult([bar(1000)], { noData: false });
+      t.requests[1]?.onResult([bar(996)], { noData: false });
+      expect(t.drawn).toEqual([
+        [0, false],
+        [1, true],
+      ]);
+    },
+  );
+
+  it('tells the datafeed that the early bars were drawn once the engine has taken them, and no sooner', () => {
+    const t = setup();
+    t.bridge.prefetch();
+    t.requests[0]?.onResult([bar(1000)], { noData: false });
+    expect(t.drawn).toEqual([]);
+    t.load('init');
+    expect(t.drawn).toEqual([[0, true]]);
   });
 
   it('serves only the first load: an early failure is that load failing, and the next load asks anew', () => {

@@ -113,6 +113,8 @@ type EngineCallback = DataLoaderGetBarsParams['callback'];
 interface HistoryReply {
   bars: readonly unknown[];
   meta: HistoryMetadata | undefined;
+  /** The request's range, which the datafeed is told whether the bars were drawn with. */
+  range: PeriodParams;
 }
 
 /** The first history, asked for before the engine asks; `taker` is the engine's request, once it comes. */
@@ -237,6 +239,7 @@ export class FeedBridge implements DataLoader {
       this.range(),
       (reply) => {
         if (generation === this.generation) this.settle(type, reply, callback);
+        else this.drawn(reply, false);
       },
       lateResult,
     );
@@ -254,7 +257,10 @@ export class FeedBridge implements DataLoader {
     let answered = false;
     let failed = false;
     const once = (reply: HistoryReply | undefined) => {
-      if (answered || (failed && (!lateResult || reply === undefined))) return;
+      if (answered || (failed && (!lateResult || reply === undefined))) {
+        this.drawn(reply, false);
+        return;
+      }
       if (reply === undefined) failed = true;
       else answered = true;
       answer(reply);
@@ -263,16 +269,23 @@ export class FeedBridge implements DataLoader {
       this.context.symbolInfo(),
       this.context.resolution(),
       range,
-      (bars, meta) => once({ bars: Array.isArray(bars) ? bars : [], meta }),
+      (bars, meta) => once({ bars: Array.isArray(bars) ? bars : [], meta, range }),
       () => once(undefined),
     );
   }
 
-  /** The engine's first request takes the early one when it is of the same resolution. */
+  /**
+   * The engine's first request takes the early one when it is of the same resolution; otherwise the early
+   * one's bars are never drawn.
+   */
   private requestFirst(callback: EngineCallback): void {
     const early = this.early;
     this.early = undefined;
     if (!early || early.resolution !== this.context.resolution()) {
+      if (early) {
+        early.taker = (reply) => this.drawn(reply, false);
+        if (early.settled) early.taker(early.reply);
+      }
       this.request('init', callback);
       return;
     }
@@ -280,6 +293,7 @@ export class FeedBridge implements DataLoader {
     const generation = this.generation;
     early.taker = (reply) => {
       if (generation === this.generation) this.settle('init', reply, callback);
+      else this.drawn(reply, false);
     };
     if (early.settled) early.taker(early.reply);
   }
@@ -290,7 +304,11 @@ export class FeedBridge implements DataLoader {
     callback: EngineCallback,
   ): void {
     if (reply) {
-      this.deliver(type, reply.bars, reply.meta, callback);
+      try {
+        this.deliver(type, reply.bars, reply.meta, callback);
+      } finally {
+        this.drawn(reply, true);
+      }
       return;
     }
     // A failure is no load: data loaded is reported only once a result has been drawn.
@@ -321,6 +339,16 @@ export class FeedBridge implements DataLoader {
     callback(older, { forward: more, backward: false });
     for (const bar of newer) this.pushNow(bar);
     if (type === 'init' || older.length > 0) this.reportLoaded();
+  }
+
+  /** Tells the datafeed whether a result's bars were drawn (nothing for a failure). */
+  private drawn(reply: HistoryReply | undefined, drawn: boolean): void {
+    if (!reply) return;
+    try {
+      this.context.datafeed.historyDrawn?.(reply.range, drawn);
+    } catch (error) {
+      console.error(error);
+    }
   }
 
   private reportLoaded(): void {

@@ -53,8 +53,14 @@ export class Shell {
   private readonly exitFullscreen: HTMLButtonElement;
   readonly chartHost: HTMLElement;
   readonly topPanel: HTMLElement;
+  /** "Updating…" over the chart while it shows bars kept from an earlier session; made when first shown. */
+  private updating: HTMLElement | undefined;
 
-  constructor(container: HTMLElement, options: ShellOptions, ui: UiHost) {
+  constructor(
+    container: HTMLElement,
+    private readonly options: ShellOptions,
+    private readonly ui: UiHost,
+  ) {
     const { n, features } = options;
     acquireStyleSheet(options.libraryPath);
     this.root = element('div', `candela-root candela-${options.theme}`);
@@ -108,6 +114,17 @@ export class Shell {
     // The button just pressed is hidden now: the focus goes to the one that leads back.
     if (this.root.contains(document.activeElement))
       (on ? this.exitFullscreen : this.header?.button('fullscreen'))?.focus();
+  }
+
+  /** The mark that the bars shown are kept from an earlier session and the chart's history is on its way. */
+  showUpdating(shown: boolean): void {
+    if (!shown && !this.updating) return;
+    if (!this.updating) {
+      this.updating = element('div', 'candela-updating', `updating-${this.options.n}`);
+      this.updating.textContent = this.ui.text('updating');
+      this.stage.append(this.updating);
+    }
+    this.updating.hidden = !shown;
   }
 
   showResolution(code: string): void {
