@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { buildDefines } from './tools/build-records.ts';
 import { settingsDefines, settingsFromEnv } from './tools/build-settings.ts';
 import { refuseThreadPools } from './tools/zone-pool.ts';
 
@@ -16,7 +17,7 @@ const EXPECTED_LINES: ReadonlyArray<['stdout' | 'stderr', RegExp]> = [
 process.env.TZ = 'UTC';
 
 export default defineConfig({
-  define: settingsDefines(settingsFromEnv({})),
+  define: { ...settingsDefines(settingsFromEnv({})), ...buildDefines('test-build') },
   plugins: [refuseThreadPools()],
   test: {
     environment: 'happy-dom',

@@ -20,3 +20,8 @@ export function commitHash(root: string): Promise<string> {
 export async function writeCommitHash(outdir: string, root: string): Promise<void> {
   await writeFile(path.join(outdir, COMMIT_HASH_FILE), `${await commitHash(root)}\n`);
 }
+
+/** What the scripts know of their build: its commit record, which tells what another build left on a device. */
+export function buildDefines(commit: string): Record<string, string> {
+  return { __BUILD_COMMIT__: JSON.stringify(commit) };
+}

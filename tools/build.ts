@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { TOOL_OVERLAYS } from '../src/charting/drawings/tool-overlays';
-import { writeCommitHash } from './build-records';
+import { buildDefines, commitHash, writeCommitHash } from './build-records';
 import {
   type BuildSettings,
   ProductionSettingsError,
@@ -58,7 +58,8 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   const settings = options.settings ?? settingsFromEnv();
   await rm(outdir, { recursive: true, force: true });
   await mkdir(outdir, { recursive: true });
-  await Promise.all(SCRIPTS.map((entry) => bundle(entry, outdir, settings, options.minify ?? true)));
+  const defines = { ...settingsDefines(settings), ...buildDefines(await commitHash(ROOT)) };
+  await Promise.all(SCRIPTS.map((entry) => bundle(entry, outdir, defines, options.minify ?? true)));
   for (const [from, to] of STATIC_FILES) {
     await cp(path.join(ROOT, from), path.join(outdir, to), { recursive: true });
   }
@@ -68,7 +69,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
   return outdir;
 }
 
-async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSettings, minify: boolean) {
+async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string, string>, minify: boolean) {
   await esbuild.build({
     entryPoints: [path.join(ROOT, entry.source)],
     outfile: path.join(outdir, entry.out),
@@ -78,7 +79,7 @@ async function bundle(entry: ScriptEntry, outdir: string, settings: BuildSetting
     minify,
     sourcemap: false,
     legalComments: 'none',
-    define: { ...settingsDefines(settings), 'process.env.NODE_ENV': '"production"' },
+    define: { ...defines, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
     plugins: [withoutUnusedEngineParts],
   });

@@ -68,11 +68,17 @@ describe('live prices', () => {
     expect(onTick.mock.calls[0]?.[0]).toMatchObject({ volume: 1 });
   });
 
-  it('ignores prices before any history', async () => {
+  it('holds prices that come before the first request, and folds those the history shows to be prices into it', async () => {
     const m = await load();
-    const empty = new m.ChartDatafeed('5');
-    empty.onBarsUpdated(10 * HOUR, 1.15);
-    expect(empty.bars.size).toBe(0);
+    const feed = new m.ChartDatafeed('5');
+    // The second is in another unit: twenty times the history's close.
+    for (const price of [1.15, 20, 1.16]) feed.onBarsUpdated(10 * HOUR + 60_000, price);
+    expect(feed.bars.size).toBe(0);
+    const first = request(m, feed);
+    await first.answer([hostBar(10 * 60)]);
+    expect(first.onResult.mock.calls[0]?.[0]).toEqual([
+      expect.objectContaining({ time: 10 * HOUR, high: 1.16, low: 1, close: 1.16, volume: 3 }),
+    ]);
   });
 
   it('folds prices at once while older bars are paged, and keeps the live bar from a page that reaches it', async () => {
@@ -123,7 +129,7 @@ describe('live prices', () => {
     },
   );
 
-  it('logs a failing or missing live-bar callback as "error", keeping the updated bar', async () => {
+  it('logs a failing live-bar callback as "error", keeping the updated bar; without one the cache alone takes it', async () => {
     const { m, feed } = await liveFeed();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const failure = new Error('draw failed');
@@ -139,11 +145,12 @@ describe('live prices', () => {
     feed.onBarsUpdated(10 * HOUR, 1.15);
     expect(error).toHaveBeenCalledWith('error', failure);
     expect(feed.bars.get('60')?.[0]?.close).toBe(1.15);
-    const bare = new m.ChartDatafeed('5');
-    bare.resolution = '60';
-    bare.bars.set('60', [{ time: 0, open: 1, high: 1, low: 1, close: 1 }]);
-    bare.onBarsUpdated(5, 1.5);
-    expect(error).toHaveBeenCalledTimes(2);
+    // History drawn, no subscription yet (the component subscribes once it has drawn its first history).
+    const unsubscribed = new m.ChartDatafeed('5');
+    await request(m, unsubscribed).answer([hostBar(10 * 60)]);
+    unsubscribed.onBarsUpdated(10 * HOUR + 1, 1.5);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(unsubscribed.bars.get('60')?.[0]?.close).toBe(1.5);
   });
 });
 

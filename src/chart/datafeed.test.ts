@@ -37,7 +37,7 @@ describe('configuration and symbols', () => {
     const onResolve = vi.fn();
     feed.resolveSymbol('GOLD', onResolve, () => {});
     expect(onResolve).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    await Promise.resolve();
     expect(onResolve.mock.calls[0]?.[0]).toMatchObject({
       ticker: 'GOLD',
       name: 'GOLD',
@@ -278,6 +278,60 @@ describe('history requests', () => {
     runFrame();
     runFrame();
     expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+  });
+
+  it('posts barsLoaded two frames after the component has drawn the bars, and never for bars it dropped', async () => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const barsLoaded = () => posted.filter((p) => p.message === 'barsLoaded').length;
+    const [early, shown] = [{ ...period }, { ...period }];
+    // The early request of the start, dropped when the restored layout opens another resolution.
+    feed.getBars(symbol, '60', early, vi.fn(), vi.fn());
+    m.webkit.handleCallback(posted.at(-1)!.callbackId!, [hostBar(1)]);
+    await settle();
+    feed.getBars(symbol, '240', shown, vi.fn(), vi.fn());
+    feed.historyDrawn(early, false);
+    runFrame();
+    runFrame();
+    expect(barsLoaded()).toBe(0);
+    m.webkit.handleCallback(posted.at(-1)!.callbackId!, [hostBar(1)]);
+    await settle();
+    runFrame();
+    runFrame();
+    expect(barsLoaded()).toBe(0);
+    feed.historyDrawn(shown, true);
+    runFrame();
+    expect(barsLoaded()).toBe(0);
+    runFrame();
+    expect(barsLoaded()).toBe(1);
+  });
+
+  it('posts no barsLoaded for the reply to a first history that a newer load has replaced', async () => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const replaced = request(m, feed, '60');
+    const current = request(m, feed, '1D');
+    await replaced.answer([hostBar(1)]);
+    runFrame();
+    runFrame();
+    expect(replaced.onResult).not.toHaveBeenCalled();
+    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(0);
+    await current.answer([hostBar(1)]);
+    runFrame();
+    runFrame();
+    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+  });
+
+  it('has the device keep the bars that history and live prices change', async () => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const changed = vi.fn();
+    feed.keepOnDevice({ changed } as unknown as Parameters<typeof feed.keepOnDevice>[0]);
+    await request(m, feed, '60').answer([hostBar(60)]);
+    expect(changed.mock.calls).toEqual([['60']]);
+    feed.onBarsUpdated(3_600_000 + 1, 1.0003);
+    await request(m, feed, '1D', laterPeriod).answer([hostBar(1)]);
+    expect(changed.mock.calls).toEqual([['60'], ['60'], ['1D']]);
   });
 
   it('logs the request and the response with ISO times', async () => {

@@ -13,9 +13,10 @@ import type {
 } from '../charting/api';
 import { type BarPlace, hostBarTime, INTERVALS, nextBar, pageBarTime } from './bar-periods';
 import { WebkitService } from './bridge';
+import type { DeviceBars } from './device-bars';
 import { type HistoryRange, requestHistory } from './history-request';
 import { FirstHistoryRetry, type HistoryAttempt } from './history-retry';
-import { readHistoryReply } from './host-payload';
+import { isNearPrice, readHistoryReply } from './host-payload';
 import { pageState } from './page-state';
 import type { HostBar } from './protocol';
 
@@ -135,10 +136,14 @@ export class ChartDatafeed implements Datafeed {
   /** Asks the first history of every load again until it comes. */
   readonly firstHistory = new FirstHistoryRetry();
   /**
-   * Live prices that came while the first history of a load was on its way (undefined while none is):
-   * folded into the bars once it has come, before the component gets them.
+   * Live prices that came while the first history of a load was on its way, from the page's start on
+   * (undefined while none is): folded into the bars once it has come, before the component gets them.
    */
-  private heldTicks: HeldTick[] | undefined;
+  private heldTicks: HeldTick[] | undefined = [];
+  /** Requests whose bars the component has been handed: "barsLoaded" follows once it has drawn them. */
+  private readonly handed = new Set<PeriodParams>();
+  /** Where the newest bars are kept for the next open of the chart (standard mode). */
+  private device: DeviceBars | undefined;
   /** The host's label of the cached bars whose page time misses it, which places the monthly bars that live prices open. */
   private readonly hostTimes = new WeakMap<Bar, number>();
 
@@ -154,7 +159,7 @@ export class ChartDatafeed implements Datafeed {
   searchSymbols(): void {}
 
   resolveSymbol(symbolName: string, onResolve: (info: SymbolInfo) => void, _onError: ErrorCallback): void {
-    setTimeout(() => onResolve(this.symbolRecord(symbolName)), 0);
+    void Promise.resolve().then(() => onResolve(this.symbolRecord(symbolName)));
   }
 
   getBars(
@@ -168,8 +173,26 @@ export class ChartDatafeed implements Datafeed {
     if (periodParams.firstDataRequest || !this.resolution) this.resolution = resolution;
     const { from, to, countBack, firstDataRequest } = periodParams;
     const range: HistoryRange = { from, to, countBack, resolution, symbolInfo };
-    if (firstDataRequest) this.requestFirstHistory(range, onResult);
-    else this.requestOlderHistory(range, onResult, onError);
+    const hand: HistoryCallback = (bars, meta) => {
+      this.handed.add(periodParams);
+      onResult(bars, meta);
+    };
+    if (firstDataRequest) this.requestFirstHistory(range, hand);
+    else this.requestOlderHistory(range, hand, onError);
+  }
+
+  /**
+   * The component drew the bars it was handed for `periodParams`, or dropped them unused (the early
+   * request of the start, when the restored layout opens another resolution): "barsLoaded" follows only
+   * bars that were drawn.
+   */
+  historyDrawn(periodParams: PeriodParams, drawn: boolean): void {
+    if (this.handed.delete(periodParams) && drawn) this.postBarsLoadedAfterTwoFrames();
+  }
+
+  /** Keeps the newest bars on the device from now on, as history and live prices change them. */
+  keepOnDevice(device: DeviceBars): void {
+    this.device = device;
   }
 
   /**
@@ -208,32 +231,51 @@ export class ChartDatafeed implements Datafeed {
     reply
       .then((payload) => {
         const bars = readHistoryReply(payload, INTERVALS[range.resolution]);
-        if (!bars) {
-          if (!failed) onError('the host sent history without a usable bar');
-        } else if (bars.length === 0) {
-          // A late "no older bars" might contradict an answer the component has had since.
-          if (!failed) onResult([], { noData: true });
-        } else {
-          const older = this.olderThanHeld(bars, range.resolution);
-          // A late reply that brings nothing new would only tell the component that no older bars exist.
-          if (!failed || older.length > 0) this.handBars(older, range.resolution, onResult);
-        }
+        // "barsLoaded" follows bars handed to the component once it has drawn them, any other reply by itself.
+        if (this.handOlderPage(bars, range.resolution, failed, onResult)) return;
+        if (!bars && !failed) onError('the host sent history without a usable bar');
+        this.postBarsLoadedAfterTwoFrames();
       })
       .catch((error: unknown) => console.error('chart: history reply handling failed', error));
   }
 
-  private attempt(range: HistoryRange): HistoryAttempt<HostBar[]> {
-    const { reply, late, drop } = this.ask(range);
-    return {
-      result: reply.then((payload) => readHistoryReply(payload, INTERVALS[range.resolution])),
-      late,
-      drop,
-    };
+  /** Hands a page of older history to the component; false when it is handed nothing. */
+  private handOlderPage(
+    bars: HostBar[] | undefined,
+    resolution: ResolutionString,
+    failed: boolean,
+    onResult: HistoryCallback,
+  ): boolean {
+    if (!bars) return false;
+    if (bars.length === 0) {
+      // A late "no older bars" might contradict an answer the component has had since.
+      if (failed) return false;
+      onResult([], { noData: true });
+      return true;
+    }
+    const older = this.olderThanHeld(bars, resolution);
+    // A late reply that brings nothing new would only tell the component that no older bars exist.
+    if (failed && older.length === 0) return false;
+    this.handBars(older, resolution, onResult);
+    return true;
   }
 
-  /** Posts "getBars"; "barsLoaded" follows every reply that reaches it, two frames later. */
+  /**
+   * One request for the first history. A reply without a usable bar is asked again, and followed by
+   * "barsLoaded" all the same; a usable one goes to the component, unless a newer load has replaced it.
+   */
+  private attempt(range: HistoryRange): HistoryAttempt<HostBar[]> {
+    const { reply, late, drop } = this.ask(range);
+    const result = reply.then((payload) => {
+      const bars = readHistoryReply(payload, INTERVALS[range.resolution]);
+      if (!bars) this.postBarsLoadedAfterTwoFrames();
+      return bars;
+    });
+    return { result, late, drop };
+  }
+
   private ask(range: HistoryRange) {
-    return requestHistory(this.webkitService, range, () => this.postBarsLoadedAfterTwoFrames());
+    return requestHistory(this.webkitService, range);
   }
 
   /**
@@ -283,9 +325,10 @@ export class ChartDatafeed implements Datafeed {
       return;
     }
     const bar = this.foldTick(time, price);
-    if (!bar) return;
+    // Before the component has subscribed (its first history is not drawn yet) the cache alone takes it.
+    if (!bar || !this.onRealtimeCallback) return;
     try {
-      this.onRealtimeCallback!(bar);
+      this.onRealtimeCallback(bar);
     } catch (error) {
       console.error('error', error);
     }
@@ -303,20 +346,23 @@ export class ChartDatafeed implements Datafeed {
     this.rememberHostTime(bar, opened?.hostTime ?? lastPlace.hostTime, this.resolution);
     if (opened) entry.push(bar);
     else entry[entry.length - 1] = bar;
+    this.device?.changed(this.resolution);
     return bar;
   }
 
   /**
    * Prices held while the first history was on its way, folded into the bars it brought; those older than
-   * its newest bar are in that bar already.
+   * its newest bar are in that bar already. A price held before there was any bar to judge it by is
+   * judged by the history now, as a live price would have been.
    */
   private foldHeldTicks(held: readonly HeldTick[]): void {
+    const entry = this.bars.get(this.resolution);
+    const reference = entry?.[entry.length - 1]?.close;
     for (const { time, price } of held) {
-      const entry = this.bars.get(this.resolution);
       const newest = entry?.[entry.length - 1];
       const tickTime = tickTimeOf(time);
       if (newest && tickTime !== 0 && tickTime < newest.time) continue;
-      this.foldTick(time, price);
+      if (isNearPrice(price, reference)) this.foldTick(time, price);
     }
   }
 
@@ -350,6 +396,7 @@ export class ChartDatafeed implements Datafeed {
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);
     this.foldHeldTicks(held);
+    this.device?.changed(resolution);
     onResult([...entry], { noData: false });
   }
 

@@ -29,13 +29,12 @@ export interface HistoryRequest {
 }
 
 /**
- * Posts "getBars"; `onReply` runs with each reply that reaches it (the feed posts "barsLoaded" after it).
- * The time limit starts before the post, so a host that answers within the post is never late.
+ * Posts "getBars". The time limit starts before the post, so a host that answers within the post is never
+ * late.
  */
 export function requestHistory(
   webkit: WebkitService,
   { from, to, countBack, resolution, symbolInfo }: HistoryRange,
-  onReply: () => void,
 ): HistoryRequest {
   logProgress('chart: getBars request');
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +50,6 @@ export function requestHistory(
         clearTimeout(timer);
         logProgress('chart: getBars response');
         resolve(payload);
-        onReply();
       },
     );
   });

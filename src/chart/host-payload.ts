@@ -102,13 +102,18 @@ export interface HostPosition extends Omit<Position, 'createdDate'> {
  */
 export const MAX_PRICE_JUMP = 10;
 
+/** Whether a price above 0 is within `MAX_PRICE_JUMP` of `reference`, when there is one. */
+export function isNearPrice(price: number, reference: number | undefined): boolean {
+  if (reference === undefined || !(reference > 0)) return true;
+  return price <= reference * MAX_PRICE_JUMP && price * MAX_PRICE_JUMP >= reference;
+}
+
 /** A price above 0, within `MAX_PRICE_JUMP` of `reference` when there is one. */
 function livePrice(reference: number | undefined): Reader<number> {
   return (value) => {
     const price = finiteNumber(value);
     if (price === BAD || price <= 0) return BAD;
-    if (reference === undefined || !(reference > 0)) return price;
-    return price <= reference * MAX_PRICE_JUMP && price * MAX_PRICE_JUMP >= reference ? price : BAD;
+    return isNearPrice(price, reference) ? price : BAD;
   };
 }
 

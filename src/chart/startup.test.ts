@@ -92,8 +92,10 @@ describe('initChart', () => {
       () => void,
     ];
     expect(options).toMatchObject({ symbol: 'EURUSD', theme: 'dark', container: 'chartContainer' });
+    // Nothing is kept on the device from analysis mode, and nothing kept is drawn there.
+    expect(options.cached_bars).toBeUndefined();
     startStandardMode();
-    expect(widgets[0]?.options).toBe(options);
+    expect(widgets[0]?.options).toEqual({ ...options, cached_bars: expect.any(Function) });
   });
 
   it.each([
@@ -164,7 +166,8 @@ describe('first data loaded', () => {
 
   it('restyles, posts chartDidLoad, logs, draws the ask line, then listens to the host', async () => {
     const { widget } = await live();
-    expect(listened('onBarsUpdated')).toBe(0);
+    // Prices are listened to from the start: the feed holds them until its first history.
+    expect([listened('onBarsUpdated'), listened('onPositionsUpdated')]).toEqual([1, 0]);
     widget!.fireDataLoaded();
     expect(widget?.appliedSettings.at(-1)).toMatchObject({ 'paneProperties.background': '#0E0F11' });
     expect(messages('chartDidLoad')).toEqual([{ message: 'chartDidLoad', callbackId: null, payload: null }]);
@@ -220,7 +223,6 @@ describe('first data loaded', () => {
       'setStylesByTheme',
       'setVolumeStyles',
       'createAskLine',
-      'onBarsUpdated',
       'onPositionsUpdated',
       'onClear',
       'onPricingAlertLineAdded',
@@ -249,12 +251,13 @@ describe('first data loaded', () => {
     expect(widget?.shapes()).toHaveLength(1);
   });
 
-  it('ignores ticks before the first data and moves the ask line with the ask afterwards', async () => {
+  it('draws the ask line at the last ask that came before the first data, and moves it with later ones', async () => {
     const { widget } = await live();
     dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.1, ask: 1.2 } });
     widget!.fireDataLoaded();
-    dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.1, ask: 1.2 } });
     expect(widget?.shapeMap.get('shape-1')?.point.price).toBe(1.2);
+    dispatch('onBarsUpdated', { payload: { time: 1, bid: 1.1, ask: 1.25 } });
+    expect(widget?.shapeMap.get('shape-1')?.point.price).toBe(1.25);
   });
 
   it.each([

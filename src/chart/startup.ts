@@ -7,6 +7,7 @@ import { handleReplyEvent, WebkitService } from './bridge';
 import { ChartSpeech } from './chart-speech';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
+import { DeviceBars } from './device-bars';
 import { containedListener, readTick } from './host-payload';
 import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
@@ -50,13 +51,38 @@ export function initChart(): void {
 export function initChartWidget(options: WidgetOptions, datafeed: ChartDatafeed): void {
   const candela = window.Candela;
   if (!candela) throw new Error('the charting component is not loaded');
-  const widget = candela.createWidget(options);
+  const device = keepBarsOnDevice(datafeed);
+  const widget = candela.createWidget({ ...options, cached_bars: (resolution) => device.read(resolution) });
   pageState.chartWidget = widget;
   const overlay = ChartOverlayService.getInstance(widget, options.theme);
-  widget.onChartReady(() => onChartReady(widget, overlay, datafeed));
+  const prices = new LivePrices(datafeed);
+  widget.onChartReady(() => onChartReady(widget, overlay, datafeed, prices));
 }
 
-function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+/**
+ * The feed's newest bars, kept on the device as they change, and written at once when the page is hidden
+ * (the app closes the chart, or goes to the background), for the next open to draw at once.
+ */
+function keepBarsOnDevice(datafeed: ChartDatafeed): DeviceBars {
+  const device = new DeviceBars({
+    symbol: UrlDataService.getInstance().chartKey(),
+    digits: datafeed.digits,
+    source: (resolution) => datafeed.bars.get(resolution),
+  });
+  datafeed.keepOnDevice(device);
+  window.addEventListener('pagehide', () => device.write());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') device.write();
+  });
+  return device;
+}
+
+function onChartReady(
+  widget: ChartWidget,
+  overlay: ChartOverlayService,
+  datafeed: ChartDatafeed,
+  prices: LivePrices,
+): void {
   const chartKey = UrlDataService.getInstance().chartKey();
   window.addEventListener('pagehide', () => widget.saveLayout(chartKey).catch(() => {}));
   widget.subscribe('onAutoSaveNeeded', () => autoSave(widget));
@@ -67,7 +93,9 @@ function onChartReady(widget: ChartWidget, overlay: ChartOverlayService, datafee
     'onStyleOverridesUpdated',
     containedListener('onStyleOverridesUpdated', (event) => restyleOnOverrides(event, overlay)),
   );
-  widget.activeChart().onDataLoaded(() => onFirstDataLoaded(widget, overlay, datafeed), { once: true });
+  widget
+    .activeChart()
+    .onDataLoaded(() => onFirstDataLoaded(widget, overlay, datafeed, prices), { once: true });
   overlay.setVolumeStyles();
 }
 
@@ -89,7 +117,12 @@ function restyleOnOverrides(event: Event, overlay: ChartOverlayService): void {
  * The first history has been applied. The live listeners come before "chartDidLoad", so that a host that
  * answers it at once, within the post, has its prices, positions and alerts drawn.
  */
-function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, datafeed: ChartDatafeed): void {
+function onFirstDataLoaded(
+  widget: ChartWidget,
+  overlay: ChartOverlayService,
+  datafeed: ChartDatafeed,
+  prices: LivePrices,
+): void {
   overlay.setStyleOverrides(pageState.currentStyleOverrides);
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
@@ -98,12 +131,7 @@ function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, da
     ? startLevelDrag(overlay, datafeed.digits, widget.locale(), (text) => widget.announce(text))
     : undefined;
   const speech = new ChartSpeech(widget, overlay, widget.locale(), datafeed.digits);
-  document.addEventListener(
-    'onBarsUpdated',
-    containedListener('onBarsUpdated', (event) =>
-      followPrice(event, { datafeed, overlay, askLineId, drag, speech }),
-    ),
-  );
+  prices.follow({ overlay, askLineId, drag, speech });
   speech.linesChanged();
   listenToPositions(overlay, () => speech.linesChanged());
   listenToPricingAlerts(overlay, () => speech.linesChanged());
@@ -111,22 +139,47 @@ function onFirstDataLoaded(widget: ChartWidget, overlay: ChartOverlayService, da
   logProgress('chart: load finished');
 }
 
-/** What a live price moves. */
+/** What a live price moves once the chart is live, beside the candles. */
 interface PriceFollowers {
-  datafeed: ChartDatafeed;
   overlay: ChartOverlayService;
   askLineId: string | undefined;
   drag: LevelDrag | undefined;
   speech: ChartSpeech;
 }
 
-function followPrice(event: Event, { datafeed, overlay, askLineId, drag, speech }: PriceFollowers): void {
-  const bars = datafeed.bars.get(datafeed.resolution);
-  const tick = readTick(event, bars?.[bars.length - 1]?.close);
-  if (!tick) return;
-  if (tick.ask !== undefined) overlay.moveAskLine(askLineId, tick.ask);
-  drag?.onQuote(tick.bid, tick.ask);
-  if (tick.bid === undefined) return;
-  datafeed.onBarsUpdated(tick.time, tick.bid);
-  speech.priceMoved(tick.bid);
+/**
+ * "onBarsUpdated", from the start: the feed holds the prices until its first history has come, and folds
+ * them in; once the chart is live they also move the ask line (to the last ask at once), the dragged
+ * levels and the spoken price.
+ */
+class LivePrices {
+  private followers: PriceFollowers | undefined;
+  private lastAsk: number | undefined;
+
+  constructor(private readonly datafeed: ChartDatafeed) {
+    document.addEventListener(
+      'onBarsUpdated',
+      containedListener('onBarsUpdated', (event) => this.onTick(event)),
+    );
+  }
+
+  follow(followers: PriceFollowers): void {
+    this.followers = followers;
+    if (this.lastAsk !== undefined) followers.overlay.moveAskLine(followers.askLineId, this.lastAsk);
+  }
+
+  private onTick(event: Event): void {
+    const { datafeed, followers } = this;
+    const bars = datafeed.bars.get(datafeed.resolution);
+    const tick = readTick(event, bars?.[bars.length - 1]?.close);
+    if (!tick) return;
+    if (tick.ask !== undefined) {
+      this.lastAsk = tick.ask;
+      followers?.overlay.moveAskLine(followers.askLineId, tick.ask);
+    }
+    followers?.drag?.onQuote(tick.bid, tick.ask);
+    if (tick.bid === undefined) return;
+    datafeed.onBarsUpdated(tick.time, tick.bid);
+    followers?.speech.priceMoved(tick.bid);
+  }
 }

@@ -1,7 +1,7 @@
 // The bar feed in a unit test: the bridge's Android transport recorded, animation frames run by hand, and
 // history requests answered as the host would.
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { SymbolInfo } from '../../charting/api';
+import type { HistoryCallback, SymbolInfo } from '../../charting/api';
 import type { BridgeMessage, HostBar } from '../protocol';
 
 export type FeedModules = Awaited<ReturnType<typeof loadFeed>>;
@@ -57,14 +57,17 @@ export function hostBar(minutes: number, low = 100_000, volume = 1): HostBar {
   return { utctimestampinminutes: minutes, low, deltahigh: 50, deltaopen: 10, deltaclose: 20, volume };
 }
 
-/** Starts a history request and returns what the component gets once the host answers. */
+/**
+ * Starts a history request and returns what the component gets once the host answers. The component
+ * draws every result it is handed, at once, and says so.
+ */
 export function request(
   m: FeedModules,
   feed: InstanceType<FeedModules['ChartDatafeed']>,
   resolution = '60',
-  periodParams = period,
+  periodParams = { ...period },
 ) {
-  const onResult = vi.fn();
+  const onResult = vi.fn<HistoryCallback>(() => feed.historyDrawn(periodParams, true));
   const onError = vi.fn();
   feed.getBars(symbol, resolution, periodParams, onResult, onError);
   const message = posted.filter((p) => p.message === 'getBars').at(-1)!;
