@@ -246,6 +246,12 @@ export interface WidgetOptions {
   cached_bars?: (resolution: ResolutionString) => readonly Bar[] | undefined;
   /** Quiet time in seconds after a layout change before "onAutoSaveNeeded" fires. */
   auto_save_delay?: number;
+  /**
+   * Settings that studies start with, by study name (`{ Volume: { "volume.color.0": "#…" } }`), as
+   * `study(id).applySettings` would set them: the default Volume study is drawn in them from its first
+   * frame. A restored layout's own settings win.
+   */
+  studies_overrides?: Readonly<Record<string, Settings>>;
   /** Feature names switched on (see the component's README). */
   enabled_features?: string[];
   /** Feature names switched off; they win over `enabled_features`. */

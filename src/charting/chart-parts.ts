@@ -8,6 +8,7 @@ import type {
   DataLoadedOptions,
   DrawingEventKind,
   ResolutionString,
+  Settings,
   StudyEvent,
   Unsubscribe,
 } from './api';
@@ -57,6 +58,8 @@ export interface ChartPartsHost {
   drawingEvent: (id: string, kind: DrawingEventKind) => void;
   layoutChanged: () => void;
   studyChanged: (event: StudyEvent) => void;
+  /** Settings each study of a name starts with. */
+  studyOverrides?: Readonly<Record<string, Settings>>;
   /** The user panned or zoomed. */
   moved: () => void;
   narrator: Narrator;
@@ -92,7 +95,14 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     },
     host.frames,
   );
-  const studies = new Studies(engine.chart, features, host.theme, host.tag, host.studyChanged);
+  const studies = new Studies(
+    engine.chart,
+    features,
+    host.theme,
+    host.tag,
+    host.studyChanged,
+    host.studyOverrides,
+  );
   const legend = features.legend_widget
     ? new Legend({
         n: host.n,

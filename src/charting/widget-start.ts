@@ -85,11 +85,11 @@ export class WidgetStart {
     const layout = host.options.load_last_chart
       ? host.layouts.restoreAtStart(host.options.load_last_chart_timeout, host.restoreLate)
       : Promise.resolve({});
-    // With bars kept from an earlier session the engine is made at once, to show them in the next frame;
-    // otherwise in a task of its own: a host that answers at once has its reply read first, and no frame
-    // shows the empty chart in between.
+    // With bars kept for the interval the chart opens at, the engine is made at once, to show them in the
+    // next frame; otherwise in a task of its own: a host that answers at once has its reply read first,
+    // and no frame shows the empty chart in between.
     const prepared =
-      this.kept.count() > 0
+      this.startIntervalHolds() && this.kept.count() > 0
         ? this.prepareEngine()
         : new Promise<void>((resolve) => host.events.later(() => void this.prepareEngine().then(resolve)));
     void this.restoreThenReady(layout, prepared);
@@ -115,7 +115,16 @@ export class WidgetStart {
     chart.setPeriod(resolutionInfo(this.engineResolution).period);
     // The engine lays itself out in a microtask: the pane sizes that fitting the bars reads come then.
     await Promise.resolve();
-    if (!host.removed()) this.showKeptBars();
+    if (!host.removed() && this.startIntervalHolds()) this.showKeptBars();
+  }
+
+  /**
+   * Whether the chart opens at the start interval: no restored layout can name another. Until the layout
+   * has said, no kept bars are shown, so that those of another resolution never are.
+   */
+  private startIntervalHolds(): boolean {
+    const { options } = this.host;
+    return options.keep_start_interval === true || !options.load_last_chart || !options.save_load_adapter;
   }
 
   private async restoreThenReady(layoutLoaded: Promise<LayoutState>, prepared: Promise<void>): Promise<void> {
@@ -128,8 +137,9 @@ export class WidgetStart {
     if (this.engineResolution !== host.resolution()) {
       this.engineResolution = host.resolution();
       engine.chart.setPeriod(resolutionInfo(this.engineResolution).period);
-      this.showKeptBars();
     }
+    // The kept bars of the resolution the chart opens at, unless its history has come already.
+    if (!host.feed.holdsFirstHistory()) this.showKeptBars();
     if (panes) {
       await Promise.resolve();
       if (host.removed()) return;

@@ -248,6 +248,7 @@ export class Widget implements ChartWidget {
       drawingEvent: (id, kind) => this.events.emit('drawing_event', id, kind),
       layoutChanged: () => this.layoutChanged(),
       studyChanged: (event) => this.studyChanged(event),
+      studyOverrides: this.options.studies_overrides,
       moved: () => {
         this.feed.userMoved();
         this.narrator.summaryChanged();

@@ -196,6 +196,12 @@ export class FeedBridge implements DataLoader {
     });
   }
 
+  /** Whether the early first history has come, with bars, for the resolution the chart opens at now. */
+  holdsFirstHistory(): boolean {
+    const early = this.early;
+    return early?.reply !== undefined && early.resolution === this.context.resolution();
+  }
+
   /** The user moved the chart: a held page of older history may be asked for again. */
   userMoved(): void {
     this.pagingHeld = false;

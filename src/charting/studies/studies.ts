@@ -38,6 +38,8 @@ export class Studies {
     private readonly tag: string,
     /** A study was added or removed. */
     private readonly changed: (event: StudyEvent) => void,
+    /** Settings each study of a name starts with. */
+    private readonly overrides: Readonly<Record<string, Settings>> = {},
   ) {
     registerStudies();
   }
@@ -71,9 +73,13 @@ export class Studies {
       name,
       onMain,
       engineName: overlayVolume ? VOLUME_OVERLAY_ENGINE_NAME : definition.engineName,
-      inputs: inputs && inputs.length === definition.inputs.length ? inputs : [...definition.inputs],
-      colors: { ...definition.colors[this.theme], ...colors },
+      inputs: [...definition.inputs],
+      colors: { ...definition.colors[this.theme] },
     };
+    const overrides = this.overrides[name];
+    if (overrides) takeSettings(entry, overrides);
+    if (inputs && inputs.length === definition.inputs.length) entry.inputs = inputs;
+    if (colors) Object.assign(entry.colors, colors);
     const paneId = onMain ? CANDLE_PANE : `candela_pane_${id}`;
     const created = this.chart.createIndicator(
       {
@@ -115,18 +121,23 @@ export class Studies {
   applySettings(id: EntityId, settings: Settings): void {
     const entry = this.entries.get(id);
     if (!entry) throw new Error(`candela: no study "${id}"`);
-    for (const [key, value] of Object.entries(settings)) {
-      const input = /^inputs\.(\d+)$/.exec(key);
-      if (typeof value === 'string' && key in entry.colors) entry.colors[key] = value;
-      else if (input && typeof value === 'number' && Number(input[1]) < entry.inputs.length) {
-        entry.inputs[Number(input[1])] = value;
-      }
-    }
+    takeSettings(entry, settings);
     this.chart.overrideIndicator({
       name: entry.engineName,
       id,
       extendData: { colors: { ...entry.colors }, tag: this.tag } satisfies StudyExtend,
       calcParams: [...entry.inputs],
     });
+  }
+}
+
+/** Colours under the study's keys, and numbers under `inputs.N`; anything else is left out. */
+function takeSettings(entry: StudyEntry, settings: Settings): void {
+  for (const [key, value] of Object.entries(settings)) {
+    const input = /^inputs\.(\d+)$/.exec(key);
+    if (typeof value === 'string' && key in entry.colors) entry.colors[key] = value;
+    else if (input && typeof value === 'number' && Number(input[1]) < entry.inputs.length) {
+      entry.inputs[Number(input[1])] = value;
+    }
   }
 }
