@@ -131,3 +131,36 @@ test('a layout that comes after the chart has started is never saved over on pag
     .toBe('5');
   expect(await chart.errors()).toEqual([]);
 });
+
+test('opened again, the chart draws the bars kept on the device before the host answers, then the host history', async ({
+  webkit,
+}) => {
+  const chart = await webkit.openChart({
+    resolution: '60',
+    hostOptions: { ...HOST_OPTIONS, replies: { getBars: 'withhold' } },
+  });
+  const answerHistory = async () => {
+    for (const held of await chart.host('pending')) await chart.host('answer', held.callbackId);
+  };
+  await chart.waitForMessage('getBars');
+  await answerHistory();
+  await chart.loaded();
+  // Leaving the page keeps its bars; the same address opens it again, in the same browser.
+  await chart.driver.get(chart.url);
+  await chart.waitForMessage('getBars');
+  const mark = () =>
+    chart.run(() => {
+      const element = document.querySelector<HTMLElement>('[id^="cdl-updating-"]');
+      return element && !element.hidden ? element.textContent : null;
+    });
+  await expect.poll(mark).toBe('Updating…');
+  const candles = [LIGHT.candleUpColor, LIGHT.candleDownColor];
+  await expect
+    .poll(() => candlesOnChart(chart, candles))
+    .toEqual(candles.map((hex) => `${hex} on the chart`));
+  expect((await chart.messages()).map((m) => m.type)).not.toContain('chartDidLoad');
+  await answerHistory();
+  await chart.loaded();
+  await expect.poll(mark).toBeNull();
+  expect(await chart.errors()).toEqual([]);
+});

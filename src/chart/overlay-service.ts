@@ -2,7 +2,14 @@
 // position, order and alert lines (kept in position-lines.ts and alert-lines.ts, reached from here).
 import type { ChartApi, ChartWidget, EntityId, Settings } from '../charting/api';
 import { PricingAlertLines } from './alert-lines';
-import { type ExpandedLinePalette, pick, THEME_PALETTES, Theme, type ThemePalette } from './palette';
+import {
+  type ExpandedLinePalette,
+  pick,
+  THEME_PALETTES,
+  Theme,
+  type ThemePalette,
+  volumeSettings,
+} from './palette';
 import { PositionLines } from './position-lines';
 import type { LineOverrides, StyleOverrides } from './protocol';
 
@@ -157,12 +164,7 @@ export class ChartOverlayService implements LineStyleSource {
   setVolumeStyles(): void {
     const chart = this.chart();
     const volume = chart.studies().find((study) => study.name === 'Volume');
-    if (!volume) return;
-    const palette = this.palette();
-    chart.study(volume.id).applySettings({
-      'volume.color.0': palette.volumeBuyColor,
-      'volume.color.1': palette.volumeSellColor,
-    });
+    if (volume) chart.study(volume.id).applySettings(volumeSettings(this.palette()));
   }
 
   /**

@@ -1,4 +1,5 @@
 // The app's two palettes, the host's colour overrides and the rule that picks between them.
+import type { Settings } from '../charting/api';
 import { hasOwn } from '../compat/builtins';
 import { UrlDataService } from './config';
 import { isRecord, readStyleOverridesPayload, type UnknownRecord } from './host-payload';
@@ -231,6 +232,16 @@ export const STYLE_OVERRIDE_KEYS = [
 export const HEX_COLOR_PATTERN = /^#[0-9a-fA-F]{3,8}$/;
 
 /** The override value when present and not empty, else the palette's. */
+/** The palette of a theme: "dark" for the dark one, light for anything else. */
+export function paletteOf(theme: unknown): ThemePalette {
+  return THEME_PALETTES[theme === Theme.Dark ? Theme.Dark : Theme.Light];
+}
+
+/** The palette's colours of the Volume study. */
+export function volumeSettings(palette: ThemePalette): Settings {
+  return { 'volume.color.0': palette.volumeBuyColor, 'volume.color.1': palette.volumeSellColor };
+}
+
 export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }

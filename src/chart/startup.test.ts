@@ -95,7 +95,11 @@ describe('initChart', () => {
     // Nothing is kept on the device from analysis mode, and nothing kept is drawn there.
     expect(options.cached_bars).toBeUndefined();
     startStandardMode();
-    expect(widgets[0]?.options).toEqual({ ...options, cached_bars: expect.any(Function) });
+    expect(widgets[0]?.options).toEqual({
+      ...options,
+      cached_bars: expect.any(Function),
+      studies_overrides: expect.any(Object),
+    });
   });
 
   it.each([
@@ -283,24 +287,30 @@ describe('first data loaded', () => {
     expect(line.getQuantity()).toBe('1.40 · −10 Pkt.');
   });
 
-  it('holds overrides sent before the chart is ready until the first data, then restyles on each later one', async () => {
+  it('draws the chart in the palette from the start, holds overrides sent before the chart is ready until the first data, then restyles on each later one', async () => {
     const { widget } = await start('?symbol=EURUSD');
+    expect(widget?.options.studies_overrides).toEqual({
+      Volume: { 'volume.color.0': '#CCDCFF', 'volume.color.1': '#FED1D3' },
+    });
+    expect(widget?.appliedSettings).toEqual([
+      expect.objectContaining({ 'mainSeriesProperties.candleStyle.upColor': '#0051FF' }),
+    ]);
     dispatch('onStyleOverridesUpdated', { payload: { candleUpColor: '#112233' } });
     widget!.fireReady();
-    expect(widget?.appliedSettings).toEqual([]);
+    expect(widget?.appliedSettings).toHaveLength(1);
     widget!.fireDataLoaded();
     expect(widget?.appliedSettings.at(-1)).toMatchObject({
       'mainSeriesProperties.candleStyle.upColor': '#112233',
     });
     dispatch('onStyleOverridesUpdated', { payload: { candleDownColor: '#445566' } });
-    expect(widget?.appliedSettings).toHaveLength(2);
+    expect(widget?.appliedSettings).toHaveLength(3);
     expect(widget?.appliedSettings.at(-1)).toMatchObject({
       'mainSeriesProperties.candleStyle.upColor': '#112233',
       'mainSeriesProperties.candleStyle.downColor': '#445566',
     });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     dispatch('onStyleOverridesUpdated', { payload: null });
-    expect(widget?.appliedSettings).toHaveLength(2);
+    expect(widget?.appliedSettings).toHaveLength(3);
     // Both listeners read the event; it is warned about once.
     expect(warn.mock.calls).toEqual([['Bad host data dropped from onStyleOverridesUpdated: payload']]);
   });

@@ -13,7 +13,7 @@ import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
 import { setLanguage } from './page-language';
 import { pageState } from './page-state';
-import { mergeStyleOverridesEvent } from './palette';
+import { mergeStyleOverridesEvent, paletteOf, volumeSettings } from './palette';
 import { listenToPositions } from './position-lines';
 import { PriceNotice } from './price-notice';
 import { logProgress } from './progress-log';
@@ -52,9 +52,15 @@ export function initChartWidget(options: WidgetOptions, datafeed: ChartDatafeed)
   const candela = window.Candela;
   if (!candela) throw new Error('the charting component is not loaded');
   const device = keepBarsOnDevice(datafeed);
-  const widget = candela.createWidget({ ...options, cached_bars: (resolution) => device.read(resolution) });
+  const widget = candela.createWidget({
+    ...options,
+    cached_bars: (resolution) => device.read(resolution),
+    // The chart is drawn in the app's palette from its first frame, kept bars included.
+    studies_overrides: { Volume: volumeSettings(paletteOf(options.theme)) },
+  });
   pageState.chartWidget = widget;
   const overlay = ChartOverlayService.getInstance(widget, options.theme);
+  overlay.setStylesByTheme(pageState.currentStyleOverrides);
   const prices = new LivePrices(datafeed);
   widget.onChartReady(() => onChartReady(widget, overlay, datafeed, prices));
 }
