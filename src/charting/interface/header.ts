@@ -7,7 +7,7 @@ import type { FeatureName } from '../features';
 import { STUDY_NAMES } from '../studies/indicators';
 import { button, element, setName } from './dom';
 import type { IconName } from './icons';
-import { intervalName } from './interval-names';
+import { intervalName, nameLater } from './interval-names';
 import type { TextKey } from './locales';
 import { opensPopup, type Popups } from './popups';
 import { CHART_TYPE_NAMES, type UiHost } from './ui';
@@ -90,7 +90,11 @@ export class Header {
     const interval = this.buttons.get('interval');
     if (!interval) return;
     interval.textContent = code;
-    setName(interval, `${this.host.text('interval')}, ${intervalName(code, this.host.tag)}`);
+    const named = `${this.host.text('interval')}, `;
+    setName(interval, named + code);
+    nameLater(() => {
+      if (interval.textContent === code) setName(interval, named + intervalName(code, this.host.tag));
+    });
   }
 
   /** The symbol search shows only for a datafeed that answers searches. */
@@ -197,7 +201,8 @@ export class TimeFrames {
   constructor(host: UiHost, n: number) {
     this.element = element('div', 'candela-timeframes', `timeframes-${n}`);
     this.buttons = RESOLUTION_CODES.map((code) => {
-      const b = button(code, intervalName(code, host.tag), () => host.setResolution(code));
+      const b = button(code, code, () => host.setResolution(code));
+      nameLater(() => setName(b, intervalName(code, host.tag)));
       b.classList.add('candela-button-text');
       b.dataset.code = code;
       return b;

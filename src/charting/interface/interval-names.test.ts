@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { intervalName } from './interval-names';
 
 describe('intervalName', () => {
@@ -16,5 +16,23 @@ describe('intervalName', () => {
     ['1D', 'zh', '1D (1天)'],
   ])('names %s in %s "%s", holding the code the button shows', (code, tag, name) => {
     expect(intervalName(code, tag)).toBe(name);
+  });
+});
+
+describe('names in words', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('wait for the first frame to be out, in the order given; later ones are given at once', async () => {
+    vi.resetModules();
+    vi.useFakeTimers();
+    const { nameLater } = await import('./interval-names');
+    const named: string[] = [];
+    nameLater(() => named.push('interval'));
+    nameLater(() => named.push('time frames'));
+    expect(named).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(named).toEqual(['interval', 'time frames']);
+    nameLater(() => named.push('chart'));
+    expect(named).toEqual(['interval', 'time frames', 'chart']);
   });
 });

@@ -7,6 +7,29 @@ import { resolutionInfo } from '../engine/feed';
 
 const unitFormats = new Map<string, Intl.NumberFormat>();
 
+/** What waits for the first frame to be named, once it is out: then nothing waits any more. */
+let waiting: Array<() => void> | undefined = [];
+
+/**
+ * Runs `name` (which names intervals in words) once the page's first frame is out, and at once after
+ * that: the first use of Intl takes tens of milliseconds on a phone, which neither the first history
+ * request nor the first frame need wait for. Names given meanwhile say the code alone.
+ */
+export function nameLater(name: () => void): void {
+  if (!waiting) {
+    name();
+    return;
+  }
+  if (waiting.push(name) > 1) return;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const names = waiting ?? [];
+      waiting = undefined;
+      for (const each of names) each();
+    }, 0),
+  );
+}
+
 function unitFormat(tag: string, unit: string): Intl.NumberFormat {
   const key = `${tag}|${unit}`;
   let format = unitFormats.get(key);

@@ -34,6 +34,8 @@ function narratorOver(bars: KLineData[], visible = { from: 0, to: bars.length })
   });
   const chart = document.createElement('div');
   narrator.speaksFor(chart);
+  // The chart is named once the first frame is out.
+  vi.advanceTimersByTime(50);
   return {
     narrator,
     chart,

@@ -8,7 +8,7 @@ import type { Engine } from '../engine/engine';
 import { numberFormat } from '../engine/formats';
 import type { FrameJobs } from '../engine/frame';
 import { element } from './dom';
-import { intervalName } from './interval-names';
+import { intervalName, nameLater } from './interval-names';
 import type { TextKey } from './locales';
 
 /** The price is said at most this often while it moves. */
@@ -31,7 +31,7 @@ export class Narrator {
   readonly region: HTMLElement;
   private chart: HTMLElement | undefined;
   private pageDescription = '';
-  private readonly changes: Intl.NumberFormat;
+  private changes: Intl.NumberFormat | undefined;
   private priceTimer: ReturnType<typeof setTimeout> | undefined;
   private lastSpoken = Number.NEGATIVE_INFINITY;
   private lastPrice = '';
@@ -42,11 +42,6 @@ export class Narrator {
     this.region = element('div', 'candela-sr-only', `live-${options.n}`);
     this.region.setAttribute('role', 'status');
     this.region.setAttribute('aria-live', 'polite');
-    this.changes = new Intl.NumberFormat(options.tag, {
-      style: 'percent',
-      maximumFractionDigits: 2,
-      signDisplay: 'exceptZero',
-    });
   }
 
   /** Makes `chart` the image that the summary names, and a stop of the keyboard. */
@@ -54,7 +49,7 @@ export class Narrator {
     this.chart = chart;
     chart.setAttribute('role', 'img');
     chart.tabIndex = 0;
-    this.nameChart();
+    nameLater(() => this.nameChart());
   }
 
   /** The page's part of the summary: what its lines show. */
@@ -136,7 +131,7 @@ export class Narrator {
     const last = this.newestBar();
     if (last) sentences.push(`${t('last')} ${this.priceFormat().format(last.close)}`);
     const change = this.changeInView();
-    if (change !== undefined) sentences.push(`${t('changeInView')} ${this.changes.format(change)}`);
+    if (change !== undefined) sentences.push(`${t('changeInView')} ${this.changeFormat().format(change)}`);
     if (this.pageDescription) sentences.push(this.pageDescription);
     const name = `${sentences.join('. ')}.`;
     if (chart.getAttribute('aria-label') !== name) chart.setAttribute('aria-label', name);
@@ -157,6 +152,15 @@ export class Narrator {
     const last = bars[Math.max(0, Math.min(to, bars.length) - 1)];
     if (!first || !last || first.open === 0) return undefined;
     return (last.close - first.open) / first.open;
+  }
+
+  private changeFormat(): Intl.NumberFormat {
+    this.changes ??= new Intl.NumberFormat(this.options.tag, {
+      style: 'percent',
+      maximumFractionDigits: 2,
+      signDisplay: 'exceptZero',
+    });
+    return this.changes;
   }
 
   private priceFormat(): Intl.NumberFormat {
