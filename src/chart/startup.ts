@@ -8,7 +8,7 @@ import { ChartSpeech } from './chart-speech';
 import { ChartConfig, UrlDataService } from './config';
 import { ChartDatafeed } from './datafeed';
 import { DeviceBars } from './device-bars';
-import { containedListener, readTick } from './host-payload';
+import { containedListener, isNearPrice, readTick } from './host-payload';
 import { type LevelDrag, startLevelDrag } from './level-drag';
 import { ChartOverlayService } from './overlay-service';
 import { setLanguage } from './page-language';
@@ -169,9 +169,13 @@ class LivePrices {
     );
   }
 
+  /** The chart is live; an ask that came before it is judged by the history, as the held bids are. */
   follow(followers: PriceFollowers): void {
     this.followers = followers;
-    if (this.lastAsk !== undefined) followers.overlay.moveAskLine(followers.askLineId, this.lastAsk);
+    const bars = this.datafeed.bars.get(this.datafeed.resolution);
+    const ask = this.lastAsk;
+    if (ask !== undefined && isNearPrice(ask, bars?.[bars.length - 1]?.close))
+      followers.overlay.moveAskLine(followers.askLineId, ask);
   }
 
   private onTick(event: Event): void {

@@ -1,9 +1,9 @@
 // The widget's start: the configuration and the symbol asked for together (neither waits for the other),
-// then the first history at the start interval while the saved layout is restored. In the task after
-// that request the engine is made at the chart's size, out of sight, and given its panes, symbol, period
-// and styles; bars kept from an earlier session are shown at once. The chart is ready once the layout is
-// in: the engine then gets the datafeed's loader, whose first request takes the early history, or asks
-// again when the layout changed the interval.
+// then the first history at the start interval while the saved layout is restored. The engine is made at
+// the chart's size, out of sight, and given its panes, symbol, period and styles: in the task after that
+// request, or in the same task when bars kept from an earlier session can be shown at once. The chart is
+// ready once the layout is in: the engine then gets the datafeed's loader, whose first request takes the
+// early history, or asks again when the layout changed the interval.
 import type { SymbolInfo, WidgetOptions } from './api';
 import type { ChartParts } from './chart-parts';
 import { type FeedBridge, resolutionInfo } from './engine/feed';
@@ -71,7 +71,7 @@ export class WidgetStart {
   }
 
   /** Decimals of the price scale, from the symbol's `pricescale`. */
-  pricePrecision(): number {
+  private pricePrecision(): number {
     const scale = Number(this.symbolInfo?.pricescale);
     return Number.isFinite(scale) && scale > 0 ? Math.min(10, Math.max(0, Math.round(Math.log10(scale)))) : 2;
   }
