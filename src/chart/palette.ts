@@ -231,7 +231,6 @@ export const STYLE_OVERRIDE_KEYS = [
 /** "#" and three to eight hexadecimal digits, nothing before or after. */
 export const HEX_COLOR_PATTERN = /^#[0-9a-fA-F]{3,8}$/;
 
-/** The override value when present and not empty, else the palette's. */
 /** The palette of a theme: "dark" for the dark one, light for anything else. */
 export function paletteOf(theme: unknown): ThemePalette {
   return THEME_PALETTES[theme === Theme.Dark ? Theme.Dark : Theme.Light];
@@ -242,6 +241,7 @@ export function volumeSettings(palette: ThemePalette): Settings {
   return { 'volume.color.0': palette.volumeBuyColor, 'volume.color.1': palette.volumeSellColor };
 }
 
+/** The override value when present and not empty, else the palette's. */
 export function pick(override: string | undefined, fallback: string): string {
   return override !== undefined && override !== '' ? override : fallback;
 }
