@@ -360,6 +360,12 @@ export interface ChartWidget {
   describeChart(text: string): void;
   /** Says `text` to screen readers through the chart's polite live region. */
   announce(text: string): void;
+  /**
+   * Shows `text` over the chart for a few seconds, in the chart's language, where it covers none of the
+   * legend, labels, price tags or marks; a new notice replaces the one shown. It is for the eye: what
+   * screen readers are to hear, the page says with `announce`.
+   */
+  showNotice(text: string): void;
   /** Dispose of the chart: no listeners, timers or elements remain. */
   remove(): void;
 }
@@ -470,14 +476,39 @@ export interface OrderLineDragHandlers {
   onEnd(price: number): void;
   /** The touch was taken away (by the system); the line is back where it was at the start. */
   onCancel?(): void;
+  /**
+   * Whether the page would ask for the level at `price`; while it would not (the wrong side of the price,
+   * too close to it), the line, its labels and its price tag show candela's refusal colour.
+   */
+  allows?(price: number): boolean;
 }
 
-/** A small labelled handle on an order line, dragged off the line to make a new one (such as "SL"). */
-export interface OrderLineHandle {
-  /** Text of the handle. */
+/** What a chip of gathered lines shows, like a line's labels: a body label and a quantity label. */
+export interface OrderLineChip {
+  body: LabelContent;
+  /** Without it the chip is its body label alone. */
+  quantity?: LabelContent;
+}
+
+/**
+ * Lines of one group whose labels would collide (market positions at nearly one price) are shown as one
+ * chip, at the middle of their prices, which the group makes. A tap on the chip shows the lines' own
+ * labels again, each joined to its line; a tap anywhere else gathers them again.
+ */
+export interface OrderLineGroup {
+  /** The chip for `lines` (two or more of the group's lines, top to bottom). */
+  chip(lines: readonly OrderLine[]): OrderLineChip;
+}
+
+/** A label's text and colours, as the page gives them for a handle or a chip. */
+export interface LabelContent {
   text: string;
   backgroundColor: string;
   textColor: string;
+}
+
+/** A small labelled handle on an order line, dragged off the line to make a new one (such as "SL"). */
+export interface OrderLineHandle extends LabelContent {
   /**
    * The finger has pulled the handle off the line at `price` (the finger's price, not rounded). Returns a
    * draggable line, which the rest of the gesture drags as if its own handle had been taken, or null to
@@ -526,6 +557,8 @@ export interface OrderLine {
   setPending(pending: boolean): this;
   /** Handles shown beside the line's labels, to be dragged off it; an empty list removes them. */
   setHandles(handles: readonly OrderLineHandle[]): this;
+  /** The group whose chip gathers this line with its neighbours; null: the line keeps its own labels. */
+  setGroup(group: OrderLineGroup | null): this;
   /** Take the line off the chart. Later calls on it do nothing. */
   remove(): void;
 }

@@ -14,7 +14,7 @@ import type {
 } from './api';
 import { createChartApi } from './chart-api';
 import { Drawings } from './drawings/drawings';
-import { Engine } from './engine/engine';
+import { CANDLE_PANE, Engine } from './engine/engine';
 import type { BarKind } from './engine/feed';
 import type { FrameQueue } from './engine/frame';
 import type { ChartType, SettingsStore, Theme } from './engine/settings';
@@ -24,6 +24,7 @@ import { KeyboardCrosshair } from './interface/keyboard-crosshair';
 import { Legend } from './interface/legend';
 import type { TextKey } from './interface/locales';
 import type { Narrator } from './interface/narrator';
+import { ChartNotice } from './interface/notice';
 import type { Shell } from './interface/shell';
 import { Studies } from './studies/studies';
 
@@ -34,6 +35,7 @@ export interface ChartParts {
   readonly studies: Studies;
   readonly input: ChartInput;
   readonly keyboard: KeyboardCrosshair;
+  readonly notice: ChartNotice;
   readonly api: ChartApi;
 }
 
@@ -112,7 +114,10 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
         engine,
         frames: host.frames,
         mainStudies: () => studies.onMainPane(),
-        moved: (bottom) => drawings.setLabelTop(bottom),
+        moved: (box) => {
+          drawings.setLegendBox(box);
+          engine.keepTopClear(box ? box.y + box.height : 0);
+        },
       })
     : undefined;
   if (legend) {
@@ -143,6 +148,10 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
       engine.userMoved();
     },
     crosshairChanged: host.refreshLegend,
+    resized: () => {
+      studies.fitPanes();
+      host.refreshLegend();
+    },
   });
   const narrator = host.narrator;
   const keyboard = new KeyboardCrosshair({
@@ -152,10 +161,22 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     crosshairChanged: host.refreshLegend,
     reading: (reading) => narrator.setReading(reading),
   });
-  return { engine, legend, drawings, studies, input, keyboard, api };
+  const notice = new ChartNotice({
+    stage: shell.stage,
+    chartHost: shell.chartHost,
+    pane: () => engine.chart.getSize(CANDLE_PANE, 'main') ?? undefined,
+    keepClear: () => [
+      ...(drawings.legend ? [drawings.legend] : []),
+      ...drawings.orders.rowBoxes(),
+      ...drawings.marks.markBoxes(),
+    ],
+    lines: () => drawings.priceLines(),
+  });
+  return { engine, legend, drawings, studies, input, keyboard, notice, api };
 }
 
 export function disposeChartParts(parts: ChartParts): void {
+  parts.notice.dispose();
   parts.input.dispose();
   parts.keyboard.dispose();
   parts.legend?.dispose();

@@ -207,6 +207,10 @@ export class Widget implements ChartWidget {
     this.narrator.say(String(text));
   }
 
+  showNotice(text: string): void {
+    if (!this.removed) this.parts().notice.show(text);
+  }
+
   remove(): void {
     if (this.removed) return;
     this.removed = true;

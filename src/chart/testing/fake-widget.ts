@@ -11,6 +11,7 @@ import type {
   LineStyleCode,
   OrderLine,
   OrderLineDragHandlers,
+  OrderLineGroup,
   OrderLineHandle,
   PageStyleVariable,
   ResolutionString,
@@ -67,10 +68,11 @@ export class FakeDrag {
     handlers.onStart?.(this.startPrice);
   }
 
-  /** The finger moves to `price`: the line follows, rounded. */
+  /** The finger moves to `price`: the line follows, rounded, in the refusal colour where the page says so. */
   to(price: number): this {
     const rounded = roundTo(price, this.handlers.digits);
     this.line.follow(rounded);
+    this.line.refused = this.handlers.allows?.(rounded) === false;
     this.handlers.onMove?.(rounded);
     return this;
   }
@@ -113,6 +115,10 @@ export class FakeOrderLine implements OrderLine {
   readonly calls: Array<[string, unknown]> = [];
   modifyAction?: () => void;
   dragHandlers: OrderLineDragHandlers | null = null;
+  /** The group whose chip may gather the line (not among `calls`: no look of its own). */
+  group: OrderLineGroup | null = null;
+  /** Shown in candela's refusal colour while dragged. */
+  refused = false;
 
   /** `violations` collects values the real component could not paint. */
   constructor(private readonly violations: string[] = []) {}
@@ -196,6 +202,10 @@ export class FakeOrderLine implements OrderLine {
   }
   setHandles(handles: readonly OrderLineHandle[]) {
     return this.set('setHandles', 'handles', [...handles]);
+  }
+  setGroup(group: OrderLineGroup | null) {
+    this.group = group;
+    return this;
   }
   remove() {
     this.calls.push(['remove', undefined]);
@@ -344,6 +354,11 @@ export class FakeWidget implements ChartWidget, ChartApi {
   }
   announce(text: string) {
     this.announced.push(text);
+  }
+  /** Notices shown over the chart, in order. */
+  readonly notices: string[] = [];
+  showNotice(text: string) {
+    this.notices.push(text);
   }
   remove() {
     this.listeners.clear();

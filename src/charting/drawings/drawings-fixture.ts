@@ -10,6 +10,30 @@ export const PANE = { width: 400, height: 1000 };
 /** The fake engine's price scale: price p at y = 1000 - 10 p, time t (hours) at x = 10 t. */
 export const HOUR = 3_600_000;
 export const yOf = (price: number) => 1000 - 10 * price;
+/** The engine's style of the price tags on the axis: 16 px high. */
+const TAG_TEXT = {
+  size: 12,
+  paddingTop: 2,
+  paddingBottom: 2,
+  paddingLeft: 4,
+  family: 'sans-serif',
+  weight: 'normal',
+};
+
+/** The texts of the price tags that the chart paints on its price axis now. */
+export function axisTagTexts(t: Fixture): string[] {
+  const marks = t.overlays.get('candela_series_marks')?.extendData as {
+    paintTags: (
+      ctx: CanvasRenderingContext2D,
+      width: number,
+      height: number,
+      y: (price: number) => number,
+    ) => void;
+  };
+  const axis = recordingContext(() => 1);
+  marks.paintTags(axis.ctx, 60, PANE.height, yOf);
+  return axis.texts().map((call) => call.slice('fillText '.length));
+}
 
 /** Texts measured so far. */
 export const measured: string[] = [];
@@ -57,6 +81,10 @@ export function setup() {
       return toPixel(p);
     },
     getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
+    // No bars: the series has no last price and no marks.
+    getDataList: () => [],
+    getSymbol: () => ({ pricePrecision: 2 }),
+    getStyles: () => ({ candle: { priceMark: { last: { upColor: '#FF0000', text: TAG_TEXT } } } }),
   } as unknown as Chart;
   const frames: Array<() => void> = [];
   const clicks: string[] = [];

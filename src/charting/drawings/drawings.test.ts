@@ -90,7 +90,7 @@ describe('order line changes within one frame', () => {
     const t = setup();
     const lines = [10, 20, 30].map((price) => orderLine(t, price, () => {}));
     t.frame();
-    expect([...t.overlays.keys()]).toEqual(['candela_order_lines']);
+    expect(t.overlays.has('candela_order_lines')).toBe(true);
     for (let price = 11; price <= 50; price++) {
       for (const line of lines) line.setPrice(price).setLineColor('#FF0000').setText(`Buy ${price}`);
       expect([lines[2]?.getPrice(), lines[2]?.getText()]).toEqual([price, `Buy ${price}`]);
@@ -101,7 +101,7 @@ describe('order line changes within one frame', () => {
     for (const line of lines) line.remove();
     lines[0]?.setPrice(60);
     t.frame();
-    expect([t.updates.length, t.overlays.size]).toEqual([1, 0]);
+    expect([t.updates.length, t.overlays.has('candela_order_lines')]).toEqual([1, false]);
   });
 
   it('a line moved but not yet redrawn is tapped at its new line and labels, not the old ones', () => {
@@ -189,9 +189,8 @@ describe('order line labels', () => {
       const fresh = setup();
       const again = draw(fresh, i + 1);
       for (const step of again.steps) again.apply(step);
-      const layouts = (t: Fixture, lines: typeof live.lines) =>
-        lines.map((line) => t.drawings.orders.hits(line));
-      expect(layouts(kept, live.lines)).toEqual(layouts(fresh, again.lines));
+      fresh.drawings.tap(5, 5);
+      expect(kept.drawings.orders.rowBoxes()).toEqual(fresh.drawings.orders.rowBoxes());
       expect(kept.drawings.orders.columnWidth()).toBe(fresh.drawings.orders.columnWidth());
     });
   });
@@ -283,7 +282,11 @@ describe("order lines' own layer", () => {
     ['a colour', (t) => t.lines[3]?.setQuantityBackgroundColor('#00FF00'), ['+3']],
     ['two lines', (t) => [t.lines[3]?.setQuantity('+3.5'), t.lines[9]?.setPrice(47)], ['+3.5', '+9']],
     // Line 19 at y 140 comes below the band; the lines it now reaches move too.
-    ['the band below the legend', (t) => t.drawings.setLabelTop(150), ['+18', '+19']],
+    [
+      'the legend over the pane',
+      (t) => t.drawings.setLegendBox({ x: 0, y: 0, width: 400, height: 150 }),
+      ['+18', '+19'],
+    ],
     ['the price scale', (t) => t.scaleTo('b'), ALL],
     ['the pixel ratio', (t) => t.ratioTo(3), ALL],
   ];
@@ -312,7 +315,7 @@ describe("order lines' own layer", () => {
     ['wider', '+1', '+1 and much more'],
     ['narrower', '+1 and much more', '+1'],
   ])(
-    'a line above the pane with its quantity alone, made %s: its edge arrow is painted anew',
+    'a line above the pane with its quantity alone, made %s: its price and arrow are painted anew',
     (_, was, is) => {
       const t = painted();
       const line = t.drawings.createOrderLine().setPrice(200).setQuantity(was);
@@ -322,8 +325,8 @@ describe("order lines' own layer", () => {
       line.setQuantity(is);
       t.frame();
       t.paint();
-      // The arrow's left end: 10 px before the label, 6 px each way; a label is 7 px a character and 12 more.
-      const arrowLeft = (text: string) => PANE.width - 8 - (7 * text.length + 12) - 16;
+      // Its price "200.00" with the arrow before it, left of the label; a label is 7 px a character and 12 more.
+      const arrowLeft = (text: string) => PANE.width - 8 - (7 * text.length + 12) - (7 * 6 + 12 + 10);
       const cleared = t.layer.calls.filter(([name]) => name === 'clearRect').map((call) => call[1] as number);
       // Cleared in device pixels, at the pixel ratio of 2.
       expect(Math.min(...cleared) / 2).toBeLessThanOrEqual(Math.min(arrowLeft(was), arrowLeft(is)));

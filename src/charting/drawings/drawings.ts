@@ -24,7 +24,7 @@ import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
 import type { DrawingState } from '../layouts/layout';
 import { type Hit, hitBy } from '../lines/hits';
-import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf } from '../lines/order-lines';
+import { DEFAULT_COLOR, ORDER_LINE_OVERLAY, OrderLines, scaleOf, textMeasure } from '../lines/order-lines';
 import {
   groupOf,
   iconRadius,
@@ -35,12 +35,14 @@ import {
   type ShapeGroupName,
 } from '../lines/page-shapes';
 import {
+  type Box,
   PAINT_FIGURE,
   type PaintAttrs,
   type PaintExtend,
   registerPaintFigure,
   widenFigureHitAreas,
 } from '../lines/paint';
+import { SeriesMarks } from '../lines/series-marks';
 import { TOOL_OVERLAYS } from './tool-overlays';
 
 const KIND_BY_OVERLAY = new Map<string, ShapeKind>(
@@ -98,10 +100,12 @@ export class Drawings {
   private readonly groups: Readonly<Record<ShapeGroupName, ShapeGroup>>;
   /** The order lines, which the drag input reaches too. */
   readonly orders: OrderLines;
+  /** The last price's line, the highest and lowest marks, and every price tag on the axis. */
+  readonly marks: SeriesMarks;
   private readonly toolChanges = new Map<EntityId, ToolChange>();
   private count = 0;
-  /** Labels of order lines stay below this y of the pane (the legend's bottom). */
-  private labelTop = 0;
+  /** The legend's box on the pane, which no label covers. */
+  legend: Box | undefined;
   /** The toolbar drawing the user is placing. */
   private placing: EntityId | undefined;
   /** The toolbar drawing the user selected. */
@@ -121,9 +125,35 @@ export class Drawings {
     this.orders = new OrderLines({
       chart,
       frames,
-      labelTop: () => this.labelTop,
+      keepClear: () => [...(this.legend ? [this.legend] : []), ...this.marks.markBoxes()],
+      priceLines: () => this.priceLines(),
+      formatPrice: (price) => price.toFixed(chart.getSymbol()?.pricePrecision ?? 2),
       columnChanged: (width) => events.labelColumn(width),
     });
+    this.marks = new SeriesMarks({
+      chart,
+      tags: () => [
+        ...Object.values(this.groups).flatMap((group) => group.axisTags()),
+        ...this.orders.axisTags(),
+      ],
+      measure: () => textMeasure(),
+    });
+    this.marks.show();
+  }
+
+  /** The heights of the market's price lines in view (the last price, the page's lines with a tag). */
+  priceLines(): number[] {
+    const ys: number[] = [];
+    const last = this.marks.lastPriceY();
+    if (last !== undefined) ys.push(last);
+    const height = this.chart.getSize(CANDLE_PANE, 'main')?.height ?? 0;
+    for (const group of Object.values(this.groups))
+      for (const tag of group.axisTags()) {
+        const y = (this.chart.convertToPixel({ value: tag.price }, { paneId: CANDLE_PANE }) as { y?: number })
+          .y;
+        if (y !== undefined && y >= 0 && y <= height) ys.push(y);
+      }
+    return ys;
   }
 
   createShape(point: ShapePoint, options: CreateShapeOptions): EntityId | null {
@@ -201,6 +231,11 @@ export class Drawings {
   startTool(kind: Exclude<ShapeKind, 'icon'>, text?: string): void {
     this.stopTool();
     this.placing = this.addTool(kind, [], text === undefined ? {} : { text }) ?? undefined;
+  }
+
+  /** The drawing the user is placing, if any. */
+  placingTool(): EntityId | undefined {
+    return this.placing;
   }
 
   /** Gives up the drawing being placed. */
@@ -327,9 +362,11 @@ export class Drawings {
     });
   }
 
-  setLabelTop(y: number): void {
-    if (y === this.labelTop) return;
-    this.labelTop = y;
+  /** The legend's box on the pane (none when it is hidden): labels keep clear of it. */
+  setLegendBox(box: Box | undefined): void {
+    const key = (b: Box | undefined) => (b ? `${b.x},${b.y},${b.width},${b.height}` : '');
+    if (key(box) === key(this.legend)) return;
+    this.legend = box;
     this.orders.redraw();
   }
 
@@ -380,11 +417,7 @@ export class Drawings {
 
   /** Handles a tap at pane coordinates; true when it hit an order line or a shape. */
   tap(x: number, y: number): boolean {
-    const line = this.orders.lineAt(x, y);
-    if (line) {
-      line.modify();
-      return true;
-    }
+    if (this.orders.tap(x, y)) return true;
     const hits = [...this.shapes].filter(([, shape]) => {
       const hit = this.shapeHit(shape);
       return hit !== undefined && hitBy(hit, x, y);
@@ -410,6 +443,7 @@ export class Drawings {
 
   dispose(): void {
     this.orders.dispose();
+    this.marks.dispose();
     for (const group of Object.values(this.groups)) group.dispose();
     for (const change of this.toolChanges.values()) this.frames.cancel(change);
     this.shapes.clear();

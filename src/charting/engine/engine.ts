@@ -22,6 +22,10 @@ const MIN_BAR_SPACE = 4;
 const MAX_BAR_SPACE = 12;
 /** Room right of the newest bar, in pixels. */
 export const RIGHT_OFFSET = 40;
+/** The engine's room above the highest price and below the lowest, as shares of the price range. */
+const GAP = { top: 0.2, bottom: 0.1 };
+/** Room kept above the highest price's mark, below what covers the pane's top. */
+const MARK_ROOM = 24;
 
 export interface EngineOptions {
   host: HTMLElement;
@@ -68,6 +72,9 @@ export class Engine {
   private fitted = false;
   /** The host's size at the start or the last resize. */
   private hostSize: { width: number; height: number };
+  /** Pixels at the pane's top that something (the legend) covers. */
+  private coveredTop = 0;
+  private topGap = GAP.top;
 
   constructor(private readonly options: EngineOptions) {
     registerSeries();
@@ -183,6 +190,30 @@ export class Engine {
     } catch {
       // A hidden or zero-size container has nothing to lay out yet.
     }
+    this.fitTopGap();
+  }
+
+  /**
+   * The top `pixels` of the candle pane are covered (by the legend): the highest price in view, with its
+   * mark, is kept below them.
+   */
+  keepTopClear(pixels: number): void {
+    this.coveredTop = pixels;
+    this.fitTopGap();
+  }
+
+  /**
+   * The engine adds `top` times the price range above the highest price, so the room it leaves there is
+   * top / (1 + top + bottom) of the pane: solved for the room wanted, and never less than its own.
+   */
+  private fitTopGap(): void {
+    const height = this.chart.getSize(CANDLE_PANE, 'main')?.height ?? 0;
+    if (height <= 0) return;
+    const share = Math.min((this.coveredTop + MARK_ROOM) / height, 0.4);
+    const top = Math.max(GAP.top, (share * (1 + GAP.bottom)) / (1 - share));
+    if (Math.abs(top - this.topGap) < 0.005) return;
+    this.topGap = top;
+    this.chart.overrideYAxis({ paneId: CANDLE_PANE, gap: { top, bottom: GAP.bottom } });
   }
 
   /** Where the candle pane is on the page. */

@@ -241,10 +241,13 @@ export function chartStyles(type: ChartType, store: SettingsStore): DeepPartial<
     },
     candle: {
       ...candle,
+      // candela paints these marks itself (lines/series-marks.ts), where the labels know of them; the
+      // engine's keep only their colours and fonts.
       priceMark: {
-        high: { color: text },
-        low: { color: text },
+        high: { show: false, color: text },
+        low: { show: false, color: text },
         last: {
+          show: false,
           upColor: priceLine,
           downColor: priceLine,
           noChangeColor: priceLine,

@@ -1,7 +1,7 @@
 // The legend over the chart: symbol, resolution, market status, the bar under the crosshair (or the
-// newest bar), and below it the values of the studies drawn over the candles. On a narrow pane it is
-// one line (title, close, change) until tapped; it never reaches the price axis. Refreshed once per
-// frame, changing only the texts that changed.
+// newest bar), and below it the values of the studies drawn over the candles. On a narrow or low pane it
+// is one line (title, close, change) until tapped; it never reaches the price axis, and reports its box
+// so that nothing is drawn under it. Refreshed once per frame, changing only the texts that changed.
 import type { KLineData } from 'klinecharts';
 import { replaceChildren } from '../../compat/builtins';
 import { CANDLE_PANE, type Engine } from '../engine/engine';
@@ -14,8 +14,9 @@ import { intervalDuration } from './interval-names';
 import { LabelledText, NumberText, TextSlot } from './legend-texts';
 import type { TextKey } from './locales';
 
-/** Below this pane width the legend starts as one line. */
+/** Below this pane width, or this height, the legend starts as one line. */
 const NARROW_PANE = 480;
+const LOW_PANE = 320;
 /** Room kept between the legend and the pane's edges. */
 const EDGE = 8;
 
@@ -36,8 +37,16 @@ export interface LegendOptions {
   frames: Pick<FrameJobs, 'schedule'>;
   /** The studies drawn over the candles, in the order they were added. */
   mainStudies: () => readonly LegendStudy[];
-  /** The legend's bottom edge moved (pixels below the pane's top). */
-  moved: (bottom: number) => void;
+  /** The legend's box on the pane changed (none while it is hidden). */
+  moved: (box: LegendBox | undefined) => void;
+}
+
+/** Where the legend is, in pixels from the pane's top left corner. */
+export interface LegendBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 /** A text in the legend's title; one that the features hide is still there for screen readers. */
@@ -84,7 +93,7 @@ export class Legend {
   private studyRows = new Map<string, StudyRow>();
   private studyKey = '';
   private expanded = false;
-  private paneWidth = -1;
+  private paneSize = '';
   private observer: ResizeObserver | undefined;
 
   constructor(private readonly options: LegendOptions) {
@@ -109,12 +118,13 @@ export class Legend {
     this.element.addEventListener('click', () => this.toggle());
   }
 
-  /** Starts reporting where the legend's bottom is, relative to `chart`'s top. */
+  /** Starts reporting where the legend is, relative to `chart`'s top left corner. */
   watch(chart: HTMLElement): void {
     if (typeof ResizeObserver === 'undefined') return;
     this.observer = new ResizeObserver(() => {
-      const bottom = this.element.offsetHeight === 0 ? 0 : this.element.offsetTop + this.element.offsetHeight;
-      this.options.moved(Math.max(0, bottom - chart.offsetTop));
+      const { offsetLeft, offsetTop, offsetWidth: width, offsetHeight: height } = this.element;
+      const box = { x: offsetLeft - chart.offsetLeft, y: offsetTop - chart.offsetTop, width, height };
+      this.options.moved(height === 0 ? undefined : box);
     });
     this.observer.observe(this.element);
   }
@@ -162,17 +172,20 @@ export class Legend {
   private toggle(): void {
     this.expanded = !this.expanded;
     this.head.setAttribute('aria-expanded', String(this.expanded));
-    this.paneWidth = -1;
+    this.paneSize = '';
     this.refresh();
   }
 
-  /** Keeps the legend clear of the price axis, and one line on a narrow pane until tapped. */
+  /** Keeps the legend clear of the price axis, and one line on a narrow or low pane until tapped. */
   private fitPane(): void {
-    const width = this.options.engine.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0;
-    if (width === this.paneWidth || width <= 0) return;
-    this.paneWidth = width;
+    const size = this.options.engine.chart.getSize(CANDLE_PANE, 'main');
+    const width = size?.width ?? 0;
+    const key = `${width}x${size?.height}`;
+    if (key === this.paneSize || width <= 0) return;
+    this.paneSize = key;
     this.element.style.maxWidth = `${width - 2 * EDGE}px`;
-    this.element.classList.toggle('candela-legend-compact', width < NARROW_PANE && !this.expanded);
+    const small = width < NARROW_PANE || (size?.height ?? 0) < LOW_PANE;
+    this.element.classList.toggle('candela-legend-compact', small && !this.expanded);
   }
 
   private show(bar: KLineData | undefined, previous: KLineData | undefined): void {

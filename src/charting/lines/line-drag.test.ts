@@ -4,6 +4,7 @@ import type { OrderLine, OrderLineDragHandlers } from '../api';
 import { FrameQueue } from '../engine/frame';
 import { lineDrag } from './line-drag';
 import { OrderLines } from './order-lines';
+import { REFUSED } from './paint';
 
 /** The fake engine's price scale: price p at y = 1000 - 10 p, on a pane of 400 x 1000. */
 const yOf = (price: number) => 1000 - 10 * price;
@@ -18,7 +19,9 @@ beforeAll(() => {
 });
 
 function setup() {
+  const scrolled: number[] = [];
   const chart = {
+    scrollByDistance: (distance: number) => scrolled.push(distance),
     createOverlay: () => 'id',
     overrideOverlay: () => true,
     removeOverlay: () => true,
@@ -34,7 +37,9 @@ function setup() {
       (cb) => frames.push(cb),
       () => {},
     ),
-    labelTop: () => 0,
+    keepClear: () => [],
+    priceLines: () => [],
+    formatPrice: (price) => price.toFixed(1),
     columnChanged: (width) => columns.push(width),
   });
   const frame = () => {
@@ -66,7 +71,7 @@ function setup() {
     engine.dispatchEvent(new PointerEvent(`pointer${type}`, init));
     if (type === 'down') engine.dispatchEvent(new Event('touchstart', { bubbles: true }));
   };
-  return { lines, line, handlers, calls, finger, engineSaw, drag, frame, columns };
+  return { lines, line, handlers, calls, finger, engineSaw, drag, frame, columns, scrolled };
 }
 
 /** The grip's middle: the label spans 331..392, the grip 305..331, both 489..511. */
@@ -135,6 +140,52 @@ describe('dragging a line by its grip', () => {
     t.lines.grab(0, 0);
     t.frame();
     expect(t.columns.length).toBe(before + 1);
+  });
+});
+
+describe('which way the finger goes', () => {
+  it.each([
+    ['straight sideways', 40, 0],
+    ['sideways and a little down', 30, 20],
+    ['to the left', -40, 10],
+  ])('%s from the label pans the chart and moves no line', (_, dx, dy) => {
+    const t = setup();
+    const line = t.line();
+    t.finger('down', GRIP.x, GRIP.y);
+    t.finger('move', GRIP.x + dx / 2, GRIP.y + dy / 2);
+    t.finger('move', GRIP.x + dx, GRIP.y + dy);
+    t.finger('up', GRIP.x + dx, GRIP.y + dy);
+    expect([t.calls, line.getPrice()]).toEqual([[], 50]);
+    // The chart follows the finger from where it went down.
+    expect(t.scrolled.reduce((sum, d) => sum + d, 0)).toBe(dx);
+    expect(t.drag.dragged()).toBe(true);
+  });
+
+  it('mostly up or down drags the line, however it wavers after', () => {
+    const t = setup();
+    const line = t.line();
+    t.finger('down', GRIP.x, GRIP.y);
+    t.finger('move', GRIP.x + 5, GRIP.y + 20);
+    t.finger('move', GRIP.x + 60, GRIP.y + 30);
+    expect([line.getPrice(), t.scrolled]).toEqual([47, []]);
+  });
+});
+
+describe('a line dragged where the page would not take it', () => {
+  it('shows the refusal colour there, and its own colours again where it would', () => {
+    const t = setup();
+    const line = t.line(false).setLineColor('#112233');
+    const colours = line as unknown as { color(): string };
+    line.setDraggable({ ...t.handlers(), allows: (price) => price > 45 });
+    t.finger('down', GRIP.x, GRIP.y);
+    t.finger('move', GRIP.x, GRIP.y + 80);
+    expect([line.getPrice(), colours.color()]).toEqual([42, REFUSED.background]);
+    t.finger('move', GRIP.x, GRIP.y + 20);
+    expect(colours.color()).toBe('#112233');
+    t.finger('move', GRIP.x, GRIP.y + 80);
+    t.finger('up', GRIP.x, GRIP.y + 80);
+    // Let go, it is the page's again: its own colours while it waits or goes back.
+    expect(colours.color()).toBe('#112233');
   });
 });
 

@@ -1,12 +1,14 @@
-// Dragging order lines by touch or mouse. A press on a draggable line's grip or on one of a line's
-// handles takes the gesture from the engine, so the chart neither pans nor shows its crosshair; the line
-// then follows the finger, its price rounded to the page's digits, kept within the pane. A press
-// anywhere else is left to the engine. Written as one closure: its local names shrink in the bundle.
+// Dragging order lines by touch or mouse. A press on a draggable line's grip or label, or on one of a
+// line's handles, takes the gesture from the engine, so the chart neither pans nor shows its crosshair
+// while it is decided. Once the finger has left the slop, a mostly vertical move drags the line (it
+// follows the finger, its price rounded to the page's digits, kept within the pane, in the refusal colour
+// where the page would not take it); a mostly sideways one pans the chart, as if it had started anywhere
+// else. A press anywhere else is left to the engine. Written as one closure: its names shrink in the bundle.
 import type { Chart } from 'klinecharts';
 import { CANDLE_PANE } from '../engine/engine';
 import type { Grab, OrderLineImpl, OrderLines } from './order-lines';
 
-/** How far the finger moves before the line follows: less is a tap on the labels. */
+/** How far the finger moves before the gesture is decided: less is a tap on the labels. */
 const DRAG_SLOP = 6;
 
 export interface LineDragHost {
@@ -19,7 +21,7 @@ export interface LineDragHost {
 }
 
 export interface LineDrag {
-  /** The last press dragged a line: its release is no tap. */
+  /** The last press dragged a line or panned: its release is no tap. */
   dragged(): boolean;
   dispose(): void;
 }
@@ -34,6 +36,8 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
   let from = 0;
   /** The line's y minus the finger's, so that the line keeps its distance from the finger. */
   let offset = 0;
+  /** A sideways gesture: the chart pans, and this is where the finger was at the last move. */
+  let panX: number | undefined;
   let moved = false;
   let pane: DOMRect | undefined;
 
@@ -44,11 +48,12 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
     (chart.convertToPixel({ value: price }, { paneId: CANDLE_PANE }) as { y?: number }).y ?? 0;
 
   const end = () => {
-    if (line) lines.hold(false);
-    pointer = grab = line = undefined;
+    line?.setRefused(false);
+    if (line) lines.hold(undefined);
+    pointer = grab = line = panX = undefined;
   };
 
-  /** The finger has left the slop: the line, or the one pulled out of a handle, is dragged from now on. */
+  /** The finger has left the slop upwards or downwards: the line, or the one pulled out of a handle, follows it. */
   const begin = (y: number, downY: number, height: number): boolean => {
     const taken = grab?.line ?? (grab && lines.pullOut(grab.handle, priceAt(y)));
     const handlers = taken?.drag();
@@ -59,7 +64,7 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
     // A line beyond the pane (its label at the edge) comes to the finger.
     offset = grab?.line && lineY >= 0 && lineY <= height ? lineY - downY : 0;
     moved = true;
-    lines.hold(true);
+    lines.hold(taken);
     handlers.onStart?.(from);
     return true;
   };
@@ -71,7 +76,13 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
     const price = Number(priceAt(y).toFixed(places));
     if (!Number.isFinite(price) || price === line.getPrice()) return;
     line.setPrice(price);
+    line.setRefused(handlers.allows?.(price) === false);
     handlers.onMove?.(price);
+  };
+
+  const pan = (x: number) => {
+    chart.scrollByDistance(x - (panX ?? x));
+    panX = x;
   };
 
   const handlers: Record<string, (e: PointerEvent) => void> = {
@@ -86,10 +97,17 @@ export function lineDrag({ chart, lines, chartHost, paneRect }: LineDragHost): L
     },
     pointermove(e) {
       if (e.pointerId !== pointer || !pane) return;
-      if (!line && Math.hypot(e.clientX - startX, e.clientY - startY) < DRAG_SLOP) return;
+      if (panX !== undefined) return pan(e.clientX);
+      const [dx, dy] = [e.clientX - startX, e.clientY - startY];
+      if (!line && Math.hypot(dx, dy) < DRAG_SLOP) return;
       const y = e.clientY - pane.top;
-      if (line || begin(y, startY - pane.top, pane.height))
-        follow(Math.min(Math.max(y + offset, 0), pane.height));
+      if (line) return follow(Math.min(Math.max(y + offset, 0), pane.height));
+      // Sideways is a pan of the chart, from where the finger went down.
+      if (Math.abs(dx) > Math.abs(dy)) {
+        [panX, moved] = [startX, true];
+        return pan(e.clientX);
+      }
+      if (begin(y, startY - pane.top, pane.height)) follow(Math.min(Math.max(y + offset, 0), pane.height));
       else end();
     },
     pointerup(e) {

@@ -1,33 +1,35 @@
 // One order line: a horizontal price line with a body label and a quantity label, painted by candela
 // into the order lines' layer, with a grip before its labels while it is draggable and handles to pull
-// new lines out of it. Where its labels go is decided for all lines together (order-lines.ts).
-import type { LineStyleCode, OrderLine, OrderLineDragHandlers, OrderLineHandle } from '../api';
+// new lines out of it. Where its labels go is decided for all lines together (order-layout.ts).
+import type {
+  LineStyleCode,
+  OrderLine,
+  OrderLineDragHandlers,
+  OrderLineGroup,
+  OrderLineHandle,
+} from '../api';
 import {
   type Box,
-  clampToPane,
   drawLabel,
-  edgeArrow,
   GRIP,
   horizontal,
   LABEL_HEIGHT,
   type LabelStyle,
   labelWidth,
-  overlap,
   type PriceScale,
+  REFUSED,
   reportPaintFailure,
   type TextMeasure,
 } from './paint';
 
 /** Colour of order lines that the page gives none. */
 export const DEFAULT_COLOR = '#2962FF';
-/** Room between the labels and the pane's right edge. */
-export const LABEL_MARGIN = 8;
 /** Room between a line's handles and its grip. */
 const HANDLE_GAP = 4;
 /** Handles are small whatever the line's labels are. */
-const HANDLE_FONT = 'bold 12px sans-serif';
+export const HANDLE_FONT = 'bold 12px sans-serif';
 /** Opacity of a line that waits for an answer. */
-const PENDING_ALPHA = 0.5;
+export const PENDING_ALPHA = 0.5;
 
 interface OrderState {
   text: string;
@@ -97,27 +99,8 @@ function accepted<K extends keyof OrderState>(key: K, value: unknown): OrderStat
   return key === 'text' || key === 'quantity' ? ('' as OrderState[K]) : undefined;
 }
 
-/** Room left and right of a line's edge arrow, from the leftmost label. */
-const ARROW_ROOM = 18;
-
-/** What a painted line covers, each part with a key that changes whenever its paint would. */
-export interface PaintedParts {
-  /** The line across the pane; none while the price is beyond it. */
-  stroke: Box | undefined;
-  strokeKey: string;
-  /** The row of its labels, with the edge arrow. */
-  labels: Box;
-  labelsKey: string;
-  /** The quantity label alone (the part of the row that a new profit text changes). */
-  quantity: Box;
-  quantityKey: string;
-}
-
-/** Where a line and its labels go in the pane. */
-export interface OrderLayout {
-  place: ReturnType<typeof clampToPane>;
-  labelY: number;
-  lineStart: number;
+/** Where a line's own labels go in a row whose right edge is `right`. */
+export interface LabelBoxes {
   quantity: Box;
   body: Box | undefined;
   /** The drag handle before the labels of a draggable line. */
@@ -142,7 +125,10 @@ export class OrderLineImpl implements OrderLine {
   private removed = false;
   private dragHandlers: OrderLineDragHandlers | null = null;
   private pending = false;
+  /** Dragged to where the page would not ask for it. */
+  private refused = false;
   private handles: readonly OrderLineHandle[] = [];
+  private grouped: OrderLineGroup | null = null;
   /** Bumped by every change to the line but to its quantity label, so that its labels are painted again. */
   private version = 0;
   /** Bumped by every change to the quantity label's text or colours. */
@@ -201,6 +187,7 @@ export class OrderLineImpl implements OrderLine {
 
   setDraggable(handlers: OrderLineDragHandlers | null): this {
     this.dragHandlers = typeof handlers?.onEnd === 'function' ? handlers : null;
+    this.refused = false;
     return this.labelsChanged();
   }
 
@@ -219,12 +206,31 @@ export class OrderLineImpl implements OrderLine {
     return this.pending;
   }
 
+  /** Shown in the refusal colour (true) while dragged where the page would not ask for it. */
+  setRefused(refused: boolean): void {
+    if (this.refused === refused) return;
+    this.refused = refused;
+    this.version++;
+    this.host.repainted();
+  }
+
   setHandles(handles: readonly OrderLineHandle[]): this {
     this.handles = Array.isArray(handles)
       ? handles.filter((handle) => typeof handle?.onDragOut === 'function')
       : [];
     this.widths.handles = undefined;
     return this.labelsChanged();
+  }
+
+  setGroup(group: OrderLineGroup | null): this {
+    const next = typeof group?.chip === 'function' ? group : null;
+    if (next === this.grouped) return this;
+    this.grouped = next;
+    return this.labelsChanged();
+  }
+
+  group(): OrderLineGroup | null {
+    return this.grouped;
   }
 
   /** The grip or the handles changed: the labels move. */
@@ -236,11 +242,11 @@ export class OrderLineImpl implements OrderLine {
   }
 
   /** The touch targets of the grip (with the labels) and of each handle, with the handle. */
-  grabTargets(layout: OrderLayout): Array<[Box, OrderLineHandle | undefined]> {
+  grabTargets(boxes: LabelBoxes): Array<[Box, OrderLineHandle | undefined]> {
     const targets: Array<[Box, OrderLineHandle | undefined]> = [];
-    if (layout.grip && this.dragHandlers && !this.pending)
-      targets.push([spanOf(layout.grip, layout.quantity), undefined]);
-    layout.handles.forEach((box, i) => {
+    if (boxes.grip && this.dragHandlers && !this.pending)
+      targets.push([spanOf(boxes.grip, boxes.quantity), undefined]);
+    boxes.handles.forEach((box, i) => {
       targets.push([box, this.handles[i]]);
     });
     return targets;
@@ -252,10 +258,13 @@ export class OrderLineImpl implements OrderLine {
     this.host.removed();
   }
 
-  /** Where the labels would sit alone: on the line, or at the band's edge; none once removed. */
-  place(scale: PriceScale, height: number, top: number): ReturnType<typeof clampToPane> | undefined {
-    if (this.removed) return undefined;
-    return clampToPane(scale.y(this.state.price), height, top);
+  isRemoved(): boolean {
+    return this.removed;
+  }
+
+  /** The line's height on the pane (beyond it when its price is out of view). */
+  heightOn(scale: PriceScale): number {
+    return scale.y(this.state.price);
   }
 
   /** Measures the labels once per text and font; false when they cannot be measured. */
@@ -281,17 +290,15 @@ export class OrderLineImpl implements OrderLine {
     return (w.quantity ?? 0) + (w.body ?? 0) + grip + handles;
   }
 
-  boxes(place: ReturnType<typeof clampToPane>, labelY: number, width: number): OrderLayout {
-    const s = this.state;
+  /** The boxes of its labels in a row whose middle is `middle` and whose right edge is `right`. */
+  labelBoxes(middle: number, right: number): LabelBoxes {
     const widths = { quantity: this.widths.quantity ?? 0, body: this.widths.body ?? 0 };
-    const y = Math.round(labelY - LABEL_HEIGHT / 2);
-    const right = width - LABEL_MARGIN;
+    const y = Math.round(middle - LABEL_HEIGHT / 2);
     const quantity = { x: right - widths.quantity, y, width: widths.quantity, height: LABEL_HEIGHT };
     const body =
-      s.text === ''
+      this.state.text === ''
         ? undefined
         : { x: quantity.x - widths.body, y, width: widths.body, height: LABEL_HEIGHT };
-    const length = Math.min(Math.max(s.lineLength, 0), 100);
     let left = (body ?? quantity).x;
     const grip = this.dragHandlers
       ? { ...quantity, x: left - (this.widths.grip ?? 0), width: this.widths.grip ?? 0 }
@@ -301,73 +308,84 @@ export class OrderLineImpl implements OrderLine {
       left -= handleWidth + HANDLE_GAP;
       return { ...quantity, x: left, width: handleWidth };
     });
-    const lineStart = s.extendLeft ? 0 : width * (1 - length / 100);
-    return { place, labelY, lineStart, quantity, body, grip, handles };
+    return { quantity, body, grip, handles };
   }
 
-  /** What the line covers when painted where `layout` puts it, on a pane `width` wide. */
-  parts(layout: OrderLayout, width: number): PaintedParts {
+  /** Where the line starts on a pane `width` wide. */
+  lineStart(width: number): number {
+    const length = Math.min(Math.max(this.state.lineLength, 0), 100);
+    return this.state.extendLeft ? 0 : width * (1 - length / 100);
+  }
+
+  /** What the stroke of the line at `y` covers, and a key that changes whenever its paint would. */
+  stroke(y: number, width: number): { box: Box; key: string } {
     const s = this.state;
-    const { place, labelY, lineStart, quantity, body, grip, handles } = layout;
-    const stroke = this.strokeBox(layout, width);
-    const line = `${place.y}|${lineStart}|${s.lineColor}|${s.lineWidth}|${s.lineStyle}|${this.pending}`;
-    const labels = labelsBox(layout, width);
-    // The row's left edge too: a line with its quantity alone moves its edge arrow with that label.
-    const boxes = `${labels.x}|${boxKey(body)}|${boxKey(grip)}|${handles.map(boxKey).join(';')}`;
-    return {
-      stroke,
-      strokeKey: stroke ? `${line}|${width}` : '',
-      labels,
-      labelsKey: `${this.version}|${place.y}|${place.beyond}|${labelY}|${lineStart}|${boxes}|${width}`,
-      quantity,
-      quantityKey: `${this.quantityVersion}|${quantity.x}|${quantity.y}|${quantity.width}`,
-    };
+    const start = this.lineStart(width);
+    const reach = Math.ceil(Math.max(s.lineWidth, 1) / 2) + 2;
+    const box = { x: start - 1, y: Math.round(y) - reach, width: width - start + 1, height: 2 * reach + 1 };
+    const key = `${Math.round(y)}|${start}|${this.color()}|${s.lineWidth}|${s.lineStyle}|${this.pending}|${width}`;
+    return { box, key };
   }
 
-  private strokeBox(layout: OrderLayout, width: number): Box | undefined {
-    if (layout.place.beyond) return undefined;
-    const reach = Math.ceil(Math.max(this.state.lineWidth, 1) / 2) + 2;
-    const y = Math.round(layout.place.y) - reach;
-    return { x: layout.lineStart - 1, y, width: width - layout.lineStart + 1, height: 2 * reach + 1 };
+  /** Changes with everything its labels show but the quantity label's text and colours. */
+  labelsKey(): string {
+    return `${this.version}`;
   }
 
-  /**
-   * Paints the line and its labels where `layout` puts them, on a pane `width` wide; with `clip`, only
-   * its parts that reach into that box.
-   */
-  paint(ctx: CanvasRenderingContext2D, layout: OrderLayout, width: number, clip?: Box): void {
+  quantityKey(): string {
+    return `${this.quantityVersion}`;
+  }
+
+  paintStroke(ctx: CanvasRenderingContext2D, y: number, width: number): void {
     const s = this.state;
-    const { place, labelY, quantity, body, grip } = layout;
-    // A line that waits for an answer is faded and dotted.
-    if (this.pending) ctx.globalAlpha = PENDING_ALPHA;
-    const stroke = this.strokeBox(layout, width);
-    if (stroke && (!clip || overlap(stroke, clip)))
-      horizontal(ctx, place.y, layout.lineStart, width, {
-        color: s.lineColor,
-        width: s.lineWidth,
-        code: this.pending ? 1 : s.lineStyle,
-      });
-    if (clip && !overlap(labelsBox(layout, width), clip)) return;
-    const shown = (box: Box) => !clip || overlap(box, clip);
+    ctx.globalAlpha = this.pending ? PENDING_ALPHA : 1;
+    horizontal(ctx, y, this.lineStart(width), width, {
+      color: this.color(),
+      width: s.lineWidth,
+      code: this.pending ? 1 : s.lineStyle,
+    });
+  }
+
+  /** Paints its labels into `boxes`; with `shown`, only those that reach into the box being painted. */
+  paintLabels(ctx: CanvasRenderingContext2D, boxes: LabelBoxes, shown: (box: Box) => boolean): void {
+    const s = this.state;
+    ctx.globalAlpha = this.pending ? PENDING_ALPHA : 1;
+    const { quantity, body, grip } = boxes;
     if (shown(quantity)) drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
     if (body && shown(body)) drawLabel(ctx, s.text, body, this.labelStyle('body'));
     if (grip && shown(grip)) drawLabel(ctx, GRIP, grip, this.labelStyle(body ? 'body' : 'quantity'));
-    layout.handles.forEach((box, i) => {
-      if (!shown(box)) return;
-      const handle = this.handles[i] as OrderLineHandle;
-      const colors = {
+    boxes.handles.forEach((box, i) => {
+      const handle = this.handles[i];
+      if (!handle || !shown(box)) return;
+      drawLabel(ctx, handle.text, box, {
+        font: HANDLE_FONT,
         background: handle.backgroundColor,
         border: handle.backgroundColor,
         color: handle.textColor,
-      };
-      drawLabel(ctx, handle.text, box, { font: HANDLE_FONT, ...colors });
+      });
     });
-    if (place.beyond)
-      edgeArrow(ctx, leftmostLabel(layout).x - 10, labelY, place.beyond === 'above', s.lineColor);
   }
 
-  private labelStyle(part: 'body' | 'quantity'): LabelStyle {
+  fonts(): { body: string; quantity: string } {
+    return { body: this.state.bodyFont, quantity: this.state.quantityFont };
+  }
+
+  /** The colour of its stroke, leader and edge arrow. */
+  color(): string {
+    return this.refused ? REFUSED.background : this.state.lineColor;
+  }
+
+  /** The look of its leading label (the body label, else the quantity label): its price tag wears it. */
+  leadStyle(): LabelStyle {
+    return this.labelStyle(this.state.text === '' ? 'quantity' : 'body');
+  }
+
+  labelStyle(part: 'body' | 'quantity'): LabelStyle {
     const s = this.state;
+    if (this.refused) {
+      const font = part === 'body' ? s.bodyFont : s.quantityFont;
+      return { font, background: REFUSED.background, border: REFUSED.background, color: REFUSED.text };
+    }
     return part === 'body'
       ? { font: s.bodyFont, background: s.bodyBackground, border: s.bodyBorder, color: s.bodyText }
       : {
@@ -377,21 +395,11 @@ export class OrderLineImpl implements OrderLine {
           color: s.quantityText,
         };
   }
-}
 
-function boxKey(box: Box | undefined): string {
-  return box ? `${box.x},${box.y},${box.width},${box.height}` : '-';
-}
-
-/** The row of a line's labels, from its edge arrow to the pane's right edge. */
-function labelsBox(layout: OrderLayout, width: number): Box {
-  const left = leftmostLabel(layout).x - (layout.place.beyond ? ARROW_ROOM : 2);
-  return { x: left, y: layout.quantity.y - 2, width: width - left, height: LABEL_HEIGHT + 4 };
-}
-
-/** The leftmost of a line's labels and handles. */
-function leftmostLabel(layout: OrderLayout): Box {
-  return layout.handles[layout.handles.length - 1] ?? layout.grip ?? layout.body ?? layout.quantity;
+  /** Faded while it waits for an answer. */
+  alpha(): number {
+    return this.pending ? PENDING_ALPHA : 1;
+  }
 }
 
 /** One box from the left of `left` to the right of `right` (on the same row). */

@@ -1,34 +1,36 @@
-// Order lines: the set of them, with the labels of all lines laid out together, once per frame (or less:
-// the layout is kept while no line, price scale or pane size changes), in O(n log n); measured label
-// widths are kept with each line until its text or font changes (order-line.ts). All lines are one engine
-// overlay that copies their layer (order-layer.ts), painted again only when a line, the layout or the
-// pane changed. A draggable line's grip and a line's handles are found here for the drag (line-drag.ts).
+// Order lines: the set of them, with the labels of all lines laid out together (order-layout.ts), once
+// per frame at most: the layout is kept while no line, price scale, pane size or what the labels keep
+// clear of changes, and a new text or colour makes only its row again, in its place. All lines are one
+// engine overlay that copies their layer (order-layer.ts), painted again only in the boxes that changed.
+// Taps open and close chips; a draggable line's grip and a line's handles are found here for the drag.
 import type { Chart, OverlayCreate } from 'klinecharts';
 import type { OrderLine, OrderLineHandle } from '../api';
 import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
-import { type Hit, hitBy, inBox } from './hits';
-import { stackLabels } from './label-stack';
+import { hitBy, inBox } from './hits';
 import { LayerOverlay, PaintCache } from './order-layer';
-import { LABEL_MARGIN, type OrderLayout, OrderLineImpl, type PaintedParts } from './order-line';
+import { layOut, type OrderLayout, type OrderLayoutInput, type RowLayout, relabel } from './order-layout';
+import { OrderLineImpl } from './order-line';
 import {
   type Box,
-  type clampToPane,
-  LABEL_HEIGHT,
+  drawEdgePrice,
+  drawLabel,
+  horizontal,
   overlap,
   type PaintExtend,
   type PriceScale,
   reportPaintFailure,
   type TextMeasure,
+  union,
 } from './paint';
+import type { TagSpec } from './price-tags';
 
-export { DEFAULT_COLOR, type OrderLayout, type OrderLineImpl } from './order-line';
+export { DEFAULT_COLOR, type OrderLineImpl } from './order-line';
 
 /** The engine overlay that all order lines are painted in. */
 export const ORDER_LINE_OVERLAY = 'candela_order_line';
 const OVERLAY_ID = 'candela_order_lines';
 
-const LABEL_GAP = LABEL_HEIGHT + 2;
 /** The smallest touch target of a grip or handle, each way. */
 const GRAB_SIZE = 40;
 
@@ -36,18 +38,27 @@ const GRAB_SIZE = 40;
 export type Grab =
   { line: OrderLineImpl; handle?: undefined } | { line?: undefined; handle: OrderLineHandle };
 
-interface LaidOut {
+interface LaidOut extends OrderLayout {
   key: string;
-  lines: Map<OrderLineImpl, OrderLayout>;
-  /** Width of the widest pair of labels with its margin: the column the labels take at the right. */
-  column: number;
+}
+
+/** What a part of the layer covered when painted, with a key that changes whenever its paint would. */
+interface Painted {
+  box: Box;
+  key: string;
+  /** A row's quantity label alone, the part that a new profit text changes. */
+  quantity?: { box: Box; key: string };
 }
 
 export interface OrderLinesHost {
   chart: Chart;
   frames: FrameJobs;
-  /** The smallest y at which labels may sit (they stay clear of what is above it). */
-  labelTop: () => number;
+  /** Boxes of the pane (the legend, the price marks) that no label may cover. */
+  keepClear: () => readonly Box[];
+  /** Heights of the market's price lines, which no label may cover. */
+  priceLines: () => readonly number[];
+  /** A price as the axis writes it. */
+  formatPrice: (price: number) => string;
   /** The width of the labels' column changed; told in the next frame. */
   columnChanged: (width: number) => void;
 }
@@ -55,7 +66,7 @@ export interface OrderLinesHost {
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
 /** A context to measure label texts with when a tap comes before the next paint. */
-function textMeasure(): TextMeasure | null {
+export function textMeasure(): TextMeasure | null {
   if (measureContext === undefined) measureContext = document.createElement('canvas').getContext('2d');
   return measureContext;
 }
@@ -63,20 +74,21 @@ function textMeasure(): TextMeasure | null {
 export class OrderLines {
   private readonly lines = new Set<OrderLineImpl>();
   private count = 0;
-  /** Bumped by every change that moves or resizes a label. */
+  /** Bumped by every change that moves a label. */
   private revision = 0;
   /** Bumped by every change to how a line looks; the layer is painted again when it or the layout changes. */
   private looks = 0;
   private readonly layer = new PaintCache();
-  /** What each line covered in the layer's last paint. */
-  private painted = new Map<OrderLineImpl, PaintedParts>();
+  /** What each stroke and each row (by its first line) covered in the layer's last paint. */
+  private painted = { strokes: new Map<OrderLineImpl, Painted>(), rows: new Map<OrderLineImpl, Painted>() };
   private readonly overlay: LayerOverlay;
   private laidOut: LaidOut | undefined;
-  /** Lines whose labels changed width since the last layout, each at the place it had. */
-  private readonly resized = new Set<OrderLineImpl>();
   private column = 0;
   /** While a line is dragged (or waits) the label column keeps its width, so that the chart does not shift. */
   private held = false;
+  private dragged: OrderLineImpl | undefined;
+  /** The lines of the chip the user opened. */
+  private opened = new Set<OrderLineImpl>();
 
   constructor(private readonly host: OrderLinesHost) {
     this.overlay = new LayerOverlay(
@@ -102,13 +114,11 @@ export class OrderLines {
     const line: OrderLineImpl = new OrderLineImpl(`candela_order_${++this.count}`, {
       removed: () => {
         this.lines.delete(line);
+        this.opened.delete(line);
         this.redraw();
       },
       changed: () => this.redraw(),
-      resized: () => {
-        this.resized.add(line);
-        this.repaint();
-      },
+      resized: () => this.repaint(),
       repainted: () => this.repaint(),
     });
     this.lines.add(line);
@@ -116,7 +126,7 @@ export class OrderLines {
     return line;
   }
 
-  /** Lays out and paints the lines again in the next frame, for a change to them or to the band they use. */
+  /** Lays out and paints the lines again in the next frame, for a change to them or to what they keep clear of. */
   redraw(): void {
     this.revision++;
     this.repaint();
@@ -136,46 +146,47 @@ export class OrderLines {
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
     const laidOut = this.layout(scale, width, height, ctx);
     this.layer.draw(ctx, width, height, `${laidOut.key}|${this.looks}`, (layer, fresh, within) => {
-      const next = new Map<OrderLineImpl, PaintedParts>();
-      for (const [line, layout] of laidOut.lines) next.set(line, line.parts(layout, width));
+      const next = paintedOf(laidOut, width);
       const changed = fresh ? undefined : changedBoxes(this.painted, next);
-      // Past one box a line, the whole layer is as cheap.
-      const boxes = changed && changed.length <= next.size ? changed : [{ x: 0, y: 0, width, height }];
-      for (const box of boxes)
-        within(box, (cleared) => {
-          for (const [line, layout] of laidOut.lines)
-            if (touches(next.get(line) as PaintedParts, cleared))
-              paintOne(layer, line, layout, width, cleared);
-        });
+      // Past one box a row, the whole layer is as cheap.
+      const boxes =
+        changed && changed.length <= next.rows.size + 1 ? changed : [{ x: 0, y: 0, width, height }];
+      for (const box of boxes) within(box, (cleared) => paintWithin(layer, laidOut, width, cleared));
       this.painted = next;
     });
   }
 
-  /** The line a tap hits: the one whose label is nearest, else the last one whose line is hit. */
-  lineAt(x: number, y: number): OrderLineImpl | undefined {
+  /**
+   * Handles a tap at pane coordinates: a chip opens; a label (the nearest one) or else a line runs its
+   * action. Any tap closes a chip that was open, but on one of its own labels. True when it hit a line.
+   */
+  tap(x: number, y: number): boolean {
     const laidOut = this.current();
-    if (!laidOut) return undefined;
-    let nearest: OrderLineImpl | undefined;
-    let distance = Number.POSITIVE_INFINITY;
-    let onLine: OrderLineImpl | undefined;
-    for (const [line, layout] of laidOut.lines) {
-      for (const box of [layout.quantity, layout.body, layout.grip]) {
-        if (!box || !inBox(box, x, y)) continue;
-        const d = Math.abs(y - (box.y + box.height / 2));
-        // The later of two equally near lines is drawn on top.
-        if (d <= distance) [nearest, distance] = [line, d];
-      }
-      if (!layout.place.beyond && hitBy({ kind: 'band', y: layout.place.y }, x, y)) onLine = line;
+    if (!laidOut) return false;
+    const row = nearestRow(laidOut.rows, x, y);
+    const wasOpen = this.opened.size > 0;
+    if (row && row.lines.length > 1) {
+      this.opened = new Set(row.lines);
+      this.redraw();
+      return true;
     }
-    return nearest ?? onLine;
+    const line = row?.lines[0] ?? lineOn(laidOut, y);
+    if (wasOpen && !(line && this.opened.has(line) && row)) {
+      this.opened.clear();
+      this.redraw();
+    }
+    line?.modify();
+    return line !== undefined || wasOpen;
   }
 
   /** The grip or handle nearest to the finger whose touch target it is in. */
   grab(x: number, y: number): Grab | undefined {
     let best: Grab | undefined;
     let distance = Number.POSITIVE_INFINITY;
-    for (const [line, layout] of this.current()?.lines ?? []) {
-      for (const [box, handle] of line.grabTargets(layout)) {
+    for (const row of this.current()?.rows ?? []) {
+      const line = row.lines[0] as OrderLineImpl;
+      if (!row.own) continue;
+      for (const [box, handle] of line.grabTargets(row.own)) {
         const d = Math.hypot(x - (box.x + box.width / 2), y - (box.y + box.height / 2));
         if (!inTarget(box, x, y) || d >= distance) continue;
         distance = d;
@@ -191,23 +202,37 @@ export class OrderLines {
     return this.lines.has(made as OrderLineImpl) ? (made as OrderLineImpl) : undefined;
   }
 
-  /** Keeps the label column as it is (true) during a drag, or lets it follow the labels again. */
-  hold(held: boolean): void {
-    this.held = held;
-    if (!held) this.redraw();
-  }
-
-  /** What a tap can hit of one line now: its line and its labels. */
-  hits(line: OrderLine): Hit[] {
-    const layout = this.current()?.lines.get(line as OrderLineImpl);
-    if (!layout) return [];
-    const boxes: Hit = { kind: 'boxes', boxes: [layout.quantity, ...(layout.body ? [layout.body] : [])] };
-    return layout.place.beyond ? [boxes] : [{ kind: 'band', y: layout.place.y }, boxes];
+  /**
+   * `line` is dragged (its row and tag stay on it, the label column keeps its width), or none is any
+   * more (undefined).
+   */
+  hold(line: OrderLineImpl | undefined): void {
+    this.held = line !== undefined;
+    this.dragged = line;
+    this.redraw();
   }
 
   /** Width of the column that the labels take at the pane's right edge; 0 without lines. */
   columnWidth(): number {
     return this.current()?.column ?? 0;
+  }
+
+  /** Boxes of the rows as last laid out, which nothing else over the pane may cover. */
+  rowBoxes(): Box[] {
+    return (this.laidOut?.rows ?? []).map((row) => row.box);
+  }
+
+  /** The price tags of the rows on the pane: one a row, a chip's at the middle of its prices. */
+  axisTags(): TagSpec[] {
+    const tags: TagSpec[] = [];
+    for (const row of this.current()?.rows ?? []) {
+      if (row.beyond) continue;
+      const lead = row.lines[0] as OrderLineImpl;
+      const price = row.lines.reduce((sum, line) => sum + line.getPrice(), 0) / row.lines.length;
+      const style = row.chip?.styles.body ?? lead.leadStyle();
+      tags.push({ price, background: style.background, color: style.color, pinned: lead === this.dragged });
+    }
+    return tags;
   }
 
   dispose(): void {
@@ -228,54 +253,34 @@ export class OrderLines {
   }
 
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
-    const top = Math.max(0, this.host.labelTop());
-    const key = `${this.revision}|${scale.key}|${width}|${height}|${top}`;
+    const keepClear = this.host.keepClear();
+    const priceLines = this.host.priceLines();
+    const clear = keepClear.map(
+      (b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`,
+    );
+    const prices = priceLines.map(Math.round).join(',');
+    const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}|${prices}`;
+    const input: OrderLayoutInput = {
+      lines: this.lines,
+      height: (line) => line.heightOn(scale),
+      width,
+      paneHeight: height,
+      keepClear,
+      priceLines,
+      alone: this.opened,
+      dragged: this.dragged,
+      measure,
+      formatPrice: this.host.formatPrice,
+    };
     const kept = this.laidOut?.key === key ? this.laidOut : undefined;
-    const relabelled = kept && this.relabel(kept, width, measure);
-    this.resized.clear();
-    if (relabelled) return relabelled;
-    const rows: Array<{ item: OrderLineImpl; anchor: number }> = [];
-    const places = new Map<OrderLineImpl, ReturnType<typeof clampToPane>>();
-    let column = 0;
-    let pending = false;
-    for (const line of this.lines) {
-      pending ||= line.isPending();
-      const place = line.place(scale, height, top);
-      if (!place || !line.measure(measure)) continue;
-      places.set(line, place);
-      rows.push({ item: line, anchor: place.y });
-      column = Math.max(column, line.labelsWidth() + LABEL_MARGIN);
-    }
-    const margin = LABEL_HEIGHT / 2 + 2;
-    const middles = stackLabels(rows, { top: top + margin, bottom: height - margin, gap: LABEL_GAP });
-    const lines = new Map<OrderLineImpl, OrderLayout>();
-    for (const [line, place] of places)
-      lines.set(line, line.boxes(place, middles.get(line) ?? place.y, width));
-    return this.laidOutAs({ key, lines, column }, pending);
+    const made = (kept && relabel(kept, input)) ?? layOut(input);
+    return this.laidOutAs({ ...made, key });
   }
 
-  /**
-   * The kept layout with the boxes of the lines whose labels changed width made again: the stack
-   * depends on the lines' places only, so every label keeps its row. Undefined when a full layout is due.
-   */
-  private relabel(kept: LaidOut, width: number, measure: TextMeasure): LaidOut | undefined {
-    if (this.resized.size === 0) return kept;
-    const lines = new Map(kept.lines);
-    for (const line of this.resized) {
-      const was = lines.get(line);
-      if (!was || !line.measure(measure)) return undefined;
-      lines.set(line, line.boxes(was.place, was.labelY, width));
-    }
-    let column = 0;
-    let pending = false;
-    for (const line of this.lines) pending ||= line.isPending();
-    for (const line of lines.keys()) column = Math.max(column, line.labelsWidth() + LABEL_MARGIN);
-    return this.laidOutAs({ key: kept.key, lines, column }, pending);
-  }
-
-  private laidOutAs(laidOut: LaidOut, pending: boolean): LaidOut {
+  private laidOutAs(laidOut: LaidOut): LaidOut {
     this.laidOut = laidOut;
     const column = laidOut.column;
+    const pending = [...this.lines].some((line) => line.isPending());
     if (column !== this.column && !this.held && !pending) {
       this.column = column;
       this.host.frames.schedule(this, () => this.host.columnChanged(column));
@@ -289,28 +294,69 @@ export function scaleOf(y: (price: number) => number): PriceScale {
   return { key: `${y(0)}:${y(1)}`, y };
 }
 
-/** The boxes to paint again: where a part of a line was or is now, for every part whose paint changed. */
-function changedBoxes(
-  before: ReadonlyMap<OrderLineImpl, PaintedParts>,
-  after: ReadonlyMap<OrderLineImpl, PaintedParts>,
-): Box[] {
+/** The row whose labels are nearest the tap among those it hits; the later of two as near is on top. */
+function nearestRow(rows: readonly RowLayout[], x: number, y: number): RowLayout | undefined {
+  let nearest: RowLayout | undefined;
+  let distance = Number.POSITIVE_INFINITY;
+  for (const row of rows) {
+    if (!inBox(row.labels, x, y)) continue;
+    const d = Math.abs(y - (row.labels.y + row.labels.height / 2));
+    if (d <= distance) [nearest, distance] = [row, d];
+  }
+  return nearest;
+}
+
+/** The last line drawn across the pane whose band the tap hits. */
+function lineOn(laidOut: OrderLayout, y: number): OrderLineImpl | undefined {
+  let hit: OrderLineImpl | undefined;
+  for (const [line, lineY] of laidOut.strokes) if (hitBy({ kind: 'band', y: lineY }, 0, y)) hit = line;
+  return hit;
+}
+
+function paintedOf(
+  laidOut: OrderLayout,
+  width: number,
+): { strokes: Map<OrderLineImpl, Painted>; rows: Map<OrderLineImpl, Painted> } {
+  const strokes = new Map<OrderLineImpl, Painted>();
+  for (const [line, y] of laidOut.strokes) strokes.set(line, line.stroke(y, width));
+  const rows = new Map<OrderLineImpl, Painted>();
+  for (const row of laidOut.rows) {
+    const lead = row.lines[0] as OrderLineImpl;
+    const single = row.own !== undefined;
+    const leader = row.leader ? `${row.leader.x},${row.leader.to}` : '-';
+    const content = single ? lead.labelsKey() : row.content;
+    const color = row.lines.map((line) => `${line.color()}${line.alpha()}`).join();
+    rows.set(lead, {
+      box: row.box,
+      key: `${content}|${boxKey(row.box)}|${boxKey(row.labels)}|${row.beyond}|${leader}|${color}|${row.price?.text}`,
+      quantity: single
+        ? { box: row.own?.quantity as Box, key: `${lead.quantityKey()}|${boxKey(row.own?.quantity as Box)}` }
+        : undefined,
+    });
+  }
+  return { strokes, rows };
+}
+
+/** The boxes to paint again: where a part was or is now, for every part whose paint changed. */
+function changedBoxes(before: ReturnType<typeof paintedOf>, after: ReturnType<typeof paintedOf>): Box[] {
   const boxes: Box[] = [];
   const add = (was: Box | undefined, is: Box | undefined) => {
     if (was && is && overlap(was, is)) boxes.push(union(was, is));
     else for (const box of [was, is]) if (box) boxes.push(box);
   };
-  for (const [line, is] of after) {
-    const was = before.get(line);
-    if (was?.strokeKey !== is.strokeKey) add(was?.stroke, is.stroke);
-    if (was?.labelsKey !== is.labelsKey) add(was?.labels, is.labels);
-    // The row's other labels stay where they were: only this one is painted again.
-    else if (was.quantityKey !== is.quantityKey) add(was.quantity, is.quantity);
+  for (const kind of ['strokes', 'rows'] as const) {
+    for (const [item, is] of after[kind]) {
+      const was = before[kind].get(item);
+      if (was?.key !== is.key) add(was?.box, is.box);
+      // The row's other labels stay where they were: only the quantity label is painted again.
+      else if (was.quantity?.key !== is.quantity?.key) add(was.quantity?.box, is.quantity?.box);
+    }
+    for (const [item, was] of before[kind]) if (!after[kind].has(item)) add(was.box, undefined);
   }
-  for (const [line, was] of before) if (!after.has(line)) add(was.stroke, was.labels);
   return merged(boxes);
 }
 
-/** The boxes with every two that overlap made one, so that no line is painted twice. */
+/** The boxes with every two that overlap made one, so that no part is painted twice. */
 function merged(boxes: readonly Box[]): Box[] {
   const out: Box[] = [];
   for (let box of boxes) {
@@ -326,37 +372,57 @@ function merged(boxes: readonly Box[]): Box[] {
   return out;
 }
 
-function touches(parts: PaintedParts, box: Box): boolean {
-  return overlap(parts.labels, box) || (parts.stroke !== undefined && overlap(parts.stroke, box));
-}
-
-function union(a: Box, b: Box): Box {
-  const x = Math.min(a.x, b.x);
-  const y = Math.min(a.y, b.y);
-  return {
-    x,
-    y,
-    width: Math.max(a.x + a.width, b.x + b.width) - x,
-    height: Math.max(a.y + a.height, b.y + b.height) - y,
-  };
+/** Paints what reaches into `box`: the lines across the pane first, then the rows over them. */
+function paintWithin(ctx: CanvasRenderingContext2D, laidOut: OrderLayout, width: number, box: Box): void {
+  for (const [line, y] of laidOut.strokes)
+    if (overlap(line.stroke(y, width).box, box)) safely(ctx, line.id, () => line.paintStroke(ctx, y, width));
+  for (const row of laidOut.rows)
+    if (overlap(row.box, box)) safely(ctx, (row.lines[0] as OrderLineImpl).id, () => paintRow(ctx, row, box));
 }
 
 /** A line that fails to paint is left out (reported once); the others are painted. */
-function paintOne(
-  ctx: CanvasRenderingContext2D,
-  line: OrderLineImpl,
-  layout: OrderLayout,
-  width: number,
-  box: Box,
-): void {
+function safely(ctx: CanvasRenderingContext2D, id: string, paint: () => void): void {
   ctx.save();
   try {
-    line.paint(ctx, layout, width, box);
+    paint();
   } catch (error) {
-    reportPaintFailure(line.id, error);
+    reportPaintFailure(id, error);
   } finally {
     ctx.restore();
   }
+}
+
+/** A row: its leader or edge arrow and price, then its labels or its chip. */
+function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): void {
+  const lead = row.lines[0] as OrderLineImpl;
+  const shown = (box: Box) => overlap(box, clip);
+  ctx.globalAlpha = lead.alpha();
+  const { leader } = row;
+  if (leader) {
+    const style = { color: lead.color(), width: 1, code: 0 };
+    horizontal(ctx, leader.from, leader.x, leader.left, style);
+    ctx.strokeStyle = lead.color();
+    ctx.beginPath();
+    ctx.moveTo(Math.round(leader.x) + 0.5, Math.round(leader.from) + 0.5);
+    ctx.lineTo(Math.round(leader.x) + 0.5, Math.round(leader.to) + 0.5);
+    ctx.stroke();
+  }
+  if (row.price && shown(row.price.box))
+    drawEdgePrice(ctx, row.price.text, row.price.box, lead.leadStyle(), row.beyond === 'above');
+  if (row.own) {
+    lead.paintLabels(ctx, row.own, shown);
+    return;
+  }
+  const chip = row.chip;
+  if (!chip) return;
+  ctx.globalAlpha = 1;
+  if (chip.quantity && chip.styles.quantity && shown(chip.quantity))
+    drawLabel(ctx, chip.content.quantity?.text ?? '', chip.quantity, chip.styles.quantity);
+  if (shown(chip.body)) drawLabel(ctx, chip.content.body.text, chip.body, chip.styles.body);
+}
+
+function boxKey(box: Box): string {
+  return `${box.x},${box.y},${box.width},${box.height}`;
 }
 
 /** Inside a box grown, about its middle, to a finger's size. */

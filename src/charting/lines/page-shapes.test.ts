@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  axisTagTexts,
   HOUR,
   measureByCharacter,
   paintGroup,
@@ -7,8 +8,7 @@ import {
   setup,
   yOf,
 } from '../drawings/drawings-fixture';
-import { DEFAULT_COLOR } from './order-lines';
-import type { PaneView, ShapeGroupExtend } from './page-shapes';
+import type { PaneView } from './page-shapes';
 
 beforeAll(measureByCharacter);
 
@@ -72,6 +72,7 @@ describe("page shapes' own layers", () => {
     const levels = [...t.overlays.values()].map((o) => [o.id, o.zLevel]);
     expect(levels.sort((a, b) => (a[1] as number) - (b[1] as number))).toEqual([
       ['candela_shapes_bottom', -1],
+      ['candela_series_marks', 5],
       [LINES, 10],
       [ICONS, 20],
       ['candela_order_lines', 30],
@@ -128,9 +129,10 @@ describe("page shapes' own layers", () => {
       [],
     ],
     [
+      // The line at 0 falls below the pane's bottom (1000): it is not drawn at the edge.
       'the price scale',
       (t) => t.viewTo({ y: (price) => yOf(price) + 3 }),
-      at([0, 30, 40, 50], 3),
+      at([30, 40, 50], 3),
       [
         [50, 803],
         [60, 403],
@@ -179,8 +181,7 @@ describe("page shapes' own layers", () => {
 
   it('only lines that show their price give the price axis a tag', () => {
     const t = painted();
-    const tags = (id: string) => (t.overlays.get(id)?.extendData as ShapeGroupExtend | undefined)?.axisTags();
     t.drawings.setPoints(t.ask, [{ price: 12 }]);
-    expect([tags(LINES), tags(ICONS)]).toEqual([[{ price: 12, color: DEFAULT_COLOR }], []]);
+    expect(axisTagTexts(t)).toEqual(['12.00']);
   });
 });

@@ -16,17 +16,16 @@ import type { FrameJobs } from '../engine/frame';
 import { LayerOverlay, PaintCache } from './order-layer';
 import { DEFAULT_COLOR } from './order-line';
 import {
-  type AxisTag,
   horizontal,
   LABEL_HEIGHT,
   label,
   labelWidth,
   PAINT_FIGURE,
   type PaintAttrs,
-  paintAxisTag,
   readableOn,
   reportPaintFailure,
 } from './paint';
+import type { TagSpec } from './price-tags';
 
 /** Diameter of an icon that the page gives no size. */
 const ICON_SIZE = 12;
@@ -75,7 +74,6 @@ interface Placed {
 export interface ShapeGroupExtend {
   id: string;
   paint: ShapeGroup['paint'];
-  axisTags: () => AxisTag[];
 }
 
 export class ShapeGroup {
@@ -105,7 +103,6 @@ export class ShapeGroup {
           extendData: {
             id,
             paint: (ctx, width, height, view) => this.paint(ctx, width, height, view),
-            axisTags: () => this.axisTags(),
           } satisfies ShapeGroupExtend,
         }) as OverlayCreate,
     );
@@ -148,7 +145,7 @@ export class ShapeGroup {
     const still: Placed[] = [];
     const moving: Placed[] = [];
     for (const [id, shape] of this.shapes) {
-      const placed = place(id, shape, view);
+      const placed = place(id, shape, view, height);
       if (placed) (this.isLive(shape) ? moving : still).push(placed);
     }
     const key = `${this.revision}|${still.map((p) => `${p.x},${p.y}`).join(';')}`;
@@ -158,9 +155,9 @@ export class ShapeGroup {
     paintAll(ctx, moving, width);
   }
 
-  /** The price tags of the group's lines, for the price axis. */
-  axisTags(): AxisTag[] {
-    const tags: AxisTag[] = [];
+  /** The price tags of the group's lines, for the price axis: the market's prices, shown at its edge too. */
+  axisTags(): TagSpec[] {
+    const tags: TagSpec[] = [];
     for (const shape of this.shapes.values()) {
       const tag = axisTagOf(shape);
       if (tag) tags.push(tag);
@@ -180,12 +177,14 @@ export class ShapeGroup {
   }
 }
 
-function place(id: EntityId, shape: PageShape, view: PaneView): Placed | undefined {
+/** Where a shape goes on a pane `height` high; a line whose price is out of view is not drawn at all. */
+function place(id: EntityId, shape: PageShape, view: PaneView, height: number): Placed | undefined {
   const point = shape.points[0];
   if (!point) return undefined;
   const y = view.y(point.price);
   const x = shape.kind === 'icon' ? view.x(point.time) : 0;
   if (!Number.isFinite(y) || !Number.isFinite(x)) return undefined;
+  if (shape.kind !== 'icon' && (y < 0 || y > height)) return undefined;
   return { id, shape, x, y };
 }
 
@@ -238,11 +237,12 @@ function paintShape(
 }
 
 /** A page line shows its price on the axis unless told not to. */
-function axisTagOf(shape: PageShape): AxisTag | undefined {
+function axisTagOf(shape: PageShape): TagSpec | undefined {
   const price = shape.points[0]?.price;
   if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
     return undefined;
-  return { price, color: colorOf(shape.properties.linecolor) };
+  const background = colorOf(shape.properties.linecolor);
+  return { price, background, color: readableOn(background), atEdge: true };
 }
 
 /** A colour the page gave, or the default for anything that is no text. */
@@ -270,20 +270,6 @@ const groupTemplate: OverlayTemplate<ShapeGroupExtend> = {
     const attrs: PaintAttrs = {
       id: group.id,
       paint: (ctx) => group.paint(ctx, bounding.width, bounding.height, view),
-    };
-    return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
-  },
-  // No figure for a group without a tag: the engine repaints every figure on every tick.
-  createYAxisFigures: ({ chart, overlay, bounding, yAxis }) => {
-    const tags = overlay.extendData.axisTags();
-    if (tags.length === 0) return [];
-    const axis = yAxis as YAxis;
-    const attrs: PaintAttrs = {
-      id: overlay.extendData.id,
-      paint: (ctx) => {
-        for (const tag of tags)
-          paintAxisTag(ctx, chart, tag, axis.convertToPixel(tag.price), bounding.width, axis);
-      },
     };
     return { type: PAINT_FIGURE, attrs, ignoreEvent: true };
   },

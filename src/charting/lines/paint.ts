@@ -1,12 +1,10 @@
 // Drawing helpers for the lines and labels that candela paints itself (shapes, order lines).
 import {
-  type Chart,
   type CircleAttrs,
   type Coordinate,
   getFigureClass,
   type LineAttrs,
   registerFigure,
-  type YAxis,
 } from 'klinecharts';
 import type { LineStyleCode } from '../api';
 
@@ -37,12 +35,6 @@ export interface PaintAttrs {
 export interface PriceScale {
   key: string;
   y: (price: number) => number;
-}
-
-/** A price shown on the price axis in a colour. */
-export interface AxisTag {
-  price: number;
-  color: string;
 }
 
 /** What a drawing painted by candela keeps in its overlay. */
@@ -168,6 +160,21 @@ export function overlap(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+/** The smallest box holding both. */
+export function union(a: Box, b: Box): Box {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
+}
+
+/** How a level that the page would not take looks while it is dragged there. */
+export const REFUSED = { background: '#787B86', text: '#FFFFFF' } as const;
+
 const LABEL_PADDING = 6;
 export const LABEL_HEIGHT = 22;
 
@@ -186,10 +193,14 @@ const SYMBOL_ICONS: ReadonlyMap<string, string> = new Map([
   ['\u23F1', 'M10 2h4M12 14l3-3M20 14a8 8 0 1 1-16 0a8 8 0 1 1 16 0'],
   // The grip of a draggable line: an up-down arrow.
   ['\u2195', 'M12 3v18M8 7l4-4 4 4M8 17l4 4 4-4'],
+  // A chip that opens into its lines' labels: a chevron down.
+  ['\u25BE', 'M6 9l6 6 6-6'],
 ]);
 
 /** The text of a draggable line's grip, drawn as its icon. */
 export const GRIP = '\u2195';
+/** The text of the part of a chip that says it opens, drawn as its icon. */
+export const OPENS = '\u25BE';
 
 /** Label widths by font and text: profit texts come back as prices go to and fro. */
 const widths = new Map<string, number>();
@@ -312,67 +323,38 @@ export function label(
   drawLabel(ctx, text, labelBox(ctx, text, right, y, style.font), style);
 }
 
-/**
- * Where a price beyond a pane of `height` is shown: at the edge, with an arrow pointing off the pane.
- * Labels stay below `top`.
- */
-export function clampToPane(
-  y: number,
-  height: number,
-  top = 0,
-): { y: number; beyond: 'above' | 'below' | null } {
-  const margin = LABEL_HEIGHT / 2 + 2;
-  if (!Number.isFinite(y) || y < 0) return { y: top + margin, beyond: 'above' };
-  if (y > height) return { y: height - margin, beyond: 'below' };
-  return { y, beyond: null };
+/** The font of the price of a level beyond the pane, shown in its row at the pane's edge. */
+export const EDGE_PRICE_FONT = 'bold 12px sans-serif';
+/** Room for the arrow before that price. */
+const ARROW_ROOM = 10;
+
+export function edgePriceWidth(ctx: TextMeasure, text: string): number {
+  return labelWidth(ctx, text, EDGE_PRICE_FONT) + ARROW_ROOM;
 }
 
-export function edgeArrow(
+/** The price of a level beyond the pane in a label, after an arrow that points off the pane. */
+export function drawEdgePrice(
   ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
+  text: string,
+  box: Box,
+  style: LabelStyle,
   up: boolean,
-  color: string,
 ): void {
-  const dy = up ? -6 : 6;
-  ctx.fillStyle = color;
+  drawLabel(ctx, '', box, style);
+  const x = box.x + LABEL_PADDING + 3;
+  const middle = box.y + LABEL_HEIGHT / 2;
+  const dy = up ? -4 : 4;
+  ctx.fillStyle = style.color;
   ctx.beginPath();
-  ctx.moveTo(x - 6, y);
-  ctx.lineTo(x + 6, y);
-  ctx.lineTo(x, y + dy);
+  ctx.moveTo(x - 4, middle - dy / 2);
+  ctx.lineTo(x + 4, middle - dy / 2);
+  ctx.lineTo(x, middle + dy);
   ctx.closePath();
   ctx.fill();
-}
-
-/**
- * The tag of a page line on the price axis, in the line's colour, like the last price's: kept clear
- * of the last price's tag (an ask line a spread above the bid goes above it).
- */
-export function paintAxisTag(
-  ctx: CanvasRenderingContext2D,
-  chart: Chart,
-  tag: AxisTag | undefined,
-  y: number | undefined,
-  width: number,
-  yAxis: YAxis,
-): void {
-  if (!tag || y === undefined || !Number.isFinite(y)) return;
-  const text = chart.getStyles().candle.priceMark.last.text;
-  const height = text.size + text.paddingTop + text.paddingBottom;
-  const bars = chart.getDataList();
-  const last = bars[bars.length - 1]?.close;
-  const lastY = last === undefined ? Number.NaN : yAxis.convertToPixel(last);
-  let middle = y;
-  if (Math.abs(middle - lastY) < height) middle = tag.price >= (last ?? 0) ? lastY - height : lastY + height;
-  const top = Math.round(middle - height / 2);
-  ctx.fillStyle = tag.color;
-  ctx.fillRect(0, top, width, height);
-  ctx.font = `${text.weight} ${text.size}px ${text.family}`;
-  ctx.fillStyle = readableOn(tag.color);
+  ctx.font = EDGE_PRICE_FONT;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
-  const precision = chart.getSymbol()?.pricePrecision ?? 2;
-  ctx.fillText(tag.price.toFixed(precision), text.paddingLeft, top + height / 2);
+  ctx.fillText(text, box.x + LABEL_PADDING + ARROW_ROOM, middle + 0.5);
 }
 
 /** Black or white, whichever reads better on `color`. */

@@ -16,7 +16,11 @@ import {
 } from './indicators';
 import { useVolumeTicks } from './volume-axis';
 
+/** A study pane's height where there is room, and the least it gets where there is not. */
 const STUDY_PANE_HEIGHT = 90;
+const STUDY_PANE_MIN = 40;
+/** The study panes together take at most this share of the chart, so that the candles keep the most. */
+const STUDY_PANES_SHARE = 0.4;
 
 interface StudyEntry {
   name: StudyName;
@@ -92,10 +96,20 @@ export class Studies {
       onMain,
     );
     if (created === null) return;
-    if (!onMain) this.chart.setPaneOptions({ id: paneId, height: STUDY_PANE_HEIGHT, minHeight: 40 });
     if (name === 'Volume' && !onMain) useVolumeTicks(this.chart, paneId);
     this.entries.set(id, entry);
+    if (!onMain) this.fitPanes();
     this.changed({ id, name, change: 'added' });
+  }
+
+  /** Gives each study pane its share of the chart's height: a landscape phone keeps room for the candles. */
+  fitPanes(): void {
+    const panes = [...this.entries].filter(([, s]) => !s.onMain).map(([id]) => `candela_pane_${id}`);
+    const chartHeight = this.chart.getSize()?.height ?? 0;
+    if (panes.length === 0 || chartHeight <= 0) return;
+    const share = Math.floor((chartHeight * STUDY_PANES_SHARE) / panes.length);
+    const height = Math.max(STUDY_PANE_MIN, Math.min(STUDY_PANE_HEIGHT, share));
+    for (const id of panes) this.chart.setPaneOptions({ id, height, minHeight: STUDY_PANE_MIN });
   }
 
   remove(id: EntityId): void {
@@ -103,6 +117,7 @@ export class Studies {
     if (!entry) return;
     this.entries.delete(id);
     this.chart.removeIndicator({ id });
+    if (!entry.onMain) this.fitPanes();
     this.changed({ id, name: entry.name, change: 'removed' });
   }
 
