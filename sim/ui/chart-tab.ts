@@ -143,7 +143,8 @@ function launchForm(host: NativeHost, frame: HTMLIFrameElement, instruments: Pro
       digits: digits.value,
       preset: preset.value,
       ...(tc.checked ? { tc: 'true' } : {}),
-      ...(drag.checked ? { drag: '1' } : {}),
+      // The page is told the broker's minimum distance, so that a dragged level shows when it is too close.
+      ...(drag.checked ? { drag: '1', minDistance: String(host.minLevelDistance) } : {}),
     });
     frame.src = `../chart/index.html?${query}`;
   };

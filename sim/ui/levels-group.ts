@@ -48,7 +48,11 @@ export function levelsGroup(host: NativeHost): HTMLElement {
   });
   return group(
     'Dragged levels',
-    h('p', { class: 'muted' }, 'With "drag levels" in the launch form.'),
+    h(
+      'p',
+      { class: 'muted' },
+      'With "drag levels" in the launch form; the chart learns the minimum distance when it opens.',
+    ),
     h('div', { class: 'grid2' }, field('min distance (points)', distance), field('answers', answers)),
     row(button('Refresh', refresh)),
     list,

@@ -71,6 +71,7 @@ describe('UrlDataService', () => {
       resolution: '',
       digits: '5',
       drag: false,
+      minDistance: undefined,
     });
     expect(Object.keys(data)).toEqual([
       'symbol',
@@ -81,7 +82,21 @@ describe('UrlDataService', () => {
       'resolution',
       'digits',
       'drag',
+      'minDistance',
     ]);
+  });
+
+  it.each([
+    ['10', 10],
+    ['0', 0],
+    ['', undefined],
+    ['-5', undefined],
+    ['2.5', undefined],
+    ['1e3', undefined],
+    [' 7', undefined],
+  ])('reads minDistance=%s as %s', async (distance, expected) => {
+    const { UrlDataService } = await loadConfig(`?symbol=X&minDistance=${encodeURIComponent(distance)}`);
+    expect(UrlDataService.getInstance().getUrlData().minDistance).toBe(expected);
   });
 
   it.each(['', '?symbol=', '?theme=dark'])(

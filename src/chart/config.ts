@@ -13,9 +13,14 @@ export interface UrlData {
   digits: string;
   /** "1" or "true": trade levels and alerts can be dragged on the chart. */
   drag: boolean;
+  /**
+   * The points (the instrument's smallest steps) a dragged level keeps from the price it is measured
+   * from, a whole number; none when absent or not such a number.
+   */
+  minDistance: number | undefined;
 }
 
-type TextKey = Exclude<keyof UrlData, 'tc' | 'drag'>;
+type TextKey = Exclude<keyof UrlData, 'tc' | 'drag' | 'minDistance'>;
 
 /** Values of `drag` that switch dragging on. */
 const DRAG_ON: readonly string[] = ['1', 'true'];
@@ -77,7 +82,13 @@ function readUrlData(search: string): UrlData {
     resolution: text('resolution'),
     digits: text('digits'),
     drag: DRAG_ON.includes(query.get('drag') ?? ''),
+    minDistance: wholeNumber(query.get('minDistance')),
   };
+}
+
+/** A whole number of digits alone, such as "10"; anything else is none. */
+function wholeNumber(value: string | null): number | undefined {
+  return value !== null && /^\d{1,9}$/.test(value) ? Number(value) : undefined;
 }
 
 interface FeaturePreset {

@@ -3,7 +3,7 @@
 import type { OrderLine, OrderLineDragHandlers } from '../charting/api';
 import { WebkitService } from './bridge';
 import type { DragOutcome } from './level-notice';
-import { samePrice } from './level-rules';
+import { type LevelRefusal, samePrice } from './level-rules';
 
 /** How long a released line waits for the host before it goes back. */
 export const LEVEL_ANSWER_TIMEOUT_MS = 10_000;
@@ -12,8 +12,8 @@ export const LEVEL_ANSWER_TIMEOUT_MS = 10_000;
 export interface LevelSpec {
   /** Where the host has the level; nothing when it has none (a level being dragged out). */
   hostPrice(): number | undefined;
-  /** Whether the broker would take the level at `price`. */
-  allows(price: number): boolean;
+  /** Why the broker would refuse the level at `price`, if it would. */
+  refusal(price: number): LevelRefusal | undefined;
   /** The label while the line is dragged to `price`, and while it waits there. */
   dragLabel(price: number): string;
   /** Puts the line where the host has it, with the host's label, or takes it off when the host has none. */
@@ -57,6 +57,7 @@ export class DraggableLevel {
       onMove: (price) => this.moved(price),
       onEnd: (price) => this.release(price),
       onCancel: () => this.cancel(),
+      allows: (price) => spec.refusal(price) === undefined,
     };
     line.setDraggable(this.handlers);
   }
@@ -105,11 +106,12 @@ export class DraggableLevel {
   private release(price: number): void {
     this.dragging = false;
     const from = this.spec.hostPrice();
+    const refusal = this.spec.refusal(price);
     if (samePrice(price, from, this.settings.digits)) {
       this.spec.showHost();
-    } else if (!this.spec.allows(price)) {
+    } else if (refusal) {
       this.spec.showHost();
-      this.settings.notify('wrongSide');
+      this.settings.notify(refusal);
     } else {
       this.ask(price, from);
     }

@@ -15,7 +15,7 @@ let stops: Array<() => void>;
 /** What the test host does, inside the post, with each message the page posts. */
 let onPost: (message: BridgeMessage) => void;
 
-async function start({ drag = true } = {}) {
+async function start({ drag = true, minPoints }: { drag?: boolean; minPoints?: number } = {}) {
   vi.resetModules();
   const { ChartOverlayService } = await import('./overlay-service');
   const { listenToPositions } = await import('./position-lines');
@@ -27,6 +27,7 @@ async function start({ drag = true } = {}) {
   if (drag) {
     const level = new LevelDrag(service.positions, service.alerts, {
       digits: DIGITS,
+      minPoints,
       locale: 'en',
       notice: { show: (reason) => notices.push(reason) },
     });
@@ -317,6 +318,24 @@ describe('dragging a stop-loss', () => {
     expect(dragPosts()).toEqual([]);
     expect(line?.state).toMatchObject({ price: before, pending: false });
     expect(notices).toEqual(['wrongSide']);
+  });
+
+  it.each([
+    // The bid is 1.1002: the host wants 20 points between it and a buy's stop-loss.
+    ['a stop-loss too close to the bid', () => stopLossLine(), 1.0983, 1.1001, 'tooClose'],
+    ['a stop-loss on the wrong side', () => stopLossLine(), 1.0983, 1.1003, 'wrongSide'],
+    ['an alert too close to the bid', () => alertLine(3), 1.1022, 1.1003, 'tooClose'],
+  ] as const)('shows the refusal colour and snaps back: %s', async (_case, line, fine, refused, reason) => {
+    await start({ minPoints: 20 });
+    select(market());
+    dispatch('onPricingAlertLineAdded', { price: 1.103, alertId: 3 });
+    const drag = line()?.grab();
+    drag?.to(fine);
+    expect(line()?.refused).toBe(false);
+    drag?.to(refused);
+    expect(line()?.refused).toBe(true);
+    drag?.release();
+    expect([dragPosts(), notices]).toEqual([[], [reason]]);
   });
 
   it('changes nothing when let go where it was, or when the touch is taken away', async () => {

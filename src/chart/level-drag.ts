@@ -2,13 +2,13 @@
 // stop-loss and take-profit, dragged out of its line when it has none, a pending order's own price, and
 // every alert. The page only proposes ("modifyOrderLevels", "movePricingAlertLine"); the lines move for
 // good with the host's ordinary events.
-import type { OrderLine, OrderLineHandle } from '../charting/api';
+import type { ChartWidget, OrderLine, OrderLineHandle } from '../charting/api';
 import type { AlertLinesObserver, PricingAlertLineEntry, PricingAlertLines } from './alert-lines';
 import { WebkitService } from './bridge';
 import { DraggableLevel, type DragSettings } from './draggable-level';
 import { type HostPosition, readLevelReply } from './host-payload';
 import { LevelNotice, levelTexts } from './level-notice';
-import { dragLabel, formatPrice, isOnRightSide, type Quote } from './level-rules';
+import { alertRefusal, dragLabel, formatPrice, levelRefusal, type Quote } from './level-rules';
 import type { PositionLineEntry, PositionLines, PositionLinesObserver } from './position-lines';
 import type {
   LevelRequestType,
@@ -37,9 +37,11 @@ const PROTECTIVE_LINES: Readonly<
 
 const PROTECTIVE: readonly ProtectiveLevel[] = ['stopLoss', 'takeProfit'];
 
-/** What the drags share: the settings, the labels' unit and the last live prices. */
+/** What the drags share: the settings, the labels' unit, the host's minimum distance and the last live prices. */
 interface DragContext extends DragSettings {
   pointsUnit: string;
+  /** Points a level keeps from the price it is measured from, when the host gave a minimum. */
+  minPoints: number | undefined;
   quote(): Quote | undefined;
 }
 
@@ -124,7 +126,7 @@ class SelectedPosition {
       line,
       {
         hostPrice: () => protectiveValue(this.record, level),
-        allows: (price) => isOnRightSide(level, this.record, price, this.context.quote()),
+        refusal: (price) => levelRefusal(level, this.record, price, this.context.quote(), this.context),
         dragLabel: (price) => this.label(label, price, this.record.price),
         showHost: () => {
           const value = protectiveValue(this.record, level);
@@ -153,7 +155,7 @@ class SelectedPosition {
       line,
       {
         hostPrice: () => this.record.price,
-        allows: (price) => isOnRightSide('price', this.record, price, this.context.quote()),
+        refusal: (price) => levelRefusal('price', this.record, price, this.context.quote(), this.context),
         dragLabel: (price) => this.label(name, price, this.record.price),
         showHost: () => showAt(line, this.record.price, name),
         post: (price, onReply) =>
@@ -248,7 +250,7 @@ class AlertLevels implements AlertLinesObserver {
       line,
       {
         hostPrice: () => host.price,
-        allows: (candidate) => candidate > 0,
+        refusal: (candidate) => alertRefusal(candidate, this.context.quote()?.bid, this.context),
         dragLabel: (candidate) =>
           dragLabel('', candidate, this.context.quote()?.bid, this.context.digits, this.context.pointsUnit),
         showHost: () => {
@@ -286,6 +288,8 @@ class AlertLevels implements AlertLinesObserver {
 export interface LevelDragOptions {
   /** Decimals of the instrument's prices. */
   digits: number;
+  /** The host's minimum distance of a level from its price, in points, when it gave one. */
+  minPoints?: number;
   /** The chart's locale (the start option), for the notices and the points unit. */
   locale: string;
   /** Tells the user how each drag ended. */
@@ -299,6 +303,7 @@ export class LevelDrag {
   constructor(positions: PositionLines, alerts: PricingAlertLines, options: LevelDragOptions) {
     const context: DragContext = {
       digits: options.digits,
+      minPoints: options.minPoints,
       pointsUnit: levelTexts(options.locale).points,
       notify: (reason) => options.notice.show(reason),
       quote: () => this.lastQuote,
@@ -319,16 +324,12 @@ export class LevelDrag {
   }
 }
 
-/**
- * Drag mode for the chart page: the notice over the chart container in the chart's theme, and `speak`,
- * the chart's live region.
- */
+/** Drag mode for the chart page: its notices shown by the chart, in the chart's locale. */
 export function startLevelDrag(
-  owner: { positions: PositionLines; alerts: PricingAlertLines; theme: string },
-  digits: number,
-  locale: string,
-  speak: (text: string) => void,
+  owner: { positions: PositionLines; alerts: PricingAlertLines; widget: ChartWidget },
+  options: { digits: number; minPoints: number | undefined },
 ): LevelDrag {
-  const notice = new LevelNotice(document.getElementById('chartContainer'), locale, owner.theme, speak);
-  return new LevelDrag(owner.positions, owner.alerts, { digits, locale, notice });
+  const locale = owner.widget.locale();
+  const notice = new LevelNotice(owner.widget, locale);
+  return new LevelDrag(owner.positions, owner.alerts, { ...options, locale, notice });
 }

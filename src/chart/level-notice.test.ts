@@ -1,47 +1,42 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEVEL_NOTICE_MS, LevelNotice } from './level-notice';
+import { describe, expect, it } from 'vitest';
+import { LEVEL_TEXTS, LevelNotice } from './level-notice';
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.replaceChildren();
-});
+/** A chart that records what it shows and what it says. */
+function chart() {
+  const shown: string[] = [];
+  const spoken: string[] = [];
+  return {
+    shown,
+    spoken,
+    showNotice: (text: string) => shown.push(text),
+    announce: (text: string) => spoken.push(text),
+  };
+}
 
 describe('LevelNotice', () => {
   it.each([
-    ['en', 'refused', 'Change not accepted', 'en', ''],
-    ['de', 'noAnswer', 'Keine Antwort, Änderung zurückgenommen', 'de', ''],
-    ['he_IL', 'wrongSide', 'הצד הלא נכון של המחיר', 'he-IL', 'rtl'],
-    ['xx', 'wrongSide', 'Wrong side of the price', 'xx', ''],
-  ] as const)('in %s says why (%s) as "%s", once', (locale, reason, text, lang, dir) => {
-    const spoken: string[] = [];
-    new LevelNotice(document.body, locale, 'dark', (said) => spoken.push(said)).show(reason);
-    const element = document.getElementById('levelNotice');
-    expect(element?.textContent).toBe(text);
-    expect([element?.lang, element?.dir]).toEqual([lang, dir]);
-    // Said through the live region; the notice itself would say it a second time.
-    expect(spoken).toEqual([text]);
-    expect(element?.getAttribute('aria-hidden')).toBe('true');
+    ['en', 'refused', 'Change not accepted'],
+    ['de', 'noAnswer', 'Keine Antwort, Änderung zurückgenommen'],
+    ['he_IL', 'wrongSide', 'הצד הלא נכון של המחיר'],
+    ['fr', 'tooClose', 'Trop près du prix'],
+    ['xx', 'tooClose', 'Too close to the price'],
+  ] as const)('in %s shows why (%s) as "%s" over the chart, and says it once', (locale, reason, text) => {
+    const widget = chart();
+    new LevelNotice(widget, locale).show(reason);
+    expect([widget.shown, widget.spoken]).toEqual([[text], [text]]);
   });
 
   it('says that a change was accepted, and shows nothing', () => {
-    const spoken: string[] = [];
-    new LevelNotice(document.body, 'fr', 'dark', (said) => spoken.push(said)).show('accepted');
-    expect(spoken).toEqual(['Modification acceptée']);
-    expect(document.getElementById('levelNotice')).toBeNull();
+    const widget = chart();
+    new LevelNotice(widget, 'fr').show('accepted');
+    expect([widget.shown, widget.spoken]).toEqual([[], ['Modification acceptée']]);
   });
 
-  it('stays for a few seconds from the last notice, in one element', () => {
-    const notice = new LevelNotice(document.body, 'en', 'light', () => undefined);
-    notice.show('refused');
-    vi.advanceTimersByTime(LEVEL_NOTICE_MS - 1);
-    notice.show('noAnswer');
-    vi.advanceTimersByTime(LEVEL_NOTICE_MS - 1);
-    const elements = document.querySelectorAll<HTMLElement>('.level-notice.chart-notice-light');
-    expect([...elements].map((element) => [element.textContent, element.hidden])).toEqual([
-      ['No answer, change undone', false],
-    ]);
-    vi.advanceTimersByTime(1);
-    expect(elements[0]?.hidden).toBe(true);
+  it('has every text in every locale', () => {
+    const keys = Object.keys(LEVEL_TEXTS.en ?? {}).sort();
+    for (const [locale, texts] of Object.entries(LEVEL_TEXTS)) {
+      expect([locale, Object.keys(texts).sort()]).toEqual([locale, keys]);
+      for (const text of Object.values(texts)) expect(text.trim()).not.toBe('');
+    }
   });
 });

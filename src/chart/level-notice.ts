@@ -1,11 +1,13 @@
-// What the user is told when a dragged level is settled: a short notice over the chart when it goes back,
-// and to screen readers, through the chart's live region, whether it was taken or went back; and the
-// points unit of the drag labels, in each of the chart's locales.
+// What the user is told when a dragged level is settled: to screen readers, through the chart's live
+// region, whether it was taken or went back, and when it went back a short notice over the chart, which
+// the chart places where it covers nothing of its own; and the points unit of the drag labels, in each of
+// the chart's locales.
+import type { ChartWidget } from '../charting/api';
 import { hasOwn } from '../compat/builtins';
-import { createNotice } from './price-notice';
+import type { LevelRefusal } from './level-rules';
 
 /** Why a dragged level went back to where the host has it. */
-export type SnapBackReason = 'refused' | 'noAnswer' | 'wrongSide';
+export type SnapBackReason = 'refused' | 'noAnswer' | LevelRefusal;
 
 /** How a drag ended: the host took the change, or the level went back. */
 export type DragOutcome = 'accepted' | SnapBackReason;
@@ -21,6 +23,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Change not accepted',
     noAnswer: 'No answer, change undone',
     wrongSide: 'Wrong side of the price',
+    tooClose: 'Too close to the price',
     points: 'pts',
   },
   ar: {
@@ -28,6 +31,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'لم يتم قبول التغيير',
     noAnswer: 'لا يوجد رد، تم التراجع عن التغيير',
     wrongSide: 'الجانب الخاطئ من السعر',
+    tooClose: 'قريب جدًا من السعر',
     points: 'نقطة',
   },
   zh: {
@@ -35,6 +39,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: '更改未被接受',
     noAnswer: '无响应，更改已撤销',
     wrongSide: '价格方向错误',
+    tooClose: '离价格太近',
     points: '点',
   },
   fr: {
@@ -42,6 +47,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Modification refusée',
     noAnswer: 'Pas de réponse, modification annulée',
     wrongSide: 'Mauvais côté du prix',
+    tooClose: 'Trop près du prix',
     points: 'pts',
   },
   de: {
@@ -49,6 +55,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Änderung nicht angenommen',
     noAnswer: 'Keine Antwort, Änderung zurückgenommen',
     wrongSide: 'Falsche Seite des Kurses',
+    tooClose: 'Zu nah am Kurs',
     points: 'Pkt.',
   },
   he_IL: {
@@ -56,6 +63,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'השינוי לא התקבל',
     noAnswer: 'אין תשובה, השינוי בוטל',
     wrongSide: 'הצד הלא נכון של המחיר',
+    tooClose: 'קרוב מדי למחיר',
     points: 'נק׳',
   },
   id_ID: {
@@ -63,6 +71,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Perubahan tidak diterima',
     noAnswer: 'Tidak ada jawaban, perubahan dibatalkan',
     wrongSide: 'Sisi harga yang salah',
+    tooClose: 'Terlalu dekat dengan harga',
     points: 'poin',
   },
   it: {
@@ -70,6 +79,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Modifica non accettata',
     noAnswer: 'Nessuna risposta, modifica annullata',
     wrongSide: 'Lato sbagliato del prezzo',
+    tooClose: 'Troppo vicino al prezzo',
     points: 'pti',
   },
   ja: {
@@ -77,6 +87,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: '変更は受け付けられませんでした',
     noAnswer: '応答がないため変更を取り消しました',
     wrongSide: '価格の反対側です',
+    tooClose: '価格に近すぎます',
     points: 'ポイント',
   },
   ko: {
@@ -84,6 +95,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: '변경이 승인되지 않았습니다',
     noAnswer: '응답이 없어 변경을 취소했습니다',
     wrongSide: '가격의 반대쪽입니다',
+    tooClose: '가격에 너무 가깝습니다',
     points: '포인트',
   },
   pl: {
@@ -91,6 +103,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Zmiana nie została przyjęta',
     noAnswer: 'Brak odpowiedzi, zmiana cofnięta',
     wrongSide: 'Zła strona ceny',
+    tooClose: 'Za blisko ceny',
     points: 'pkt',
   },
   pt: {
@@ -98,6 +111,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Alteração não aceita',
     noAnswer: 'Sem resposta, alteração desfeita',
     wrongSide: 'Lado errado do preço',
+    tooClose: 'Muito perto do preço',
     points: 'pts',
   },
   ru: {
@@ -105,6 +119,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Изменение не принято',
     noAnswer: 'Нет ответа, изменение отменено',
     wrongSide: 'Не та сторона цены',
+    tooClose: 'Слишком близко к цене',
     points: 'п.',
   },
   es: {
@@ -112,6 +127,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Cambio no aceptado',
     noAnswer: 'Sin respuesta, cambio deshecho',
     wrongSide: 'Lado equivocado del precio',
+    tooClose: 'Demasiado cerca del precio',
     points: 'pts',
   },
   th: {
@@ -119,6 +135,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'ไม่ยอมรับการเปลี่ยนแปลง',
     noAnswer: 'ไม่มีการตอบกลับ ยกเลิกการเปลี่ยนแปลงแล้ว',
     wrongSide: 'อยู่ผิดฝั่งของราคา',
+    tooClose: 'ใกล้ราคาเกินไป',
     points: 'จุด',
   },
   tr: {
@@ -126,6 +143,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Değişiklik kabul edilmedi',
     noAnswer: 'Yanıt yok, değişiklik geri alındı',
     wrongSide: 'Fiyatın yanlış tarafı',
+    tooClose: 'Fiyata çok yakın',
     points: 'puan',
   },
   vi: {
@@ -133,6 +151,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Thay đổi không được chấp nhận',
     noAnswer: 'Không có phản hồi, đã hoàn tác thay đổi',
     wrongSide: 'Sai phía của giá',
+    tooClose: 'Quá gần giá',
     points: 'điểm',
   },
   ms_MY: {
@@ -140,6 +159,7 @@ export const LEVEL_TEXTS: Readonly<Record<string, LevelTexts>> = {
     refused: 'Perubahan tidak diterima',
     noAnswer: 'Tiada jawapan, perubahan dibatalkan',
     wrongSide: 'Sebelah harga yang salah',
+    tooClose: 'Terlalu dekat dengan harga',
     points: 'mata',
   },
 };
@@ -149,42 +169,19 @@ export function levelTexts(locale: string): LevelTexts {
   return (hasOwn(LEVEL_TEXTS, locale) && LEVEL_TEXTS[locale]) || (LEVEL_TEXTS.en as LevelTexts);
 }
 
-/** How long a notice stays. */
-export const LEVEL_NOTICE_MS = 3_000;
-
 /**
- * Says how a drag ended through `speak` (the chart's live region), and when the level went back shows
- * why in one notice element over the chart, for a few seconds; a new notice replaces the last. Screen
- * readers hear it once, from the live region: the notice itself is hidden from them.
+ * Says how a drag ended to screen readers, through the chart's live region, and when the level went back
+ * shows why over the chart for a few seconds (the notice is for the eye: they hear it once).
  */
 export class LevelNotice {
-  private element?: HTMLElement;
-  private timer?: ReturnType<typeof setTimeout>;
-
   constructor(
-    private readonly container: HTMLElement | null,
+    private readonly widget: Pick<ChartWidget, 'showNotice' | 'announce'>,
     private readonly locale: string,
-    private readonly theme: string,
-    private readonly speak: (text: string) => void,
   ) {}
 
   show(outcome: DragOutcome): void {
     const text = levelTexts(this.locale)[outcome];
-    this.speak(text);
-    if (outcome === 'accepted') return;
-    this.element ??= this.create();
-    this.element.textContent = text;
-    this.element.hidden = false;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      if (this.element) this.element.hidden = true;
-    }, LEVEL_NOTICE_MS);
-  }
-
-  private create(): HTMLElement {
-    const notice = createNotice(this.container, 'levelNotice', this.locale, this.theme);
-    notice.classList.add('level-notice');
-    notice.setAttribute('aria-hidden', 'true');
-    return notice;
+    this.widget.announce(text);
+    if (outcome !== 'accepted') this.widget.showNotice(text);
   }
 }

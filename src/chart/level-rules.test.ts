@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { dragLabel, isOnRightSide, type LevelRecord, samePrice } from './level-rules';
+import {
+  alertRefusal,
+  dragLabel,
+  isOnRightSide,
+  type LevelRecord,
+  levelRefusal,
+  samePrice,
+} from './level-rules';
 import { OrderSide, OrderType } from './protocol';
 
 const QUOTE = { bid: 1.1, ask: 1.1002 };
@@ -81,5 +88,38 @@ describe('samePrice', () => {
     [undefined, undefined, 5, true],
   ])('%s and %s at %i digits: %s', (a, b, digits, expected) => {
     expect(samePrice(a, b, digits)).toBe(expected);
+  });
+});
+
+describe("levelRefusal and alertRefusal with the host's minimum distance", () => {
+  const rule = { digits: 5, minPoints: 10 };
+  it.each([
+    // Measured from where isOnRightSide measures: the bid for a buy's levels, the order for its own.
+    ['a buy stop-loss 5 points below the bid', 'stopLoss', BUY, 1.09995, 'tooClose'],
+    ['a buy stop-loss 10 points away', 'stopLoss', BUY, 1.0999, undefined],
+    ['a buy stop-loss 9 points away', 'stopLoss', BUY, 1.09991, 'tooClose'],
+    ['a buy stop-loss on the wrong side, whatever the distance', 'stopLoss', BUY, 1.2, 'wrongSide'],
+    ['a buy limit 9 points below the ask', 'price', BUY_LIMIT, 1.10011, 'tooClose'],
+    ['a buy limit 10 points below the ask', 'price', BUY_LIMIT, 1.1001, undefined],
+    ["a buy limit's take-profit 5 points above the order", 'takeProfit', BUY_LIMIT, 1.09505, 'tooClose'],
+  ] as const)('%s: %s', (_case, level, record, price, refusal) => {
+    expect(levelRefusal(level, record, price, QUOTE, rule)).toBe(refusal);
+  });
+
+  it('without a minimum, or before the first price, only the side counts', () => {
+    expect(
+      levelRefusal('stopLoss', BUY, 1.09999, QUOTE, { digits: 5, minPoints: undefined }),
+    ).toBeUndefined();
+    expect(levelRefusal('stopLoss', BUY, 1.5, undefined, rule)).toBeUndefined();
+  });
+
+  it.each([
+    [1.10009, 1.1, 'tooClose'],
+    [1.09991, 1.1, 'tooClose'],
+    [1.1001, 1.1, undefined],
+    [1.0, undefined, undefined],
+    [0, 1.1, 'wrongSide'],
+  ] as const)('an alert at %d with the bid at %s: %s', (price, bid, refusal) => {
+    expect(alertRefusal(price, bid, rule)).toBe(refusal);
   });
 });

@@ -44,6 +44,9 @@ export function dragLabel(
   return `${head} · ${signed} ${pointsUnit}`;
 }
 
+/** Why the broker would refuse a level: the wrong side of its price, or closer to it than the host allows. */
+export type LevelRefusal = 'wrongSide' | 'tooClose';
+
 /** The price at which a position closes now: a buy sells at the bid, a sell buys at the ask. */
 function exitPrice(record: LevelRecord, quote: Quote | undefined): number | undefined {
   if (!quote) return undefined;
@@ -85,4 +88,46 @@ export function isOnRightSide(
   const keepsStop = !record.stopLoss || onSide(record.stopLoss, buy ? 'below' : 'above', price);
   const keepsProfit = !record.takeProfit || onSide(record.takeProfit, buy ? 'above' : 'below', price);
   return onSide(price, below ? 'below' : 'above', market) && keepsStop && keepsProfit;
+}
+
+/** The price a level is measured from: the order's own for its levels, else the market's. */
+function referenceOf(level: OrderLevel, record: LevelRecord, quote: Quote | undefined): number | undefined {
+  if (level !== 'price')
+    return isPendingOrderType(record.orderType) ? record.price : exitPrice(record, quote);
+  if (!quote) return undefined;
+  return record.orderSide === OrderSide.Buy ? quote.ask : quote.bid;
+}
+
+/**
+ * Why the broker would refuse `level` at `price`, if it would: the wrong side (`isOnRightSide`), or fewer
+ * than `minPoints` points from the price it is measured from (when the host gave a minimum).
+ */
+export function levelRefusal(
+  level: OrderLevel,
+  record: LevelRecord,
+  price: number,
+  quote: Quote | undefined,
+  rule: { digits: number; minPoints: number | undefined },
+): LevelRefusal | undefined {
+  if (!isOnRightSide(level, record, price, quote)) return 'wrongSide';
+  return tooClose(price, referenceOf(level, record, quote), rule) ? 'tooClose' : undefined;
+}
+
+/** Why the host would refuse an alert at `price`: not a price, or so close to the bid that it would go off at once. */
+export function alertRefusal(
+  price: number,
+  bid: number | undefined,
+  rule: { digits: number; minPoints: number | undefined },
+): LevelRefusal | undefined {
+  if (!(price > 0)) return 'wrongSide';
+  return tooClose(price, bid, rule) ? 'tooClose' : undefined;
+}
+
+function tooClose(
+  price: number,
+  reference: number | undefined,
+  { digits, minPoints }: { digits: number; minPoints: number | undefined },
+): boolean {
+  if (reference === undefined || minPoints === undefined) return false;
+  return Math.abs(pointsBetween(reference, price, digits)) < minPoints;
 }

@@ -552,3 +552,16 @@ describe('busy flag', () => {
     expect(positions.positionLines.has(2)).toBe(true);
   });
 });
+
+describe('the chip of market positions at one price', () => {
+  it("gathers the collapsed view's market positions, from the host's last records; orders and the selected one stay out", () => {
+    sendPositions([market({ id: 1 }), market({ id: 2, pnl: -1, formattedPnl: '-1.00' }), order()]);
+    const [first, second, pending] = [lineOf(1), lineOf(2), lineOf(50)];
+    expect([first.group, pending.group]).toEqual([second.group, null]);
+    sendPositions([market({ id: 2, pnl: -2, formattedPnl: '-2.00' })]);
+    const chip = first.group?.chip([first, second]);
+    expect([chip?.body.text, chip?.quantity?.text]).toEqual(['↑2', '+3.00']);
+    first.tap();
+    expect(lineOf(1).group).toBeNull();
+  });
+});

@@ -1,10 +1,11 @@
 // Position and order lines: the collapsed view of every position, the expanded view of the selected one
 // with its stop-loss and take-profit lines, and the host events that feed them.
-import type { ChartApi, EntityId, OrderLine } from '../charting/api';
+import type { ChartApi, EntityId, OrderLine, OrderLineGroup } from '../charting/api';
 import { WebkitService } from './bridge';
 import { containedListener, type HostPosition, readPositions } from './host-payload';
 import type { LineStyleSource } from './overlay-service';
 import { type CollapsedLinePalette, type ExpandedLinePalette, pick } from './palette';
+import { positionChip } from './position-chip';
 import { isPendingOrderType, type LineOverrides, OrderSide, OrderType, type PositionId } from './protocol';
 
 /** What the page has drawn for one position. */
@@ -101,6 +102,16 @@ export class PositionLines {
    */
   private readonly resolvedStyles = new Map<OrderSide, ResolvedStyle>();
   private readonly quantityColors = new WeakMap<OrderLine, QuantityColors>();
+  /** The host's last record of each market position's line, for the chip of positions at one price. */
+  private readonly latest = new WeakMap<OrderLine, HostPosition>();
+  /** The market positions of the collapsed view, gathered into a chip where their labels would collide. */
+  private readonly marketGroup: OrderLineGroup = {
+    chip: (lines) =>
+      positionChip(
+        lines.flatMap((line) => this.latest.get(line) ?? []),
+        { buy: this.collapsedStyle(OrderSide.Buy), sell: this.collapsedStyle(OrderSide.Sell) },
+      ),
+  };
 
   constructor(readonly source: LineStyleSource) {}
 
@@ -132,7 +143,10 @@ export class PositionLines {
   setPositionLine(position: HostPosition): void {
     const entry = this.positionLines.get(position.id);
     if (entry) {
-      if (!this.isPendingOrder(position)) this.updateProfitAndLoss(entry.positionLine, position);
+      if (!this.isPendingOrder(position)) {
+        this.latest.set(entry.positionLine, position);
+        this.updateProfitAndLoss(entry.positionLine, position);
+      }
       this.observer?.updated(entry, position);
       return;
     }
@@ -191,7 +205,9 @@ export class PositionLines {
   private drawMarketPosition(line: OrderLine, position: HostPosition, style: CollapsedLinePalette): void {
     const colors = quantityColorsOf(style, isProfit(position));
     this.quantityColors.set(line, colors);
+    this.latest.set(line, position);
     line
+      .setGroup(this.marketGroup)
       .setText(arrowOf(position))
       .setQuantity(position.formattedPnl ?? '')
       .setPrice(position.price)
@@ -291,7 +307,7 @@ export class PositionLines {
     this.removePositionPoint(entry.positionInternalCircle);
     entry.positionExternalCircle = undefined;
     entry.positionInternalCircle = undefined;
-    line.onModify(() => {});
+    line.onModify(() => {}).setGroup(null);
     if (this.isPendingOrder(position)) {
       line
         .setQuantityBackgroundColor(style.pendingOrderBackgroundColor)

@@ -133,8 +133,9 @@ function onFirstDataLoaded(
   overlay.setStylesByTheme(pageState.currentStyleOverrides);
   overlay.setVolumeStyles();
   const askLineId = overlay.createAskLine();
-  const drag = UrlDataService.getInstance().isDragEnabled()
-    ? startLevelDrag(overlay, datafeed.digits, widget.locale(), (text) => widget.announce(text))
+  const launch = UrlDataService.getInstance();
+  const drag = launch.isDragEnabled()
+    ? startLevelDrag(overlay, { digits: datafeed.digits, minPoints: launch.getUrlData().minDistance })
     : undefined;
   const speech = new ChartSpeech(widget, overlay, widget.locale(), datafeed.digits);
   prices.follow({ overlay, askLineId, drag, speech });
