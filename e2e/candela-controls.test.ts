@@ -2,7 +2,7 @@
 // tools, fullscreen, the screenshot pop-up, a failing drawing left out, taps on lines.
 import { expect, type Page, test } from '@playwright/test';
 import { type Demo as DemoPage, openDemo } from './candela-demo';
-import { colourBoxes, findColours, overlaps, spotOf } from './pixels';
+import { colourBoxes, findColours, labelSpot, overlaps, paneBoxes } from './pixels';
 
 type Demo = DemoPage & { strokes: Array<{ color: string; dashed: boolean }> };
 
@@ -275,7 +275,7 @@ test.describe('on a phone', () => {
           w.modified++;
         });
     });
-    const label = await spotOf(page, '#FF00FF');
+    const label = await labelSpot(page, '#FF00FF');
     const CROSSHAIR_LABEL = '#76808F';
     const crosshair = async () =>
       ((await findColours(page, [CROSSHAIR_LABEL]))[CROSSHAIR_LABEL]?.count ?? 0) > 100;
@@ -327,7 +327,7 @@ test('a drawing that fails to paint is left out and reported once; the others ar
   // Painted in a later frame than the one the lines were made in.
   await expect
     .poll(async () => {
-      const colours = await colourBoxes(page, ['#FF00FF', '#00FFFF']);
+      const colours = await paneBoxes(page, ['#FF00FF', '#00FFFF']);
       return [colours['#FF00FF']?.length, colours['#00FFFF']?.length];
     })
     .toEqual([1, 1]);

@@ -2,7 +2,7 @@ import { chromium, expect, type Page, test } from '@playwright/test';
 import { DEMO_NOW, type Demo, findColor, openDemo } from './candela-demo';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium';
 import { panBackUntil } from './pan';
-import { type ColourSpot, findColours, spotOf } from './pixels';
+import { type ColourSpot, findColours, labelSpot, spotOf } from './pixels';
 import { recordShownTexts, shownTexts } from './shown-texts';
 
 /**
@@ -402,8 +402,8 @@ test.describe('on a phone', () => {
           .onModify(() => w.tapped.push(name));
       }
     });
-    const buy = await spotOf(page, '#FF00FF');
-    const sell = await spotOf(page, '#00FFFF');
+    const buy = await labelSpot(page, '#FF00FF');
+    const sell = await labelSpot(page, '#00FFFF');
     expect(Math.abs(buy.y - sell.y)).toBeGreaterThanOrEqual(20);
     await page.touchscreen.tap(sell.x, sell.y);
     await page.touchscreen.tap(buy.x, buy.y);

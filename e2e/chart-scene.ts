@@ -53,7 +53,9 @@ export const OVERRIDES: StyleOverrides = {
     firstSectionBorderColor: LABELS.sellBody,
     secondSectionLossBackgroundColor: LABELS.sellQuantity,
     secondSectionBorderColor: LABELS.sellQuantity,
+    pendingOrderBackgroundColor: LABELS.order,
     lineColor: LINE,
+    pendingOrderLineColor: LINE,
   },
   expanded: { priceAlertBackgroundColor: LABELS.alert, priceAlertLineColor: LINE },
 };

@@ -4,8 +4,10 @@ import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { OrderSide, OrderType, type Position } from '../src/chart/protocol';
 import { axeViolations } from './axe';
+import { readCanvases, recordCanvases } from './canvas-map';
+import { readAxisLeft } from './chart-scene';
 import { type ChartHandle, openChart } from './host';
-import { type Box, colourBoxes } from './pixels';
+import { type Box, colourBoxes, paneBoxes } from './pixels';
 
 const EXPANDED = THEME_PALETTES[Theme.Dark].position.expanded;
 const LEVEL = EXPANDED.stopLossTakeProfitBackgroundColor;
@@ -15,25 +17,48 @@ const ALERT = EXPANDED.priceAlertBackgroundColor;
 const NOW = Date.UTC(2024, 2, 4, 12);
 const DRAG_PX = 60;
 const NOTICES = { refused: 'Change not accepted', noAnswer: 'No answer, change undone' };
+/** How a level looks while it is dragged where the broker would not take it. */
+const REFUSED = '#787B86';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 type Point = { x: number; y: number };
 
-/** One finger from `from` to `to` in small steps, as a phone's touch screen reports it. */
-async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+/** A finger on the screen, as a phone's touch screen reports it: put down, moved in small steps, lifted. */
+async function finger(page: Page, from: Point) {
   const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ id: 0, x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / steps) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  let at = from;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ id: 0, ...from }] });
+  return {
+    async to(to: Point, steps = 12) {
+      const was = at;
+      for (let i = 1; i <= steps; i++) {
+        const t = i / steps;
+        const point = { id: 0, x: was.x + (to.x - was.x) * t, y: was.y + (to.y - was.y) * t };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+      }
+      at = to;
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
 
-/** The patches of a label colour, top to bottom; the small ones (text anti-aliasing) are left out. */
+/** One finger from `from` to `to` in small steps. */
+async function drag(page: Page, from: Point, to: Point, steps = 12): Promise<void> {
+  const touch = await finger(page, from);
+  await touch.to(to, steps);
+  await touch.lift();
+}
+
+/**
+ * The patches of a label colour on the pane (its price tag on the axis wears it too), top to bottom; the
+ * small ones (text anti-aliasing) are left out.
+ */
 async function patches(page: Page, colour: string): Promise<Box[]> {
-  const boxes = (await colourBoxes(page, [colour], 120))[colour] ?? [];
+  const boxes = (await paneBoxes(page, [colour], 120))[colour] ?? [];
   return boxes.sort((a, b) => a.y - b.y);
 }
 
@@ -246,8 +271,8 @@ for (const level of LEVELS) {
       }
       await expectLabelAt(page, colour, start.y);
       const notice = outcome === 'refused' ? NOTICES.refused : NOTICES.noAnswer;
-      await expect(page.locator('#levelNotice')).toHaveText(notice);
-      await expect(page.locator('#levelNotice')).toBeVisible();
+      await expect(page.locator('.candela-notice')).toHaveText(notice);
+      await expect(page.locator('.candela-notice')).toBeVisible();
       await expect(page.getByRole('status')).toHaveText(notice);
       if (outcome === 'refused') expect(await axeViolations(page)).toEqual([]);
     });
@@ -297,4 +322,70 @@ test('without the drag parameter a drag of a label pans and nothing new is poste
     .map((entry) => entry.type);
   expect(posted).not.toContain('modifyOrderLevels');
   expect(posted).not.toContain('movePricingAlertLine');
+});
+
+test('a sideways swipe that starts on a label pans the chart, moves no level and posts nothing', async ({
+  page,
+}) => {
+  const { chart, bid } = await openDragChart(page);
+  await chart.setPositions([selectedPosition(bid)]);
+  const stop = await labelOf(page, LEVEL, (boxes) => boxes[boxes.length - 1]);
+  const before = await settledCandles(page);
+  // Mostly sideways, a little down, as a thumb swipes.
+  await drag(page, stop, { x: stop.x - 160, y: stop.y + 25 });
+  await expect.poll(async () => kept(before, await candlesNow(page))).toBeLessThan(0.5);
+  expect((await chart.messages()).filter((entry) => entry.type === 'modifyOrderLevels')).toEqual([]);
+  expect((await chart.positions())[0]?.stopLoss).toBe(selectedPosition(bid).stopLoss);
+});
+
+/** The texts of the candle pane's price axis: its prices, and the tags over them. */
+async function axisTexts(page: Page): Promise<{ ticks: string[]; tags: Array<{ text: string; y: number }> }> {
+  const canvases = await page.evaluate(readCanvases);
+  const left = Math.max(...canvases.map((c) => c.rect.x));
+  const top = Math.min(...canvases.map((c) => c.rect.y));
+  const axis = (layer: number) =>
+    canvases.find((c) => c.rect.x === left && c.rect.y === top && c.layer === layer);
+  return {
+    ticks: (axis(0)?.texts ?? []).map((t) => t.text),
+    tags: (axis(1)?.texts ?? []).map((t) => ({ text: t.text, y: t.box.y })),
+  };
+}
+
+test('while a stop-loss is dragged: its tag shows its price at the finger, the refusal colour past the bid, the scale and bars stay', async ({
+  page,
+}) => {
+  await page.addInitScript(recordCanvases);
+  const { chart, bid } = await openDragChart(page);
+  await chart.setPositions([selectedPosition(bid)]);
+  const stop = await labelOf(page, LEVEL, (boxes) => boxes[boxes.length - 1]);
+  const position = await labelOf(page, EXPANDED.firstSectionBackgroundColor);
+  const candles = await settledCandles(page);
+  const scale = (await axisTexts(page)).ticks;
+  const touch = await finger(page, stop);
+  const lower = { x: stop.x, y: stop.y + DRAG_PX };
+  await touch.to(lower);
+  // The tag at the finger, with a price below the stop-loss the host has.
+  await expect
+    .poll(async () =>
+      (await axisTexts(page)).tags.some(
+        (tag) =>
+          Math.abs(tag.y - lower.y) < 10 && Number(tag.text) < (selectedPosition(bid).stopLoss as number),
+      ),
+    )
+    .toBe(true);
+  expect((await paneBoxes(page, [REFUSED], 120))[REFUSED]).toEqual([]);
+  // Above the bid a buy's stop-loss is refused: the line, its label and its tag say so before the finger lifts.
+  await touch.to({ x: stop.x, y: position.y - 30 });
+  await expect
+    .poll(async () => {
+      const boxes = (await colourBoxes(page, [REFUSED], 120))[REFUSED] ?? [];
+      const axisLeft = await page.evaluate(readAxisLeft);
+      return [boxes.some((b) => b.x < axisLeft - 1), boxes.some((b) => b.x >= axisLeft - 1)];
+    })
+    .toEqual([true, true]);
+  expect((await axisTexts(page)).ticks).toEqual(scale);
+  expect(kept(candles, await candlesNow(page))).toBeGreaterThan(0.75);
+  await touch.lift();
+  await expect(page.getByText('Wrong side of the price')).toBeVisible();
+  expect((await chart.messages()).filter((entry) => entry.type === 'modifyOrderLevels')).toEqual([]);
 });

@@ -50,6 +50,18 @@ export async function spotOf(page: Page, colour: string): Promise<{ x: number; y
 }
 
 /**
+ * Where the chart shows a label of `colour`: the middle of its largest patch on the pane, left of the
+ * price axis, where the label's price tag wears the same colour.
+ */
+export async function labelSpot(page: Page, colour: string): Promise<{ x: number; y: number }> {
+  await expectColours(page, [colour]);
+  const patches = (await paneBoxes(page, [colour]))[colour] ?? [];
+  const label = patches.sort((a, b) => b.width * b.height - a.width * a.height)[0];
+  if (!label) throw new Error(`no label of ${colour} on the chart`);
+  return { x: label.x + label.width / 2, y: label.y + label.height / 2 };
+}
+
+/**
  * The boxes, in page coordinates, of the separate patches of each colour in a screenshot (pixels of
  * the colour that touch form one patch); patches of fewer than `least` square pixels are left out.
  */
@@ -60,4 +72,19 @@ export async function colourBoxes(
 ): Promise<Record<string, Box[]>> {
   const png = await page.screenshot();
   return colourBoxesOfPng(png, colours, await page.evaluate(() => window.innerWidth), least);
+}
+
+/** The patches of each colour on the panes, left of the price axis (where the price tags are). */
+export async function paneBoxes(
+  page: Page,
+  colours: readonly string[],
+  least = 30,
+): Promise<Record<string, Box[]>> {
+  const axisLeft = await page.evaluate(() =>
+    Math.max(...Array.from(document.querySelectorAll('canvas'), (c) => c.getBoundingClientRect().left)),
+  );
+  const boxes = await colourBoxes(page, colours, least);
+  return Object.fromEntries(
+    Object.entries(boxes).map(([colour, list]) => [colour, list.filter((box) => box.x < axisLeft - 1)]),
+  );
 }

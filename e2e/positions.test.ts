@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { OrderSide, OrderType, type Position } from '../src/chart/protocol';
 import { type ChartHandle, openChart } from './host';
-import { type Baseline, expectColours, findColours, spotOf } from './pixels';
+import { type Baseline, expectColours, findColours, labelSpot } from './pixels';
 
 const BUY = THEME_PALETTES[Theme.Dark].position.collapsed[OrderSide.Buy];
 const EXPANDED = THEME_PALETTES[Theme.Dark].position.expanded;
@@ -66,7 +66,7 @@ test('a tap on a position line selects it: "modifyPosition", highlight colours, 
 }) => {
   const { chart, baseline } = await openLoaded(page);
   await chart.setPositions(await positionsAtQuote(chart));
-  const label = await spotOf(page, BUY.secondSectionProfitBackgroundColor);
+  const label = await labelSpot(page, BUY.secondSectionProfitBackgroundColor);
   await page.touchscreen.tap(label.x, label.y);
   const selected = await chart.waitForMessage('modifyPosition');
   expect(selected.payload).toEqual({ positionId: 'p-1' });

@@ -27,7 +27,6 @@ beforeAll(async () => {
 
 afterAll(() => {
   page.close();
-  document.getElementById('levelNotice')?.remove();
   vi.restoreAllMocks();
 });
 

@@ -56,14 +56,18 @@ describe('the chip of positions at one price', () => {
     });
   });
 
-  it('for both sides, in the colours of neither side, a loss in the loss colours', () => {
+  it("for both sides, in their total's colours, a loss in the loss colours; without a total in the lines'", () => {
     const chip = positionChip([buy(2, '+2.00'), sell(-3, '-3.00'), sell(-1, '-1.00')], style);
-    expect(chip.body).toEqual({
-      text: '↑1 ↓2',
+    const loss = {
+      backgroundColor: style.buy.secondSectionLossBackgroundColor,
+      textColor: style.buy.secondSectionLossTextColor,
+    };
+    expect(chip).toEqual({ body: { text: '↑1 ↓2', ...loss }, quantity: { text: '-2.00', ...loss } });
+    expect(positionChip([buy(2, '+2.00'), sell(-3)], style).body).toEqual({
+      text: '↑1 ↓1',
       backgroundColor: style.buy.lineColor,
       textColor: style.buy.pointBorderColor,
     });
-    expect(chip.quantity).toMatchObject({ text: '-2.00', textColor: style.buy.secondSectionLossTextColor });
   });
 
   it('is their count alone when their profits are written in two currencies', () => {

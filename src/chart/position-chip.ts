@@ -80,7 +80,10 @@ export interface ChipStyle {
   sell: CollapsedLinePalette;
 }
 
-/** The chip of `records`, in the palettes' colours: "↑3 ↓2" and their total, coloured by its sign. */
+/**
+ * The chip of `records`, in the palettes' colours: "↑3 ↓2" in their side's colours (for both sides, in
+ * those of their total, or without a total in the lines' own) and their total, coloured by its sign.
+ */
 export function positionChip(records: readonly HostPosition[], style: ChipStyle): OrderLineChip {
   const buys = records.filter((record) => record.orderSide === OrderSide.Buy).length;
   const sells = records.length - buys;
@@ -109,5 +112,6 @@ export function positionChip(records: readonly HostPosition[], style: ChipStyle)
           backgroundColor: palette.secondSectionLossBackgroundColor,
           textColor: palette.secondSectionLossTextColor,
         };
-  return { body, quantity };
+  // Both sides together: the whole chip wears the colours of their total.
+  return { body: side ? body : { ...quantity, text: counts }, quantity };
 }

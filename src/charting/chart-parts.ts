@@ -102,7 +102,11 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     features,
     host.theme,
     host.tag,
-    host.studyChanged,
+    (event) => {
+      // A study pane more or less changes the candle pane's height.
+      host.frames.schedule(engine, () => engine.fitTopGap());
+      host.studyChanged(event);
+    },
     host.studyOverrides,
   );
   const legend = features.legend_widget
@@ -150,6 +154,7 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     crosshairChanged: host.refreshLegend,
     resized: () => {
       studies.fitPanes();
+      engine.fitTopGap();
       host.refreshLegend();
     },
   });

@@ -157,7 +157,7 @@ export class Engine {
 
   /**
    * The labels of order lines take `width` at the pane's right edge: until the user moves the chart,
-   * the newest bar stays left of them.
+   * the newest bar stays left of them, as long as they take no more than half the pane.
    */
   setLabelRoom(width: number): void {
     if (width === this.labelRoom) return;
@@ -175,9 +175,11 @@ export class Engine {
     this.fitted = false;
   }
 
+  /** Room for the labels' column, but never more than half the pane: on a narrow phone the bars come first. */
   private rightOffset(): number {
     const bar = this.chart.getBarSpace().bar;
-    return Math.max(RIGHT_OFFSET, this.labelRoom > 0 ? this.labelRoom + bar : 0);
+    const half = (this.chart.getSize(CANDLE_PANE, 'main')?.width ?? 0) / 2;
+    return Math.max(RIGHT_OFFSET, this.labelRoom > 0 ? Math.min(this.labelRoom + bar, half) : 0);
   }
 
   /** Lays the engine out again when its host's size changed since the last time. */
@@ -204,9 +206,10 @@ export class Engine {
 
   /**
    * The engine adds `top` times the price range above the highest price, so the room it leaves there is
-   * top / (1 + top + bottom) of the pane: solved for the room wanted, and never less than its own.
+   * top / (1 + top + bottom) of the pane: solved for the room wanted, and never less than its own. Asked
+   * again whenever the candle pane's height changes.
    */
-  private fitTopGap(): void {
+  fitTopGap(): void {
     const height = this.chart.getSize(CANDLE_PANE, 'main')?.height ?? 0;
     if (height <= 0) return;
     const share = Math.min((this.coveredTop + MARK_ROOM) / height, 0.4);

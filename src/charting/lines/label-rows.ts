@@ -14,6 +14,8 @@ export interface RowLine {
   readonly group: object | null;
   /** Kept in a row of its own: being dragged, or in a chip the user opened. */
   readonly alone: boolean;
+  /** Gathered only when nothing else is left to gather (a line the user can drag). */
+  readonly last?: boolean;
 }
 
 export interface LabelRow<L extends RowLine> {
@@ -75,13 +77,21 @@ export function gatherRows<L extends RowLine>(
   return out;
 }
 
-/** The room between the lines of two neighbouring rows; none across the pane's edge or past a line kept alone. */
+/**
+ * The room between the lines of two neighbouring rows; none across the pane's edge or past a line kept
+ * alone, and more than any other next to a line gathered last.
+ */
 function roomBetween<L extends RowLine>(upper: LabelRow<L>, lower: LabelRow<L>): number {
-  const alone = (row: LabelRow<L>) => row.lines.some((line) => line.alone);
-  if (upper.beyond !== lower.beyond || alone(upper) || alone(lower)) return Number.POSITIVE_INFINITY;
+  const any = (row: LabelRow<L>, key: 'alone' | 'last') => row.lines.some((line) => line[key]);
+  if (upper.beyond !== lower.beyond || any(upper, 'alone') || any(lower, 'alone'))
+    return Number.POSITIVE_INFINITY;
   const bottom = heightOf(upper.lines[upper.lines.length - 1] as L);
-  return heightOf(lower.lines[0] as L) - bottom;
+  const room = heightOf(lower.lines[0] as L) - bottom;
+  return any(upper, 'last') || any(lower, 'last') ? room + LAST : room;
 }
+
+/** Added to the room next to a line gathered last: more than any pane is high. */
+const LAST = 1e6;
 
 /** A line whose height is no number is taken as far above the pane. */
 function heightOf(line: RowLine): number {

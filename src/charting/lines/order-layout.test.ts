@@ -46,10 +46,10 @@ describe('order line labels', () => {
   it('sit on their lines while they are apart', () => {
     const lines = [line(10, 'Buy limit'), line(30, 'Sell stop'), line(45, 'Alert')];
     const { rows } = layout(lines);
-    expect(rows.map((row) => [middleOf(row.labels), row.leader])).toEqual([
-      [50, undefined],
-      [200, undefined],
-      [400, undefined],
+    expect(rows.map((row) => [middleOf(row.labels), row.leaders])).toEqual([
+      [50, []],
+      [200, []],
+      [400, []],
     ]);
   });
 
@@ -72,11 +72,12 @@ describe('order line labels', () => {
     expect(rows.map((row) => row.lines.length)).toEqual([1, 1, 1, 1]);
     for (const row of rows) {
       const off = Math.abs(middleOf(row.labels) - yOf(20));
-      expect(row.leader !== undefined).toBe(off > LABEL_HEIGHT);
-      if (row.leader) expect([row.leader.from, row.leader.to]).toEqual([row.middle, yOf(20)]);
+      expect(row.leaders.map((l) => [l.from, l.to])).toEqual(
+        off > LABEL_HEIGHT ? [[row.middle, yOf(20)]] : [],
+      );
     }
     // Two of four had to move further than their own height.
-    expect(rows.filter((row) => row.leader)).toHaveLength(2);
+    expect(rows.filter((row) => row.leaders.length > 0)).toHaveLength(2);
   });
 
   it('beyond the pane are at its edges in price order, each with its price, and no line across the pane', () => {
@@ -121,6 +122,30 @@ describe('order line labels', () => {
     const boxes = rows.map((row) => row.labels);
     for (const [i, a] of boxes.entries())
       for (const b of boxes.slice(i + 1)) expect(overlap(a, b)).toBe(false);
+    // A chip leads to each of its lines further than its own height, to one for lines at nearly one price.
+    for (const row of rows) {
+      const off = row.lines.map((l) => Math.abs(yOf(l.getPrice()) - row.middle));
+      for (const l of row.lines.filter((_, i) => (off[i] as number) > LABEL_HEIGHT))
+        expect(row.leaders.some((leader) => Math.abs(leader.to - yOf(l.getPrice())) < 4)).toBe(true);
+      expect(row.leaders.length).toBeLessThanOrEqual(off.filter((d) => d > LABEL_HEIGHT - 1).length);
+    }
+  });
+
+  it('of a chip pushed away from its lines at nearly one price: one leader for them', () => {
+    const lines = [20, 20.05, 20.1].map((price) => line(price, '+1.00', '↑').setGroup(positions));
+    const { rows } = layout(lines, { keepClear: [{ x: 0, y: yOf(22), width: 400, height: 60 }] });
+    const chip = rows[0];
+    expect(Math.abs((chip?.middle ?? 0) - yOf(20))).toBeGreaterThan(LABEL_HEIGHT);
+    expect(chip?.leaders).toHaveLength(1);
+  });
+
+  it('are gathered only when the pane cannot hold them, the bid and the ask a spread apart counted once', () => {
+    // A landscape pane 184 px high: six rows fit beside the bid and the ask, the one between goes over them.
+    const heights = [-30, 55, 77, 115, 127, 151];
+    const lines = heights.map((y, i) => line((500 - y) / 10, `Level ${i}`));
+    const { rows } = layout(lines, { paneHeight: 184, priceLines: [85, 88] });
+    expect(rows.map((row) => row.lines.length)).toEqual([1, 1, 1, 1, 1, 1]);
+    for (const row of rows) expect(row.labels.y > 88 || row.labels.y + row.labels.height < 85).toBe(true);
   });
 
   it('of a dragged line stays on its line; the others make way', () => {

@@ -24,8 +24,8 @@ export const LABEL_MARGIN = 8;
 export const ROW_GAP = LABEL_HEIGHT + 2;
 /** Room left of the labels that their leaders may take. */
 const LEADER_ROOM = 18;
-/** A row further than its own height from its line is joined to it by a leader. */
-const LEADER_AFTER = LABEL_HEIGHT;
+/** A row further than its own height from a line of its own is joined to it by a leader (whole pixels apart). */
+const LEADER_AFTER = LABEL_HEIGHT - 1;
 const EDGE = LABEL_HEIGHT / 2 + 2;
 
 /** A line as the layout sees it. */
@@ -61,7 +61,8 @@ export interface RowLayout {
   chip: ChipLayout | undefined;
   /** The price of a row at the pane's edge, left of its labels. */
   price: { box: Box; text: string } | undefined;
-  leader: Leader | undefined;
+  /** From the row to its lines, where they are further than its own height. */
+  leaders: Leader[];
   /** Everything the row paints. */
   box: Box;
   /** The row's labels alone, with the price of an edge row. */
@@ -94,7 +95,7 @@ export interface OrderLayout {
   sources: Array<LabelRow<PlacedLine>>;
   /** The height of every line drawn across the pane. */
   strokes: Map<OrderLineImpl, number>;
-  /** Width of the widest row with its margin: the column the labels take at the pane's right edge. */
+  /** Width of the widest row in view with its margin: the column the labels take at the pane's right edge. */
   column: number;
 }
 
@@ -108,7 +109,7 @@ export function layOut(input: OrderLayoutInput): OrderLayout {
     const beyond: Beyond = !Number.isFinite(y) || y < 0 ? 'above' : y > paneHeight ? 'below' : null;
     if (!beyond) strokes.set(line, y);
     const alone = input.alone.has(line) || line === input.dragged;
-    placed.push({ line, y, beyond, group: line.group(), alone });
+    placed.push({ line, y, beyond, group: line.group(), alone, last: line.drag() !== null });
   }
   const { rows, sources } = fitRows(labelRows(placed, ROW_GAP), input);
   return { rows, sources, strokes, column: columnOf(rows, width) };
@@ -123,7 +124,7 @@ export function relabel(layout: OrderLayout, input: OrderLayoutInput): OrderLayo
   const rows: RowLayout[] = [];
   for (const [i, row] of layout.rows.entries()) {
     if (contentOf(row.lines) === row.content) {
-      rows.push({ ...row, leader: undefined, box: row.labels });
+      rows.push({ ...row, leaders: [], box: row.labels });
       continue;
     }
     if (!row.lines.every((line) => !line.isRemoved() && line.measure(input.measure))) return undefined;
@@ -135,9 +136,9 @@ export function relabel(layout: OrderLayout, input: OrderLayoutInput): OrderLayo
   return { ...layout, rows, column: columnOf(rows, input.width) };
 }
 
+/** The widest row in view: rows beyond the pane sit at its edges, clear of the newest bars. */
 function columnOf(rows: readonly RowLayout[], width: number): number {
-  const widest = rows.reduce((most, row) => Math.max(most, width - row.labels.x), 0);
-  return widest;
+  return rows.reduce((most, row) => (row.beyond ? most : Math.max(most, width - row.labels.x)), 0);
 }
 
 function contentOf(lines: readonly OrderLineImpl[]): string {
@@ -154,7 +155,8 @@ function fitRows(
     from: y - LABEL_HEIGHT / 2 - 1,
     to: y + LABEL_HEIGHT / 2 + 1,
   }));
-  const room = band.bottom - band.top - market.length * (LABEL_HEIGHT + 2);
+  // At most as many rows as the band holds beside the market's lines (the stack may find it holds fewer).
+  const room = band.bottom - band.top - coveredLength(market);
   let current = gatherRows(rows, Math.floor(room / ROW_GAP) + 1);
   for (;;) {
     const made = current.map((row) => makeRow(row, input));
@@ -181,6 +183,17 @@ function fitRows(
     }
     current = fewer;
   }
+}
+
+/** How much of the pane the spans cover together (the bid's and the ask's overlap). */
+function coveredLength(spans: readonly Span[]): number {
+  let length = 0;
+  let end = Number.NEGATIVE_INFINITY;
+  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
+    length += Math.max(0, to - Math.max(from, end));
+    end = Math.max(end, to);
+  }
+  return length;
 }
 
 /** The middles a row whose labels start at `left` may not take, so as to cover none of `boxes`. */
@@ -216,7 +229,7 @@ function makeRow(row: LabelRow<PlacedLine>, input: OrderLayoutInput): RowLayout 
     own,
     chip,
     price,
-    leader: undefined,
+    leaders: [],
     box: labels,
     labels,
     content,
@@ -288,15 +301,26 @@ function moved(row: RowLayout, middle: number): RowLayout {
   return { ...row, middle, own, chip, price, labels, box: labels };
 }
 
+/** Lines within this of each other share a leader (a chip's lines at nearly one price). */
+const SHARED = 4;
+
 /**
- * Leaders for the rows further than their own height from their lines, each left of the rows it passes
- * and of the leaders it runs beside, so that no leader crosses a label or another leader.
+ * Leaders from the rows to their lines further than the row's own height, each left of the rows it
+ * passes and of the leaders it runs beside, so that no leader crosses a label or another leader. A chip
+ * leads to each of its lines (to one for lines at nearly one price).
  */
 function addLeaders(rows: RowLayout[], sources: ReadonlyArray<LabelRow<PlacedLine>>): void {
-  const far = rows
-    .map((row, i) => ({ row, to: (sources[i] as LabelRow<PlacedLine>).y }))
-    .filter(({ row, to }) => !row.beyond && Math.abs(row.middle - to) > LEADER_AFTER)
-    .sort((a, b) => Math.abs(a.row.middle - a.to) - Math.abs(b.row.middle - b.to));
+  const far: Array<{ row: RowLayout; to: number }> = [];
+  rows.forEach((row, i) => {
+    if (row.beyond) return;
+    const led: number[] = [];
+    for (const { y: to } of (sources[i] as LabelRow<PlacedLine>).lines) {
+      if (Math.abs(row.middle - to) <= LEADER_AFTER || led.some((y) => Math.abs(y - to) < SHARED)) continue;
+      led.push(to);
+      far.push({ row, to });
+    }
+  });
+  far.sort((a, b) => Math.abs(a.row.middle - a.to) - Math.abs(b.row.middle - b.to));
   const placed: Leader[] = [];
   for (const { row, to } of far) {
     const [low, high] = [Math.min(row.middle, to), Math.max(row.middle, to)];
@@ -309,7 +333,7 @@ function addLeaders(rows: RowLayout[], sources: ReadonlyArray<LabelRow<PlacedLin
     }
     const leader = { x, left: row.labels.x, from: row.middle, to };
     placed.push(leader);
-    row.leader = leader;
+    row.leaders.push(leader);
     row.box = union(row.box, { x: x - 2, y: low - 2, width: row.labels.x - x + 4, height: high - low + 4 });
   }
 }

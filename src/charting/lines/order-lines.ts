@@ -33,6 +33,7 @@ const OVERLAY_ID = 'candela_order_lines';
 
 /** The smallest touch target of a grip or handle, each way. */
 const GRAB_SIZE = 40;
+const LEADER_ALPHA = 0.6;
 
 /** What the finger takes at a line: the line itself by its grip, or a handle to pull a new line out. */
 export type Grab =
@@ -230,7 +231,8 @@ export class OrderLines {
       const lead = row.lines[0] as OrderLineImpl;
       const price = row.lines.reduce((sum, line) => sum + line.getPrice(), 0) / row.lines.length;
       const style = row.chip?.styles.body ?? lead.leadStyle();
-      tags.push({ price, background: style.background, color: style.color, pinned: lead === this.dragged });
+      const { background, color } = style;
+      tags.push({ price, background, color, pinned: lead === this.dragged, faded: lead.isPending() });
     }
     return tags;
   }
@@ -323,7 +325,7 @@ function paintedOf(
   for (const row of laidOut.rows) {
     const lead = row.lines[0] as OrderLineImpl;
     const single = row.own !== undefined;
-    const leader = row.leader ? `${row.leader.x},${row.leader.to}` : '-';
+    const leader = row.leaders.map((l) => `${l.x},${l.to}`).join(';');
     const content = single ? lead.labelsKey() : row.content;
     const color = row.lines.map((line) => `${line.color()}${line.alpha()}`).join();
     rows.set(lead, {
@@ -396,9 +398,9 @@ function safely(ctx: CanvasRenderingContext2D, id: string, paint: () => void): v
 function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): void {
   const lead = row.lines[0] as OrderLineImpl;
   const shown = (box: Box) => overlap(box, clip);
-  ctx.globalAlpha = lead.alpha();
-  const { leader } = row;
-  if (leader) {
+  // A leader is lighter than the line it leads to: a guide to the level, not a level.
+  ctx.globalAlpha = lead.alpha() * LEADER_ALPHA;
+  for (const leader of row.leaders) {
     const style = { color: lead.color(), width: 1, code: 0 };
     horizontal(ctx, leader.from, leader.x, leader.left, style);
     ctx.strokeStyle = lead.color();
@@ -407,6 +409,7 @@ function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): voi
     ctx.lineTo(Math.round(leader.x) + 0.5, Math.round(leader.to) + 0.5);
     ctx.stroke();
   }
+  ctx.globalAlpha = lead.alpha();
   if (row.price && shown(row.price.box))
     drawEdgePrice(ctx, row.price.text, row.price.box, lead.leadStyle(), row.beyond === 'above');
   if (row.own) {

@@ -236,13 +236,16 @@ function paintShape(
   label(ctx, text, right, point.y - LABEL_HEIGHT / 2 - 2, style);
 }
 
-/** A page line shows its price on the axis unless told not to. */
+/**
+ * A page line shows its price on the axis unless told not to, at the axis's edge while it is out of view
+ * but for a price of 0 or less: a line not given its price yet (the ask before the first tick).
+ */
 function axisTagOf(shape: PageShape): TagSpec | undefined {
   const price = shape.points[0]?.price;
   if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
     return undefined;
   const background = colorOf(shape.properties.linecolor);
-  return { price, background, color: readableOn(background), atEdge: true };
+  return { price, background, color: readableOn(background), atEdge: price > 0 };
 }
 
 /** A colour the page gave, or the default for anything that is no text. */

@@ -3,6 +3,7 @@
 // overlap. A market price beyond the pane shows as a tag at the axis's edge with an arrow; a level
 // beyond it has its price in its row at the pane's edge instead.
 import { type StackRow, stackLabels } from './label-stack';
+import { PENDING_ALPHA } from './order-line';
 import type { Box } from './paint';
 
 export interface TagSpec {
@@ -13,6 +14,8 @@ export interface TagSpec {
   pinned?: boolean;
   /** Shown at the axis's edge when its price is out of view (a market price), else left out. */
   atEdge?: boolean;
+  /** Faded, as its line is while it waits for an answer. */
+  faded?: boolean;
 }
 
 export interface PlacedTag {
@@ -71,6 +74,7 @@ export function paintTags(ctx: CanvasRenderingContext2D, tags: readonly PlacedTa
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
   for (const { spec, box, text, beyond } of tags) {
+    ctx.globalAlpha = spec.faded ? PENDING_ALPHA : 1;
     ctx.fillStyle = spec.background;
     ctx.fillRect(box.x, box.y, box.width, box.height);
     ctx.fillStyle = spec.color;
