@@ -5,7 +5,8 @@
 import { expect, test } from '@playwright/test';
 import { THEME_PALETTES, Theme } from '../src/chart/palette';
 import { type BookCase, bookScreen, expectBookTrue, openBook } from './book-page';
-import { screenCoverFaults } from './book-scene';
+import { priceInView, screenCoverFaults } from './book-scene';
+import { readCanvases } from './canvas-map';
 import { readAxisLeft } from './chart-scene';
 import { paneBoxes } from './pixels';
 
@@ -36,19 +37,24 @@ test.describe('the full book at a glance', () => {
     [390, 844],
     [844, 390],
   ] as const)
-    test(`${width}x${height} scrolled back in history: the levels out of view at the edges`, async ({
+    test(`${width}x${height} scrolled back in history, the bid above the view: the levels out of view at the edges`, async ({
       page,
     }) => {
       const { book, bid, ask } = await openBook(page, { width, height, theme: 'dark', studies: false });
-      // A mouse drag to the right shows older bars at other prices.
+      // Mouse drags to the right show older bars, at lower prices than the bid.
       const pane = (await page.locator('[id^="cdl-chart-"] canvas').first().boundingBox())!;
       const y = pane.y + pane.height * 0.6;
-      await page.mouse.move(pane.x + 20, y);
-      await page.mouse.down();
-      await page.mouse.move(pane.x + pane.width * 0.9, y, { steps: 8 });
-      await page.mouse.up();
-      // Off the chart: no crosshair.
-      await page.mouse.move(0, 0);
+      await expect
+        .poll(async () => {
+          await page.mouse.move(pane.x + 20, y);
+          await page.mouse.down();
+          await page.mouse.move(pane.x + pane.width * 0.9, y, { steps: 8 });
+          await page.mouse.up();
+          // Off the chart: no crosshair.
+          await page.mouse.move(0, 0);
+          return priceInView(await page.evaluate(readCanvases), bid);
+        })
+        .toBe(false);
       await expectBookTrue(page, book, bid, ask);
     });
 });

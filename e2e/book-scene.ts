@@ -257,7 +257,8 @@ function edgeOrderFaults(rows: readonly Row[], chart: Chart, inView: (price: num
       .filter((r) => !inView(r.level.price) && chart.y(r.level.price) < chart.pane.y === (side === 'above'))
       .sort((a, b) => b.level.price - a.level.price);
     const ys = beyond.map((r) => middle(r.patch));
-    if (ys.some((v, i) => i > 0 && v <= (ys[i - 1] as number)))
+    // Levels of one chip share its row.
+    if (ys.some((v, i) => i > 0 && v < (ys[i - 1] as number)))
       faults.push(`the rows ${side} the pane are not in price order`);
     const edge = side === 'above' ? Math.max(...ys) : Math.min(...ys);
     if (ys.length > 0 && inside.some((v) => (side === 'above' ? v < edge : v > edge)))
@@ -334,8 +335,25 @@ function coverFaults(screen: BookScreen, chart: Chart): string[] {
   const faults: string[] = [];
   for (const [i, [a, boxA]] of named.entries())
     for (const [b, boxB] of named.slice(i + 1)) if (overlaps(boxA, boxB)) faults.push(`${a} covers ${b}`);
-  const tagYs = chart.tagLayer.texts.map((t) => middle(t.box)).sort((p, q) => p - q);
-  for (let i = 1; i < tagYs.length; i++)
-    if ((tagYs[i] as number) - (tagYs[i - 1] as number) < 12) faults.push('two price tags over each other');
+  const tags = chart.tagLayer.texts
+    .filter((t) => t.text !== '')
+    .map((t) => ({ y: middle(t.box), price: Number(t.text) }))
+    .sort((p, q) => p.y - q.y);
+  for (let i = 1; i < tags.length; i++) {
+    const [above, below] = [
+      tags[i - 1] as { y: number; price: number },
+      tags[i] as { y: number; price: number },
+    ];
+    if (below.y - above.y < 12) faults.push('two price tags over each other');
+    if (below.price > above.price) faults.push(`the tag of ${below.price} is below that of ${above.price}`);
+  }
   return faults;
+}
+
+/** Whether the chart shows `price` on its candle pane now (its scale read off the axis). */
+export function priceInView(canvases: readonly MappedCanvas[], price: number): boolean {
+  const chart = chartOf(canvases);
+  if (typeof chart === 'string') return false;
+  const y = chart.y(price);
+  return y >= chart.pane.y && y <= chart.pane.y + chart.pane.height;
 }

@@ -19,7 +19,7 @@ import {
   tradeLevels,
 } from './chart-scene';
 import { type ChartHandle, openChart } from './host';
-import { type Box, colourBoxes } from './pixels';
+import { type Box, colourBoxes, paneBoxes } from './pixels';
 import { MA_LEGEND, readCanvasTexts, recordCanvasTexts, STUDY_NAMES, studyTextFaults } from './study-texts';
 
 async function placeTradeLevels(chart: ChartHandle): Promise<void> {
@@ -52,7 +52,7 @@ test.describe('labels, legend and the newest candle never overlap', () => {
       let boxes: Record<string, Box[]> = {};
       await expect
         .poll(async () => {
-          boxes = await colourBoxes(page, [...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
+          boxes = await paneBoxes(page, [...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
           return labelCounts(boxes);
         })
         .toEqual(EXPECTED_LABEL_COUNTS);

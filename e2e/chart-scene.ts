@@ -65,7 +65,10 @@ export interface TradeLevels {
   alerts: AlertAddedPayload[];
 }
 
-/** Two positions a spread from the price, a pending order, an alert in view and one far above it. */
+/**
+ * A buy below the price and a sell above it (apart: not one chip), a pending order, an alert in view and
+ * one far above it. The full book, with positions at one price, is book-scene.ts's.
+ */
 export function tradeLevels(bid: number): TradeLevels {
   const step = bid * 0.0015;
   return {
@@ -82,14 +85,14 @@ export function tradeLevels(bid: number): TradeLevels {
         id: 'p-2',
         orderSide: OrderSide.Sell,
         orderType: OrderType.Market,
-        price: bid + step * 0.05,
+        price: bid + step,
         pnl: -3.1,
         formattedPnl: '-3.10',
       },
       { id: 'o-3', orderSide: OrderSide.Buy, orderType: OrderType.Limit, price: bid - 3 * step },
     ],
     alerts: [
-      { price: bid + 2 * step, text: 'above', alertId: 5 },
+      { price: bid + 2.5 * step, text: 'above', alertId: 5 },
       { price: bid * 1.5, text: 'take profit far away', alertId: 6 },
     ],
   };
@@ -113,12 +116,23 @@ export async function drawTradeLevels(chart: SceneHost): Promise<number> {
   return bid;
 }
 
-/** How many labels of each kind show: one of each, and the alert in view plus the one beyond it. */
+/**
+ * How many labels of each kind show, as "as expected" once they are: one of each, and the alert in view
+ * plus the one beyond it; or, where the two positions come within a row of each other on the screen
+ * (a volatile symbol on a short pane), their one chip in the colours of their profit instead.
+ */
 export function labelCounts(boxes: Record<string, Box[]>): string[] {
-  return LABEL_COLOURS.map((c) => `${c}: ${boxes[c]?.length}`);
+  const counts = LABEL_COLOURS.map((c) => `${c}: ${boxes[c]?.length}`);
+  const expected = (chip: boolean) =>
+    LABEL_COLOURS.map((c) => {
+      const positions: string[] = [LABELS.buyBody, LABELS.sellBody, LABELS.sellQuantity];
+      return `${c}: ${c === LABELS.alert ? 2 : chip && positions.includes(c) ? 0 : 1}`;
+    });
+  const same = (a: string[], b: string[]) => a.join() === b.join();
+  return same(counts, expected(false)) || same(counts, expected(true)) ? EXPECTED_LABEL_COUNTS : counts;
 }
 
-export const EXPECTED_LABEL_COUNTS = LABEL_COLOURS.map((c) => `${c}: ${c === LABELS.alert ? 2 : 1}`);
+export const EXPECTED_LABEL_COUNTS = ['as expected'];
 
 /** The newest candle: the patch of a candle colour that reaches furthest right. */
 function newestCandle(boxes: Record<string, Box[]>): Box | undefined {

@@ -2,6 +2,8 @@
 // and the newest candle never cover each other, the ask price has its tag clear of the bid's, and study
 // values are written in sensible digits.
 
+import { BOOK_LABEL_COLOURS, BOOK_STUDIES, bookFaults, fullBook, TAG_COLOURS } from '../book-scene';
+import { readCanvases, recordCanvases } from '../canvas-map';
 import type { Box } from '../census';
 import {
   ASK,
@@ -57,7 +59,12 @@ test.describe('labels, legend and the newest candle never overlap', () => {
       let boxes: Record<string, Box[]> = {};
       await expect
         .poll(async () => {
-          boxes = await chart.colourBoxes([...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
+          // On the pane: each label's price tag on the axis wears its colour too.
+          const axisLeft = await chart.run(readAxisLeft);
+          const all = await chart.colourBoxes([...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
+          boxes = Object.fromEntries(
+            Object.entries(all).map(([colour, list]) => [colour, list.filter((box) => box.x < axisLeft - 1)]),
+          );
           return labelCounts(boxes);
         })
         .toEqual(EXPECTED_LABEL_COUNTS);
@@ -105,4 +112,65 @@ test('study values and axes are written in sensible digits, never in a compresse
     .toBe(true);
   expect(studyTextFaults(await chart.run(readCanvasTexts))).toEqual([]);
   expect(await chart.errors()).toEqual([]);
+});
+
+// The full book at the four sizes, each theme and the right-to-left locale in turn, with and without the
+// five studies: the same checks as in Chromium, on WebKit's own fonts and canvas.
+const BOOK_CASES = [
+  { width: 390, height: 844, theme: 'light', studies: true },
+  { width: 360, height: 640, theme: 'dark', studies: false },
+  { width: 320, height: 568, theme: 'light', studies: true, locale: 'ar' },
+  { width: 844, height: 390, theme: 'dark', studies: true },
+] as const;
+
+test.describe('the full book at a glance', () => {
+  for (const c of BOOK_CASES) {
+    const locale = 'locale' in c ? c.locale : undefined;
+    test(`${c.width}x${c.height} ${c.theme}${c.studies ? ' with five studies' : ''}${locale ? ` ${locale}` : ''}`, async ({
+      webkit,
+    }) => {
+      const chart = await webkit.openChart({
+        viewport: { width: c.width, height: c.height },
+        theme: c.theme,
+        ...(locale && { locale }),
+        hostOptions: HOST_OPTIONS,
+      });
+      await chart.loaded();
+      // The driver runs nothing before the page's scripts: the drawing is recorded from here on.
+      await chart.run(recordCanvases);
+      if (c.studies)
+        for (const name of BOOK_STUDIES) {
+          await chart.clickOn('.candela-header [data-role="indicators"]');
+          await chart.clickOn(`.candela-menu [title="${name}"]`);
+        }
+      const { bid, ask } = await chart.host('quote');
+      await chart.host('tick', bid, ask);
+      await chart.host('setStyleOverrides', OVERRIDES);
+      const book = fullBook(bid);
+      await chart.host('setPositions', book.positions);
+      for (const alert of book.alerts) await chart.host('addAlert', alert);
+      let last = '';
+      await expect
+        .poll(async () => {
+          const canvases = await chart.run(readCanvases);
+          const axisLeft = Math.max(...canvases.map((canvas) => canvas.rect.x));
+          const boxes = await chart.colourBoxes(TAG_COLOURS, LABEL_PATCH);
+          const all = (colours: readonly string[]) => colours.flatMap((colour) => boxes[colour] ?? []);
+          const faults = bookFaults(book, {
+            canvases,
+            labels: all(BOOK_LABEL_COLOURS).filter((box) => box.x < axisLeft - 1),
+            tags: all(TAG_COLOURS).filter((box) => box.x >= axisLeft - 1),
+            legend: await chart.run(readLegendBox),
+            digits: 5,
+            bid,
+            ask,
+          });
+          const same = JSON.stringify(faults) === last;
+          last = JSON.stringify(faults);
+          return same ? faults : ['not settled'];
+        })
+        .toEqual([]);
+      expect(await chart.errors()).toEqual([]);
+    });
+  }
 });

@@ -410,8 +410,10 @@ function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): voi
     ctx.stroke();
   }
   ctx.globalAlpha = lead.alpha();
-  if (row.price && shown(row.price.box))
-    drawEdgePrice(ctx, row.price.text, row.price.box, lead.leadStyle(), row.beyond === 'above');
+  if (row.price && shown(row.price.box)) {
+    const style = row.chip?.styles.body ?? lead.leadStyle();
+    drawEdgePrice(ctx, row.price.text, row.price.box, style, row.beyond === 'above');
+  }
   if (row.own) {
     lead.paintLabels(ctx, row.own, shown);
     return;

@@ -42,6 +42,15 @@ describe('price tags on the axis', () => {
     ]);
   });
 
+  it('beyond the pane stay above (below) every tag in view, though one in view is at the very edge', () => {
+    expect(placed([tag(29.9), tag(40, { atEdge: true }), tag(0.2), tag(-3, { atEdge: true })])).toEqual([
+      ['40', 8, 'above'],
+      ['29.9', 25, null],
+      ['0.2', 275, null],
+      ['-3', 292, 'below'],
+    ]);
+  });
+
   it('keep the dragged level at its price; the others make way', () => {
     expect(placed([tag(10, { pinned: true }), tag(10.2)])).toEqual([
       ['10.2', 183, null],

@@ -47,7 +47,9 @@ export function placeTags(specs: readonly TagSpec[], axis: TagAxis): PlacedTag[]
     if (beyond && !spec.atEdge) continue;
     shown.push({ spec, y: beyond === 'above' ? half : beyond === 'below' ? axis.height - half : y, beyond });
   }
-  shown.sort((a, b) => a.y - b.y || b.spec.price - a.spec.price);
+  // Those beyond the pane's top above all others, those beyond its bottom below: in price order.
+  const rank = (beyond: PlacedTag['beyond']) => (beyond === 'above' ? -1 : beyond === 'below' ? 1 : 0);
+  shown.sort((a, b) => rank(a.beyond) - rank(b.beyond) || a.y - b.y || b.spec.price - a.spec.price);
   const rows: Array<StackRow<number>> = shown.map(({ spec, y }, item) => ({
     item,
     anchor: y,
