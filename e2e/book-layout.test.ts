@@ -8,6 +8,7 @@ import { type BookCase, bookScreen, expectBookTrue, openBook } from './book-page
 import { priceInView, screenCoverFaults } from './book-scene';
 import { readCanvases } from './canvas-map';
 import { readAxisLeft } from './chart-scene';
+import { panBackUntil } from './pan';
 import { paneBoxes } from './pixels';
 
 const SIZES = [
@@ -41,20 +42,8 @@ test.describe('the full book at a glance', () => {
       page,
     }) => {
       const { book, bid, ask } = await openBook(page, { width, height, theme: 'dark', studies: false });
-      // Mouse drags to the right show older bars, at lower prices than the bid.
-      const pane = (await page.locator('[id^="cdl-chart-"] canvas').first().boundingBox())!;
-      const y = pane.y + pane.height * 0.6;
-      await expect
-        .poll(async () => {
-          await page.mouse.move(pane.x + 20, y);
-          await page.mouse.down();
-          await page.mouse.move(pane.x + pane.width * 0.9, y, { steps: 8 });
-          await page.mouse.up();
-          // Off the chart: no crosshair.
-          await page.mouse.move(0, 0);
-          return priceInView(await page.evaluate(readCanvases), bid);
-        })
-        .toBe(false);
+      // Older bars, at lower prices than the bid.
+      await panBackUntil(page, async () => !priceInView(await page.evaluate(readCanvases), bid));
       await expectBookTrue(page, book, bid, ask);
     });
 });
@@ -62,7 +51,14 @@ test.describe('the full book at a glance', () => {
 test.describe('a drag notice', () => {
   for (const c of [
     { width: 390, height: 844, theme: 'dark', locale: 'en', text: 'Wrong side of the price' },
-    { width: 320, height: 568, theme: 'light', locale: 'en', text: 'Wrong side of the price' },
+    {
+      width: 320,
+      height: 568,
+      theme: 'light',
+      locale: 'en',
+      text: 'Wrong side of the price',
+      studies: false,
+    },
     { width: 390, height: 844, theme: 'light', locale: 'ar', text: 'الجانب الخاطئ من السعر' },
     {
       width: 844,

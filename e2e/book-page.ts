@@ -23,6 +23,8 @@ export interface BookCase {
   locale?: string;
   /** Further launch parameters (`drag`). */
   query?: OpenChartOptions['query'];
+  /** In the app's own palette, without the tests' colour for each kind of label (pictures). */
+  palette?: boolean;
 }
 
 /** Adds the five studies from the indicators menu, whatever the chart's language. */
@@ -50,7 +52,7 @@ export async function openBook(
   if (c.studies) await addStudies(page);
   const { bid, ask } = await chart.quote();
   await chart.tick(bid, ask);
-  await chart.setStyleOverrides(OVERRIDES);
+  if (!c.palette) await chart.setStyleOverrides(OVERRIDES);
   const book = fullBook(bid);
   await chart.setPositions(book.positions);
   for (const alert of book.alerts) await chart.addAlert(alert);

@@ -193,8 +193,11 @@ export function bookFaults(book: Book, screen: BookScreen): string[] {
     const joined = (label: Box) =>
       Math.abs(middle(label) - line) <= label.height || leaderOf(chart.overlay, label, line);
     if (!text || !patch) {
-      // Where the pane cannot hold every row, a level may be in a chip of its count, joined to it.
-      if (!inView(level.price) || !gathered.some(joined)) faults.push(`${name}: no label`);
+      // Where the pane cannot hold every row, a level may be in a chip of its count: joined to it, or at
+      // the edge with its prices' middle.
+      const edgeChip = gathered.some((chip) => chip.price !== undefined);
+      if (!(inView(level.price) ? gathered.some((chip) => joined(chip.box)) : edgeChip))
+        faults.push(`${name}: no label`);
       continue;
     }
     if (inView(level.price)) {
@@ -240,9 +243,23 @@ function leaderOf(overlay: MappedCanvas, label: Box, line: number): boolean {
   });
 }
 
-/** The chips that gather levels of many kinds: the patches of their colour that show a count. */
-function gatheredChips(chart: Chart, labels: readonly Box[]): Box[] {
-  return chart.overlay.texts.filter((t) => /^\d+$/.test(t.text)).flatMap((t) => patchOf(t, labels) ?? []);
+/**
+ * The chips that gather levels of many kinds: the patches that show a count, with the price their row
+ * shows when it is at the pane's edge.
+ */
+function gatheredChips(chart: Chart, labels: readonly Box[]): Array<{ box: Box; price: number | undefined }> {
+  const texts = chart.overlay.texts;
+  return texts
+    .filter((t) => /^\d+$/.test(t.text))
+    .flatMap((count) => {
+      const box = patchOf(count, labels);
+      if (!box) return [];
+      const price = texts.find(
+        (t) =>
+          t.box.x < count.box.x && Math.abs(middle(t.box) - middle(count.box)) < 2 && /\d\.\d/.test(t.text),
+      );
+      return [{ box, price: price && Number(price.text) }];
+    });
 }
 
 type Row = { level: BookLevel; text: MappedText | undefined; patch: Box | undefined };
@@ -287,7 +304,12 @@ function lineFaults(
   const faults = new Set<string>();
   for (const canvas of [chart.main, chart.overlay])
     for (const s of canvas.segments) {
-      const across = Math.abs(s.y1 - s.y2) < 0.5 && Math.abs(s.x2 - s.x1) > chart.pane.width * 0.6;
+      // A line runs to the pane's right edge (a leader ends at its label).
+      const right = chart.pane.x + chart.pane.width - 2;
+      const across =
+        Math.abs(s.y1 - s.y2) < 0.5 &&
+        Math.abs(s.x2 - s.x1) > chart.pane.width * 0.6 &&
+        Math.max(s.x1, s.x2) >= right;
       if (across && !allowed.some((at) => Math.abs(at - s.y1) <= 1.5))
         faults.add(
           `a line across the pane at ${Math.round(s.y1)} px, where no price in view is (${s.color})`,

@@ -386,6 +386,6 @@ test('while a stop-loss is dragged: its tag shows its price at the finger, the r
   expect((await axisTexts(page)).ticks).toEqual(scale);
   expect(kept(candles, await candlesNow(page))).toBeGreaterThan(0.75);
   await touch.lift();
-  await expect(page.getByText('Wrong side of the price')).toBeVisible();
+  await expect(page.locator('.candela-notice')).toHaveText('Wrong side of the price');
   expect((await chart.messages()).filter((entry) => entry.type === 'modifyOrderLevels')).toEqual([]);
 });
