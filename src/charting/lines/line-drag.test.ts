@@ -143,6 +143,17 @@ describe('dragging a line by its grip', () => {
   });
 });
 
+describe('a draggable line beyond the pane', () => {
+  it('is taken by its price at the edge too, and comes to the finger', () => {
+    const t = setup();
+    const line = t.line().setPrice(150);
+    // Its row at the top edge: "150.0" with its arrow (57 px) at 248..305, before the grip and label.
+    t.finger('down', 270, 13);
+    t.finger('move', 270, 53);
+    expect([t.calls[0], line.getPrice()]).toEqual(['start 150', 94.7]);
+  });
+});
+
 describe('which way the finger goes', () => {
   it.each([
     ['straight sideways', 40, 0],

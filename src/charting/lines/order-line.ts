@@ -241,11 +241,14 @@ export class OrderLineImpl implements OrderLine {
     return this;
   }
 
-  /** The touch targets of the grip (with the labels) and of each handle, with the handle. */
-  grabTargets(boxes: LabelBoxes): Array<[Box, OrderLineHandle | undefined]> {
+  /**
+   * The touch targets of the grip (with the labels, and the price before them at the pane's edge) and of
+   * each handle, with the handle.
+   */
+  grabTargets(boxes: LabelBoxes, price?: Box): Array<[Box, OrderLineHandle | undefined]> {
     const targets: Array<[Box, OrderLineHandle | undefined]> = [];
     if (boxes.grip && this.dragHandlers && !this.pending)
-      targets.push([spanOf(boxes.grip, boxes.quantity), undefined]);
+      targets.push([spanOf(price ?? boxes.grip, boxes.quantity), undefined]);
     boxes.handles.forEach((box, i) => {
       targets.push([box, this.handles[i]]);
     });

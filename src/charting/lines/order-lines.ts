@@ -187,7 +187,7 @@ export class OrderLines {
     for (const row of this.current()?.rows ?? []) {
       const line = row.lines[0] as OrderLineImpl;
       if (!row.own) continue;
-      for (const [box, handle] of line.grabTargets(row.own)) {
+      for (const [box, handle] of line.grabTargets(row.own, row.price?.box)) {
         const d = Math.hypot(x - (box.x + box.width / 2), y - (box.y + box.height / 2));
         if (!inTarget(box, x, y) || d >= distance) continue;
         distance = d;
