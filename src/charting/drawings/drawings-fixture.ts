@@ -4,6 +4,7 @@ import type { Chart, OverlayCreate, Point } from 'klinecharts';
 import { vi } from 'vitest';
 import { FrameQueue } from '../engine/frame';
 import type { PaneView, ShapeGroupExtend } from '../lines/page-shapes';
+import type { MarksExtend } from '../lines/series-marks';
 import { Drawings } from './drawings';
 
 export const PANE = { width: 400, height: 1000 };
@@ -22,14 +23,7 @@ const TAG_TEXT = {
 
 /** The texts of the price tags that the chart paints on its price axis now. */
 export function axisTagTexts(t: Fixture): string[] {
-  const marks = t.overlays.get('candela_series_marks')?.extendData as {
-    paintTags: (
-      ctx: CanvasRenderingContext2D,
-      width: number,
-      height: number,
-      y: (price: number) => number,
-    ) => void;
-  };
+  const marks = t.overlays.get('candela_series_marks')?.extendData as MarksExtend;
   const axis = recordingContext(() => 1);
   marks.paintTags(axis.ctx, 60, PANE.height, yOf);
   return axis.texts().map((call) => call.slice('fillText '.length));

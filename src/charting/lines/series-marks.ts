@@ -38,7 +38,8 @@ interface Mark {
   box: Box;
 }
 
-interface MarksExtend {
+/** What the marks' engine overlay keeps: functions only, since the engine copies its data deeply. */
+export interface MarksExtend {
   paint: (ctx: CanvasRenderingContext2D, width: number) => void;
   paintTags: (
     ctx: CanvasRenderingContext2D,
