@@ -51,6 +51,7 @@ export interface MarksExtend {
 
 export class SeriesMarks {
   private shown = false;
+  private found: { key: string; marks: Mark[] } | undefined;
 
   constructor(private readonly host: SeriesMarksHost) {
     registerMarks();
@@ -147,14 +148,27 @@ export class SeriesMarks {
     });
   }
 
-  /** The highest and lowest prices of the bars in view, where the engine would mark them. */
+  /**
+   * The highest and lowest prices of the bars in view, where the engine would mark them; found again only
+   * when the bars in view, the newest bar or the scales changed (the layout asks several times a frame).
+   */
   private marks(): Mark[] {
     const chart = this.host.chart;
     const size = chart.getSize(CANDLE_PANE, 'main');
-    const measure = this.host.measure();
     const bars = chart.getDataList();
-    if (!size || !measure || bars.length === 0) return [];
+    if (!size || bars.length === 0) return [];
     const { realFrom, realTo } = chart.getVisibleRange();
+    const newest = bars[bars.length - 1] as KLineData;
+    const from = (chart.convertToPixel({ dataIndex: realFrom }, { paneId: CANDLE_PANE }) as { x?: number }).x;
+    const key = `${realFrom}|${realTo}|${bars.length}|${newest.high}|${newest.low}|${from}|${this.yOf(0)}|${this.yOf(1)}|${size.width}`;
+    if (key !== this.found?.key) this.found = { key, marks: this.findMarks(size, bars, realFrom, realTo) };
+    return this.found.marks;
+  }
+
+  private findMarks(size: { width: number }, bars: KLineData[], realFrom: number, realTo: number): Mark[] {
+    const chart = this.host.chart;
+    const measure = this.host.measure();
+    if (!measure) return [];
     let high: number | undefined;
     let low: number | undefined;
     for (let i = Math.max(realFrom, 0); i < Math.min(realTo, bars.length); i++) {
