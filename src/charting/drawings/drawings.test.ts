@@ -287,6 +287,18 @@ describe("order lines' own layer", () => {
       (t) => t.drawings.setLegendBox({ x: 0, y: 0, width: 400, height: 150 }),
       ['+18', '+19'],
     ],
+    // A market price line (one with its tag) that comes onto a label moves that label alone; one that
+    // stays a row away from every label moves none.
+    [
+      'a price line onto a label',
+      (t) => t.drawings.createShape({ time: 0, price: 50 }, { shape: 'horizontal_line' }),
+      ['+10'],
+    ],
+    [
+      'a price line far from every label',
+      (t) => t.drawings.createShape({ time: 0, price: 0.3 }, { shape: 'horizontal_line' }),
+      [],
+    ],
     ['the price scale', (t) => t.scaleTo('b'), ALL],
     ['the pixel ratio', (t) => t.ratioTo(3), ALL],
   ];

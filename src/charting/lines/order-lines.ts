@@ -9,7 +9,14 @@ import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
 import { hitBy, inBox } from './hits';
 import { LayerOverlay, PaintCache } from './order-layer';
-import { layOut, type OrderLayout, type OrderLayoutInput, type RowLayout, relabel } from './order-layout';
+import {
+  layOut,
+  type OrderLayout,
+  type OrderLayoutInput,
+  ROW_GAP,
+  type RowLayout,
+  relabel,
+} from './order-layout';
 import { OrderLineImpl } from './order-line';
 import {
   type Box,
@@ -41,6 +48,10 @@ export type Grab =
 
 interface LaidOut extends OrderLayout {
   key: string;
+  /** The market's price lines it was laid out clear of, in whole pixels. */
+  prices: readonly number[];
+  /** Counts the layouts made: the layer is painted again for a new one. */
+  made: number;
 }
 
 /** What a part of the layer covered when painted, with a key that changes whenever its paint would. */
@@ -146,7 +157,7 @@ export class OrderLines {
   /** Copies the lines' layer into the engine's canvas, painting what changed in it first. */
   paint(ctx: CanvasRenderingContext2D, width: number, height: number, scale: PriceScale): void {
     const laidOut = this.layout(scale, width, height, ctx);
-    this.layer.draw(ctx, width, height, `${laidOut.key}|${this.looks}`, (layer, fresh, within) => {
+    this.layer.draw(ctx, width, height, `${laidOut.made}|${this.looks}`, (layer, fresh, within) => {
       const next = paintedOf(laidOut, width);
       const changed = fresh ? undefined : changedBoxes(this.painted, next);
       // Past one box a row, the whole layer is as cheap.
@@ -260,8 +271,8 @@ export class OrderLines {
     const clear = keepClear.map(
       (b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`,
     );
-    const prices = priceLines.map(Math.round).join(',');
-    const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}|${prices}`;
+    const prices = priceLines.map(Math.round);
+    const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}`;
     const input: OrderLayoutInput = {
       lines: this.lines,
       height: (line) => line.heightOn(scale),
@@ -274,9 +285,10 @@ export class OrderLines {
       measure,
       formatPrice: this.host.formatPrice,
     };
-    const kept = this.laidOut?.key === key ? this.laidOut : undefined;
+    const last = this.laidOut;
+    const kept = last?.key === key && clearOfMarket(last, prices) ? last : undefined;
     const made = (kept && relabel(kept, input)) ?? layOut(input);
-    return this.laidOutAs({ ...made, key });
+    return this.laidOutAs(made === kept ? kept : { ...made, key, prices, made: (last?.made ?? 0) + 1 });
   }
 
   private laidOutAs(laidOut: LaidOut): LaidOut {
@@ -294,6 +306,20 @@ export class OrderLines {
 /** A price scale from the engine's conversion; its key changes whenever the scale does. */
 export function scaleOf(y: (price: number) => number): PriceScale {
   return { key: `${y(0)}:${y(1)}`, y };
+}
+
+/**
+ * Whether the market's prices moving from where the layout kept clear of them to `prices` leaves every
+ * row where it is: no row, nor the line it stands for, within a row's height of either place. The bid
+ * moves on every tick; the labels are laid out again only where it comes near them.
+ */
+function clearOfMarket(laidOut: LaidOut, prices: readonly number[]): boolean {
+  if (prices.join() === laidOut.prices.join()) return true;
+  const moved = [...laidOut.prices, ...prices];
+  const near = (y: number) => moved.some((price) => Math.abs(price - y) < ROW_GAP);
+  return laidOut.rows.every(
+    (row, i) => row.beyond || !(near(row.middle) || near(laidOut.sources[i]?.y ?? row.middle)),
+  );
 }
 
 /** The row whose labels are nearest the tap among those it hits; the later of two as near is on top. */
