@@ -266,6 +266,19 @@ describe("order lines' own layer", () => {
     expect([t.updates.length, t.layer.drawn.length]).toEqual([0, 0]);
   });
 
+  it('a legend whose width follows its prices asks for no engine update until its edge nears the labels', () => {
+    const t = painted();
+    t.drawings.setLegendBox({ x: 8, y: 4, width: 100, height: 24 });
+    t.frame();
+    t.updates.length = 0;
+    for (const width of [104, 98, 140]) t.drawings.setLegendBox({ x: 8, y: 4, width, height: 24 });
+    t.frame();
+    expect(t.updates).toHaveLength(0);
+    t.drawings.setLegendBox({ x: 8, y: 4, width: 360, height: 24 });
+    t.frame();
+    expect(t.updates).toHaveLength(1);
+  });
+
   it('a label that widens the column and a repaint in the same frame: both are told', () => {
     const t = painted();
     t.columns.length = 0;

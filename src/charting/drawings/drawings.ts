@@ -71,6 +71,9 @@ const orderLineTemplate: OverlayTemplate<PaintExtend> = {
   },
 };
 
+/** How far left of the labels the legend's edge still matters to them (their leaders run there). */
+const LEGEND_REACH = 24;
+
 let registered = false;
 
 function registerOverlays(): void {
@@ -362,11 +365,22 @@ export class Drawings {
     });
   }
 
-  /** The legend's box on the pane (none when it is hidden): labels keep clear of it. */
+  /**
+   * The legend's box on the pane (none when it is hidden): labels keep clear of it. Its width follows the
+   * prices it shows, on every tick: the labels are laid out again only where its edge reaches them.
+   */
   setLegendBox(box: Box | undefined): void {
-    const key = (b: Box | undefined) => (b ? `${b.x},${b.y},${b.width},${b.height}` : '');
-    if (key(box) === key(this.legend)) return;
+    const was = this.legend;
     this.legend = box;
+    if (!was || !box) {
+      if (was !== box) this.orders.redraw();
+      return;
+    }
+    if (was.x === box.x && was.y === box.y && was.height === box.height) {
+      const column = Math.min(...this.orders.rowBoxes().map((row) => row.x)) - LEGEND_REACH;
+      if (Math.max(was.x + was.width, box.x + box.width) < column) return;
+      if (was.width === box.width) return;
+    }
     this.orders.redraw();
   }
 
