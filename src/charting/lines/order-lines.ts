@@ -41,6 +41,8 @@ const OVERLAY_ID = 'candela_order_lines';
 /** The smallest touch target of a grip or handle, each way. */
 const GRAB_SIZE = 40;
 const LEADER_ALPHA = 0.6;
+/** How far left of the rows' leaders something may lie and still move a row. */
+const LEADER_REACH = 24;
 
 /** What the finger takes at a line: the line itself by its grip, or a handle to pull a new line out. */
 export type Grab =
@@ -268,9 +270,12 @@ export class OrderLines {
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
     const keepClear = this.host.keepClear();
     const priceLines = this.host.priceLines();
-    const clear = keepClear.map(
-      (b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`,
-    );
+    // What lies left of the labels and their leaders (the highest and lowest marks as they move with the
+    // newest bar, the legend's text) cannot move them.
+    const reach = Math.min(width, ...(this.laidOut?.rows ?? []).map((row) => row.box.x)) - LEADER_REACH;
+    const clear = keepClear
+      .filter((b) => b.x + b.width >= reach)
+      .map((b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`);
     const prices = priceLines.map(Math.round);
     const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}`;
     const input: OrderLayoutInput = {
