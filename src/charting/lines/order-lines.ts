@@ -54,6 +54,10 @@ interface LaidOut extends OrderLayout {
   prices: readonly number[];
   /** Counts the layouts made: the layer is painted again for a new one. */
   made: number;
+  /** How the lines looked when it was made (`looks`): their rows are made again only after a change. */
+  looks: number;
+  /** The rows' price tags, made with the layout. */
+  tags?: TagSpec[];
 }
 
 /** What a part of the layer covered when painted, with a key that changes whenever its paint would. */
@@ -238,8 +242,15 @@ export class OrderLines {
 
   /** The price tags of the rows on the pane: one a row, a chip's at the middle of its prices. */
   axisTags(): TagSpec[] {
+    const laidOut = this.current();
+    if (!laidOut) return [];
+    laidOut.tags ??= this.tagsOf(laidOut);
+    return laidOut.tags;
+  }
+
+  private tagsOf(laidOut: LaidOut): TagSpec[] {
     const tags: TagSpec[] = [];
-    for (const row of this.current()?.rows ?? []) {
+    for (const row of laidOut.rows) {
       if (row.beyond) continue;
       const lead = row.lines[0] as OrderLineImpl;
       const price = row.lines.reduce((sum, line) => sum + line.getPrice(), 0) / row.lines.length;
@@ -292,8 +303,12 @@ export class OrderLines {
     };
     const last = this.laidOut;
     const kept = last?.key === key && clearOfMarket(last, prices) ? last : undefined;
+    if (kept && kept.looks === this.looks) return kept;
     const made = (kept && relabel(kept, input)) ?? layOut(input);
-    return this.laidOutAs(made === kept ? kept : { ...made, key, prices, made: (last?.made ?? 0) + 1 });
+    const looks = this.looks;
+    // The tags wear the rows' colours: made again with the rows.
+    if (made === kept) return this.laidOutAs({ ...kept, looks, tags: undefined });
+    return this.laidOutAs({ ...made, key, prices, made: (last?.made ?? 0) + 1, looks, tags: undefined });
   }
 
   private laidOutAs(laidOut: LaidOut): LaidOut {
