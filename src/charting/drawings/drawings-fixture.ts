@@ -24,7 +24,8 @@ const TAG_TEXT = {
 /** The texts of the price tags that the chart paints on its price axis now. */
 export function axisTagTexts(t: Fixture): string[] {
   const marks = t.overlays.get('candela_series_marks')?.extendData as MarksExtend;
-  const axis = recordingContext(() => 1);
+  // Without a transform to copy a layer at, the kept tags are painted straight onto the axis too.
+  const axis = recordingContext(() => 1, { transform: false });
   marks.paintTags(axis.ctx, 60, PANE.height, yOf);
   return axis.texts().map((call) => call.slice('fillText '.length));
 }
@@ -106,15 +107,19 @@ export function setup() {
 
 export type Fixture = ReturnType<typeof setup>;
 
-/** A canvas context that records what is drawn on it, scaled by `ratio` as the engine's are. */
-export function recordingContext(ratio: () => number) {
+/**
+ * A canvas context that records what is drawn on it, scaled by `ratio` as the engine's are (or, without
+ * `transform`, one that cannot tell its transform).
+ */
+export function recordingContext(ratio: () => number, { transform = true } = {}) {
   const drawn: string[] = [];
   const calls: unknown[][] = [];
   const state: Record<string | symbol, unknown> = {};
   const ctx = new Proxy(state, {
     get: (_, key) => {
       if (key in state) return state[key];
-      if (key === 'getTransform') return () => ({ a: ratio(), b: 0, c: 0, d: ratio(), e: 0, f: 0 });
+      if (key === 'getTransform')
+        return transform ? () => ({ a: ratio(), b: 0, c: 0, d: ratio(), e: 0, f: 0 }) : undefined;
       if (key === 'measureText') return (text: string) => ({ width: text.length * 7 });
       return (...args: unknown[]) => {
         calls.push([key, ...args]);

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CreateShapeOptions } from '../api';
 import { DEFAULT_COLOR } from '../lines/order-lines';
 import type { PaintExtend } from '../lines/paint';
+import type { MarksExtend } from '../lines/series-marks';
 import {
   type Fixture,
   HOUR,
@@ -264,6 +265,22 @@ describe("order lines' own layer", () => {
     t.frame();
     t.paint();
     expect([t.updates.length, t.layer.drawn.length]).toEqual([0, 0]);
+  });
+
+  it("the levels' price tags are kept in a layer of their own, painted again only when one of them changes", () => {
+    const t = painted();
+    const kept = recordingContext(() => 2);
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValueOnce(kept.ctx);
+    const marks = t.overlays.get('candela_series_marks')?.extendData as MarksExtend;
+    const axis = recordingContext(() => 2);
+    const paintAxis = () => marks.paintTags(axis.ctx, 60, PANE.height, yOf);
+    paintAxis();
+    paintAxis();
+    expect([kept.texts().length, axis.drawn.filter((call) => call === 'drawImage').length]).toEqual([20, 2]);
+    t.lines[3]?.setPrice(23);
+    t.frame();
+    paintAxis();
+    expect(kept.texts().length).toBe(40);
   });
 
   it('a legend whose width follows its prices asks for no engine update until its edge nears the labels', () => {

@@ -121,19 +121,33 @@ export function layOut(input: OrderLayoutInput): OrderLayout {
  */
 export function relabel(layout: OrderLayout, input: OrderLayoutInput): OrderLayout | undefined {
   let changed = false;
+  let resized = false;
   const rows: RowLayout[] = [];
   for (const [i, row] of layout.rows.entries()) {
     if (contentOf(row.lines) === row.content) {
-      rows.push({ ...row, leaders: [], box: row.labels });
+      rows.push(row);
       continue;
     }
     if (!row.lines.every((line) => !line.isRemoved() && line.measure(input.measure))) return undefined;
     changed = true;
-    rows.push(moved(makeRow(layout.sources[i] as LabelRow<PlacedLine>, input), row.middle));
+    const made = moved(makeRow(layout.sources[i] as LabelRow<PlacedLine>, input), row.middle);
+    // A new profit text as wide as the last keeps the row's box and its leaders.
+    if (sameBox(made.labels, row.labels)) {
+      rows.push({ ...made, leaders: row.leaders, box: row.box });
+      continue;
+    }
+    rows.push(made);
+    resized = true;
   }
   if (!changed) return layout;
-  addLeaders(rows, layout.sources);
-  return { ...layout, rows, column: columnOf(rows, input.width) };
+  if (!resized) return { ...layout, rows };
+  const unled = rows.map((row) => ({ ...row, leaders: [], box: row.labels }));
+  addLeaders(unled, layout.sources);
+  return { ...layout, rows: unled, column: columnOf(unled, input.width) };
+}
+
+function sameBox(a: Box, b: Box): boolean {
+  return a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 }
 
 /** The widest row in view: rows beyond the pane sit at its edges, clear of the newest bars. */

@@ -245,7 +245,7 @@ function axisTagOf(shape: PageShape): TagSpec | undefined {
   if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
     return undefined;
   const background = colorOf(shape.properties.linecolor);
-  return { price, background, color: readableOn(background), atEdge: price > 0 };
+  return { price, background, color: readableOn(background), atEdge: price > 0, live: true };
 }
 
 /** A colour the page gave, or the default for anything that is no text. */

@@ -16,6 +16,8 @@ export interface TagSpec {
   atEdge?: boolean;
   /** Faded, as its line is while it waits for an answer. */
   faded?: boolean;
+  /** A market price, which moves with every tick: painted over the kept tags, not kept with them. */
+  live?: boolean;
 }
 
 export interface PlacedTag {

@@ -11,6 +11,7 @@ import {
   type YAxis,
 } from 'klinecharts';
 import { CANDLE_PANE } from '../engine/engine';
+import { PaintCache } from './order-layer';
 import { type Box, horizontal, PAINT_FIGURE, type PaintAttrs, readableOn, type TextMeasure } from './paint';
 import { paintTags, placeTags, type TagSpec } from './price-tags';
 
@@ -52,6 +53,7 @@ export interface MarksExtend {
 export class SeriesMarks {
   private shown = false;
   private found: { key: string; marks: Mark[] } | undefined;
+  private readonly tagLayer = new PaintCache();
 
   constructor(private readonly host: SeriesMarksHost) {
     registerMarks();
@@ -93,7 +95,7 @@ export class SeriesMarks {
     const close = this.lastBar()?.close;
     if (close === undefined) return undefined;
     const color = this.host.chart.getStyles().candle.priceMark.last.upColor;
-    return { price: close, background: color, color: readableOn(color), atEdge: true };
+    return { price: close, background: color, color: readableOn(color), atEdge: true, live: true };
   }
 
   dispose(): void {
@@ -140,12 +142,20 @@ export class SeriesMarks {
       tagHeight: text.size + text.paddingTop + text.paddingBottom,
       format: (price) => price.toFixed(precision),
     });
-    paintTags(ctx, tags, {
-      size: text.size,
-      family: text.family,
-      weight: text.weight,
-      paddingLeft: text.paddingLeft,
-    });
+    const font = { size: text.size, family: text.family, weight: text.weight, paddingLeft: text.paddingLeft };
+    // The levels' tags stay where they are from tick to tick: kept in a layer, copied; the market's over them.
+    const kept = tags.filter((tag) => !tag.spec.live);
+    const key = kept
+      .map(({ spec, box, text: t }) => `${box.y}|${t}|${spec.background}|${spec.color}|${spec.faded}`)
+      .join(';');
+    this.tagLayer.draw(ctx, width, height, `${key}|${font.size}|${font.family}`, (layer, _fresh, within) =>
+      within({ x: 0, y: 0, width, height }, () => paintTags(layer, kept, font)),
+    );
+    paintTags(
+      ctx,
+      tags.filter((tag) => tag.spec.live),
+      font,
+    );
   }
 
   /**
