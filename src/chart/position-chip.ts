@@ -20,7 +20,7 @@ interface Written {
 const WRITTEN = /^(.*?)([+\-\u2212]?)([^\d+\-\u2212]*?)(\d(?:[\d.,'\u00A0\u202F ]*\d)?)(.*)$/s;
 
 /** How a host's formatted profit or loss is written, or nothing when it holds no number. */
-export function readWritten(text: string): Written | undefined {
+function readWritten(text: string): Written | undefined {
   const match = WRITTEN.exec(text);
   if (!match) return undefined;
   const [, before = '', sign = '', between = '', digits = '', after = ''] = match;

@@ -5,7 +5,7 @@ import { type Box, overlap } from '../lines/paint';
 import { element } from './dom';
 
 /** How long a notice stays. */
-export const NOTICE_MS = 3_000;
+const NOTICE_MS = 3_000;
 /** Room between the notice and the pane's edges. */
 const EDGE = 8;
 /** Steps in which free places are looked for, from the pane's bottom up. */

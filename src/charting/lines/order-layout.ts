@@ -19,7 +19,7 @@ import {
 } from './paint';
 
 /** Room between the labels and the pane's right edge. */
-export const LABEL_MARGIN = 8;
+const LABEL_MARGIN = 8;
 /** Distance between the middles of neighbouring rows. */
 export const ROW_GAP = LABEL_HEIGHT + 2;
 /** Room left of the labels that their leaders may take. */

@@ -27,7 +27,7 @@ export const DEFAULT_COLOR = '#2962FF';
 /** Room between a line's handles and its grip. */
 const HANDLE_GAP = 4;
 /** Handles are small whatever the line's labels are. */
-export const HANDLE_FONT = 'bold 12px sans-serif';
+const HANDLE_FONT = 'bold 12px sans-serif';
 /** Opacity of a line that waits for an answer. */
 export const PENDING_ALPHA = 0.5;
 

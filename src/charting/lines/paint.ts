@@ -324,7 +324,7 @@ export function label(
 }
 
 /** The font of the price of a level beyond the pane, shown in its row at the pane's edge. */
-export const EDGE_PRICE_FONT = 'bold 12px sans-serif';
+const EDGE_PRICE_FONT = 'bold 12px sans-serif';
 /** Room for the arrow before that price. */
 const ARROW_ROOM = 10;
 
