@@ -88,7 +88,7 @@ function readUrlData(search: string): UrlData {
 
 /** A whole number of digits alone, such as "10"; anything else is none. */
 function wholeNumber(value: string | null): number | undefined {
-  return value !== null && /^\d{1,9}$/.test(value) ? Number(value) : undefined;
+  return /^\d{1,9}$/.test(value ?? '') ? Number(value) : undefined;
 }
 
 interface FeaturePreset {

@@ -17,6 +17,7 @@ const BUY_LIMIT = {
   orderType: OrderType.Limit,
   price: 1.095,
 } satisfies LevelRecord;
+const SELL_LIMIT = { ...BUY_LIMIT, orderSide: OrderSide.Sell, price: 1.105 };
 
 describe('isOnRightSide', () => {
   it.each([
@@ -99,9 +100,12 @@ describe("levelRefusal and alertRefusal with the host's minimum distance", () =>
     ['a buy stop-loss 10 points away', 'stopLoss', BUY, 1.0999, undefined],
     ['a buy stop-loss 9 points away', 'stopLoss', BUY, 1.09991, 'tooClose'],
     ['a buy stop-loss on the wrong side, whatever the distance', 'stopLoss', BUY, 1.2, 'wrongSide'],
+    ['a buy take-profit on the bid itself', 'takeProfit', BUY, 1.1, 'wrongSide'],
+    ['a buy stop-loss at zero, not a price', 'stopLoss', BUY, 0, 'wrongSide'],
     ['a buy limit 9 points below the ask', 'price', BUY_LIMIT, 1.10011, 'tooClose'],
     ['a buy limit 10 points below the ask', 'price', BUY_LIMIT, 1.1001, undefined],
     ["a buy limit's take-profit 5 points above the order", 'takeProfit', BUY_LIMIT, 1.09505, 'tooClose'],
+    ['a sell limit 9 points above the bid', 'price', SELL_LIMIT, 1.10009, 'tooClose'],
   ] as const)('%s: %s', (_case, level, record, price, refusal) => {
     expect(levelRefusal(level, record, price, QUOTE, rule)).toBe(refusal);
   });
@@ -111,6 +115,7 @@ describe("levelRefusal and alertRefusal with the host's minimum distance", () =>
       levelRefusal('stopLoss', BUY, 1.09999, QUOTE, { digits: 5, minPoints: undefined }),
     ).toBeUndefined();
     expect(levelRefusal('stopLoss', BUY, 1.5, undefined, rule)).toBeUndefined();
+    expect(levelRefusal('price', BUY_LIMIT, 1.05, undefined, rule)).toBeUndefined();
   });
 
   it.each([

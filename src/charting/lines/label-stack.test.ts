@@ -26,6 +26,8 @@ describe('row stacking', () => {
     ['rows above the band start at its top', [0, 5], [20, 44]],
     ['rows below the band are pulled up into it', [490, 500], [456, 480]],
     ['a crowd near the bottom is stacked upwards from it', [470, 471, 472], [432, 456, 480]],
+    // The third crowds the second, and the pair then crowds the first: the three about their mean.
+    ['a row pushing up a pair pools with both', [100, 130, 136], [98, 122, 146]],
   ])('%s', (_, anchors, middles) => {
     expect(stack(anchors).middles).toEqual(middles);
   });
@@ -63,6 +65,7 @@ describe('row stacking', () => {
 
   it('says when the band cannot hold the rows', () => {
     expect(stack([20, 30, 40]).fits).toBe(true);
+    expect(stack([]).fits).toBe(true);
     const crowd = stack(Array.from({ length: 21 }, () => 250));
     expect(crowd.fits).toBe(false);
     // Still apart from each other: the topmost leave the band.
