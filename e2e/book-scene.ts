@@ -302,19 +302,33 @@ function lineFaults(
   ];
   const allowed = [...chart.ticks, ...prices.filter(inView).map(chart.y)];
   const faults = new Set<string>();
-  for (const canvas of [chart.main, chart.overlay])
+  // The market's lines go behind the labels and the legend: broken where they pass one.
+  const market = [BID, ASK].map((colour) => colour.toLowerCase());
+  const over = [...screen.labels, ...(screen.legend ? [screen.legend] : [])];
+  for (const canvas of [chart.main, chart.overlay]) {
+    // The parts of one line: at one height in one colour.
+    const runs = new Map<string, { y: number; color: string; length: number; right: number }>();
     for (const s of canvas.segments) {
-      // A line runs to the pane's right edge (a leader ends at its label).
-      const right = chart.pane.x + chart.pane.width - 2;
-      const across =
-        Math.abs(s.y1 - s.y2) < 0.5 &&
-        Math.abs(s.x2 - s.x1) > chart.pane.width * 0.6 &&
-        Math.max(s.x1, s.x2) >= right;
-      if (across && !allowed.some((at) => Math.abs(at - s.y1) <= 1.5))
+      if (Math.abs(s.y1 - s.y2) >= 0.5) continue;
+      const [from, to] = [Math.min(s.x1, s.x2), Math.max(s.x1, s.x2)];
+      const key = `${Math.round(s.y1 * 2)}|${s.color}`;
+      const run = runs.get(key) ?? { y: s.y1, color: s.color, length: 0, right: to };
+      runs.set(key, { ...run, length: run.length + to - from, right: Math.max(run.right, to) });
+      const through = (b: Box) =>
+        s.y1 > b.y + 1 && s.y1 < b.y + b.height - 1 && from < b.x + b.width - 1 && to > b.x + 1;
+      if (market.includes(s.color.toLowerCase()) && over.some(through))
+        faults.add(`the market's line at ${Math.round(s.y1)} px runs through a label or the legend`);
+    }
+    // A line runs to the pane's right edge (a leader ends at its label).
+    const right = chart.pane.x + chart.pane.width - 2;
+    for (const run of runs.values()) {
+      const across = run.length > chart.pane.width * 0.6 && run.right >= right;
+      if (across && !allowed.some((at) => Math.abs(at - run.y) <= 1.5))
         faults.add(
-          `a line across the pane at ${Math.round(s.y1)} px, where no price in view is (${s.color})`,
+          `a line across the pane at ${Math.round(run.y)} px, where no price in view is (${run.color})`,
         );
     }
+  }
   return [...faults];
 }
 

@@ -53,6 +53,8 @@ export function recordCanvases(): void {
     const m = ctx.getTransform();
     return { x: m.a * x + m.c * y + m.e, y: m.b * x + m.d * y + m.f };
   };
+  const onCanvas = (canvas: HTMLCanvasElement, p: Point) =>
+    p.x >= 0 && p.y >= 0 && p.x <= canvas.width && p.y <= canvas.height;
   const proto = CanvasRenderingContext2D.prototype;
   const { fillText, clearRect, drawImage, moveTo, lineTo, beginPath, stroke } = proto;
   proto.fillText = function (text, x, y, ...rest) {
@@ -68,7 +70,9 @@ export function recordCanvases(): void {
     const mid = y + (metrics.actualBoundingBoxDescent - metrics.actualBoundingBoxAscent) / 2;
     const left = at(this, x - shift, mid);
     const right = at(this, x - shift + width, mid);
-    of(this.canvas).texts.push({ text: String(text), x: left.x, y: left.y, width: right.x - left.x });
+    // A text whose middle is off the canvas shows nowhere (nor where the canvas is copied).
+    if (onCanvas(this.canvas, { x: (left.x + right.x) / 2, y: left.y }))
+      of(this.canvas).texts.push({ text: String(text), x: left.x, y: left.y, width: right.x - left.x });
     return fillText.call(this, text, x, y, ...rest);
   };
   // A canvas given a size is cleared.
@@ -108,7 +112,8 @@ export function recordCanvases(): void {
       const record = of(this.canvas);
       for (const t of copied.texts) {
         const p = move(t.x, t.y);
-        record.texts.push({ ...t, x: p.x, y: p.y, width: move(t.x + t.width, t.y).x - p.x });
+        const width = move(t.x + t.width, t.y).x - p.x;
+        if (onCanvas(this.canvas, { x: p.x + width / 2, y: p.y })) record.texts.push({ ...t, ...p, width });
       }
       for (const s of copied.segments) {
         const [a, b] = [move(s.x1, s.y1), move(s.x2, s.y2)];

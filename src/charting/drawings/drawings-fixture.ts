@@ -1,6 +1,6 @@
 // The fake engine that drawings are tested on: a price scale and a time scale of round numbers, overlays
 // kept in a map, engine updates recorded, frames run by hand; and canvas contexts that record their calls.
-import type { Chart, OverlayCreate, Point } from 'klinecharts';
+import type { Chart, KLineData, OverlayCreate, Point } from 'klinecharts';
 import { vi } from 'vitest';
 import { FrameQueue } from '../engine/frame';
 import type { PaneView, ShapeGroupExtend } from '../lines/page-shapes';
@@ -49,6 +49,7 @@ export function measureByCharacter(): void {
 
 export function setup() {
   const conversions = { count: 0 };
+  const bars: KLineData[] = [];
   const overlays = new Map<string, OverlayCreate>();
   const updates: OverlayCreate[] = [];
   const toPixel = (p: Partial<Point>) => ({
@@ -76,10 +77,18 @@ export function setup() {
       return toPixel(p);
     },
     getSize: () => ({ ...PANE, left: 0, top: 0, right: 0, bottom: 0 }),
-    // No bars: the series has no last price and no marks.
-    getDataList: () => [],
+    // No bars unless a test gives some: then the series has a last price and marks.
+    getDataList: () => bars,
+    getVisibleRange: () => ({ realFrom: 0, realTo: bars.length, from: 0, to: bars.length }),
     getSymbol: () => ({ pricePrecision: 2 }),
-    getStyles: () => ({ candle: { priceMark: { last: { upColor: '#FF0000', text: TAG_TEXT } } } }),
+    getStyles: () => ({
+      candle: {
+        priceMark: {
+          last: { upColor: '#FF0000', line: { size: 1 }, text: TAG_TEXT },
+          high: { color: '#888888', textSize: 10, textFamily: 'sans-serif', textWeight: 'normal' },
+        },
+      },
+    }),
   } as unknown as Chart;
   const frames: Array<() => void> = [];
   const clicks: string[] = [];
@@ -102,7 +111,7 @@ export function setup() {
   const frame = () => {
     for (const cb of frames.splice(0)) cb();
   };
-  return { drawings, overlays, updates, frame, queue, clicks, conversions, columns };
+  return { drawings, overlays, updates, frame, queue, clicks, conversions, columns, bars };
 }
 
 export type Fixture = ReturnType<typeof setup>;

@@ -317,16 +317,10 @@ describe("order lines' own layer", () => {
       (t) => t.drawings.setLegendBox({ x: 0, y: 0, width: 400, height: 150 }),
       ['+18', '+19'],
     ],
-    // A market price line (one with its tag) that comes onto a label moves that label alone; one that
-    // stays a row away from every label moves none.
+    // A market price line goes behind the labels: one onto a label moves none.
     [
       'a price line onto a label',
       (t) => t.drawings.createShape({ time: 0, price: 50 }, { shape: 'horizontal_line' }),
-      ['+10'],
-    ],
-    [
-      'a price line far from every label',
-      (t) => t.drawings.createShape({ time: 0, price: 0.3 }, { shape: 'horizontal_line' }),
       [],
     ],
     ['the price scale', (t) => t.scaleTo('b'), ALL],
@@ -384,5 +378,25 @@ describe("order lines' own layer", () => {
     const quantities = t.layer.texts().filter((call) => call.startsWith('fillText +'));
     expect(quantities.map((call) => call.slice('fillText '.length)).sort()).toEqual([...labels].sort());
     expect(t.engine.drawn.filter((call) => call === 'drawImage')).toHaveLength(3);
+  });
+});
+
+describe("the series' own marks", () => {
+  it("the last price's line goes behind the label on it", () => {
+    const t = setup();
+    // Bars at 4 h and 5 h; the last closes at 40, the highest reaches 60.
+    t.bars.push(
+      { timestamp: 4 * HOUR, open: 30, high: 60, low: 20, close: 35 },
+      { timestamp: 5 * HOUR, open: 35, high: 45, low: 30, close: 40 },
+    );
+    t.drawings.createOrderLine().setPrice(40).setText('Level at 40');
+    t.frame();
+    const marks = t.overlays.get('candela_series_marks')?.extendData as MarksExtend;
+    const engine = recordingContext(() => 1);
+    marks.paint(engine.ctx, PANE.width);
+    const y = yOf(40) + 0.5;
+    const along = engine.calls.filter(([name, , at]) => (name === 'moveTo' || name === 'lineTo') && at === y);
+    const label = t.drawings.orders.labelBoxes()[0] as { x: number; width: number };
+    expect(along.map(([, x]) => x)).toEqual([0, label.x - 3, label.x + label.width + 3, PANE.width]);
   });
 });

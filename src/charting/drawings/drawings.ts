@@ -122,14 +122,20 @@ export class Drawings {
     registerOverlays();
     const groups = SHAPE_GROUPS.map(
       ({ name, zLevel }) =>
-        [name, new ShapeGroup({ chart, frames }, `candela_shapes_${name}`, zLevel)] as const,
+        [
+          name,
+          new ShapeGroup(
+            { chart, frames, behind: () => [...this.marks.markBoxes(), ...this.behindLabels()] },
+            `candela_shapes_${name}`,
+            zLevel,
+          ),
+        ] as const,
     );
     this.groups = Object.fromEntries(groups) as Record<ShapeGroupName, ShapeGroup>;
     this.orders = new OrderLines({
       chart,
       frames,
       keepClear: () => [...(this.legend ? [this.legend] : []), ...this.marks.markBoxes()],
-      priceLines: () => this.priceLines(),
       formatPrice: (price) => price.toFixed(chart.getSymbol()?.pricePrecision ?? 2),
       columnChanged: (width) => events.labelColumn(width),
     });
@@ -140,8 +146,14 @@ export class Drawings {
         ...this.orders.axisTags(),
       ],
       measure: () => textMeasure(),
+      behind: () => this.behindLabels(),
     });
     this.marks.show();
+  }
+
+  /** What the market's lines go behind, but for the marks: the legend and the labels. */
+  private behindLabels(): Box[] {
+    return [...(this.legend ? [this.legend] : []), ...this.orders.labelBoxes()];
   }
 
   /** The heights of the market's price lines in view (the last price, the page's lines with a tag). */

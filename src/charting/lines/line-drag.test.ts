@@ -38,7 +38,6 @@ function setup() {
       () => {},
     ),
     keepClear: () => [],
-    priceLines: () => [],
     formatPrice: (price) => price.toFixed(1),
     columnChanged: (width) => columns.push(width),
   });

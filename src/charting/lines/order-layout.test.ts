@@ -31,7 +31,6 @@ function layout(lines: OrderLineImpl[], input: Partial<OrderLayoutInput> = {}) {
     width: PANE.width,
     paneHeight: PANE.height,
     keepClear: [],
-    priceLines: [],
     alone: new Set(),
     dragged: undefined,
     measure,
@@ -94,15 +93,11 @@ describe('order line labels', () => {
     expect(rows.map((row) => middleOf(row.labels))).toEqual([13, 37, 61, 463, 487]);
   });
 
-  it('keep clear of the legend, the marks and the lines of the market prices', () => {
+  it('keep clear of the legend and the marks', () => {
     const legend = { x: 8, y: 4, width: 392, height: 60 };
-    const lines = [line(48, 'Under the legend'), line(30, 'On the bid'), line(10, 'Free')];
-    const { rows } = layout(lines, { keepClear: [legend], priceLines: [yOf(30)] });
-    for (const row of rows) {
-      expect(overlap(row.labels, legend)).toBe(false);
-      const bid = yOf(30);
-      expect(bid < row.labels.y || bid > row.labels.y + row.labels.height).toBe(true);
-    }
+    const lines = [line(48, 'Under the legend'), line(30, 'Below it'), line(10, 'Free')];
+    const { rows } = layout(lines, { keepClear: [legend] });
+    for (const row of rows) expect(overlap(row.labels, legend)).toBe(false);
     expect(middleOf(rows[2]?.labels as Box)).toBe(yOf(10));
   });
 
@@ -139,13 +134,15 @@ describe('order line labels', () => {
     expect(chip?.leaders).toHaveLength(1);
   });
 
-  it('are gathered only when the pane cannot hold them, the bid and the ask a spread apart counted once', () => {
-    // A landscape pane 184 px high: six rows fit beside the bid and the ask, the one between goes over them.
-    const heights = [-30, 55, 77, 115, 127, 151];
+  it.each([
+    // A landscape pane 184 px high holds seven rows a row's height apart; an eighth gathers two.
+    ['seven rows in a landscape pane, all of them alone', 7, [1, 1, 1, 1, 1, 1, 1]],
+    ['eight rows in it, the nearest two in one chip', 8, [1, 1, 1, 1, 1, 1, 2]],
+  ])('are gathered only when the pane cannot hold them: %s', (_, count, sizes) => {
+    const heights = [-30, 40, 77, 115, 127, 151, 165, 170].slice(0, count);
     const lines = heights.map((y, i) => line((500 - y) / 10, `Level ${i}`));
-    const { rows } = layout(lines, { paneHeight: 184, priceLines: [85, 88] });
-    expect(rows.map((row) => row.lines.length)).toEqual([1, 1, 1, 1, 1, 1]);
-    for (const row of rows) expect(row.labels.y > 88 || row.labels.y + row.labels.height < 85).toBe(true);
+    const { rows } = layout(lines, { paneHeight: 184 });
+    expect(rows.map((row) => row.lines.length)).toEqual(sizes);
   });
 
   it('of a dragged line stays on its line; the others make way', () => {

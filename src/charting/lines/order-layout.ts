@@ -78,8 +78,6 @@ export interface OrderLayoutInput {
   paneHeight: number;
   /** Boxes no label may cover. */
   keepClear: readonly Box[];
-  /** Heights of lines no label may cover (the market's prices). */
-  priceLines: readonly number[];
   /** Lines kept in rows of their own. */
   alone: ReadonlySet<OrderLineImpl>;
   /** The line being dragged: its row stays on it, the others keep clear. */
@@ -165,13 +163,8 @@ function fitRows(
   input: OrderLayoutInput,
 ): { rows: RowLayout[]; sources: Array<LabelRow<PlacedLine>> } {
   const band = { top: EDGE, bottom: input.paneHeight - EDGE, gap: ROW_GAP };
-  const market = input.priceLines.map((y) => ({
-    from: y - LABEL_HEIGHT / 2 - 1,
-    to: y + LABEL_HEIGHT / 2 + 1,
-  }));
-  // At most as many rows as the band holds beside the market's lines (the stack may find it holds fewer).
-  const room = band.bottom - band.top - coveredLength(market);
-  let current = gatherRows(rows, Math.floor(room / ROW_GAP) + 1);
+  // At most as many rows as the band holds (the stack may find it holds fewer).
+  let current = gatherRows(rows, Math.floor((band.bottom - band.top) / ROW_GAP) + 1);
   for (;;) {
     const made = current.map((row) => makeRow(row, input));
     const stacked = stackLabels(
@@ -182,7 +175,7 @@ function fitRows(
         return {
           item: i,
           anchor,
-          blocked: [...market, ...blockedBy(input.keepClear, row.labels.x)],
+          blocked: blockedBy(input.keepClear, row.labels.x),
           pinned: row.lines.includes(input.dragged as OrderLineImpl),
         };
       }),
@@ -197,17 +190,6 @@ function fitRows(
     }
     current = fewer;
   }
-}
-
-/** How much of the pane the spans cover together (the bid's and the ask's overlap). */
-function coveredLength(spans: readonly Span[]): number {
-  let length = 0;
-  let end = Number.NEGATIVE_INFINITY;
-  for (const { from, to } of [...spans].sort((a, b) => a.from - b.from)) {
-    length += Math.max(0, to - Math.max(from, end));
-    end = Math.max(end, to);
-  }
-  return length;
 }
 
 /** The middles a row whose labels start at `left` may not take, so as to cover none of `boxes`. */

@@ -9,17 +9,11 @@ import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
 import { hitBy, inBox } from './hits';
 import { LayerOverlay, PaintCache } from './order-layer';
-import {
-  layOut,
-  type OrderLayout,
-  type OrderLayoutInput,
-  ROW_GAP,
-  type RowLayout,
-  relabel,
-} from './order-layout';
+import { layOut, type OrderLayout, type OrderLayoutInput, type RowLayout, relabel } from './order-layout';
 import { OrderLineImpl } from './order-line';
 import {
   type Box,
+  boxKey,
   drawEdgePrice,
   drawLabel,
   horizontal,
@@ -50,8 +44,6 @@ export type Grab =
 
 interface LaidOut extends OrderLayout {
   key: string;
-  /** The market's price lines it was laid out clear of, in whole pixels. */
-  prices: readonly number[];
   /** Counts the layouts made: the layer is painted again for a new one. */
   made: number;
   /** How the lines looked when it was made (`looks`): their rows are made again only after a change. */
@@ -73,8 +65,6 @@ export interface OrderLinesHost {
   frames: FrameJobs;
   /** Boxes of the pane (the legend, the price marks) that no label may cover. */
   keepClear: () => readonly Box[];
-  /** Heights of the market's price lines, which no label may cover. */
-  priceLines: () => readonly number[];
   /** A price as the axis writes it. */
   formatPrice: (price: number) => string;
   /** The width of the labels' column changed; told in the next frame. */
@@ -97,8 +87,8 @@ export class OrderLines {
   /** Bumped by every change to how a line looks; the layer is painted again when it or the layout changes. */
   private looks = 0;
   private readonly layer = new PaintCache();
-  /** What each stroke and each row (by its first line) covered in the layer's last paint. */
-  private painted = { strokes: new Map<OrderLineImpl, Painted>(), rows: new Map<OrderLineImpl, Painted>() };
+  /** What each stroke and each part of a row covered in the layer's last paint (paintedOf). */
+  private painted: ReturnType<typeof paintedOf> = { strokes: new Map(), rows: new Map() };
   private readonly overlay: LayerOverlay;
   private laidOut: LaidOut | undefined;
   private column = 0;
@@ -168,7 +158,7 @@ export class OrderLines {
       const changed = fresh ? undefined : changedBoxes(this.painted, next);
       // Past one box a row, the whole layer is as cheap.
       const boxes =
-        changed && changed.length <= next.rows.size + 1 ? changed : [{ x: 0, y: 0, width, height }];
+        changed && changed.length <= laidOut.rows.length + 1 ? changed : [{ x: 0, y: 0, width, height }];
       for (const box of boxes) within(box, (cleared) => paintWithin(layer, laidOut, width, cleared));
       this.painted = next;
     });
@@ -240,6 +230,12 @@ export class OrderLines {
     return (this.laidOut?.rows ?? []).map((row) => row.box);
   }
 
+  /** The boxes of the rows' labels for the pane as it is now, which the market's lines pass behind. */
+  labelBoxes(): Box[] {
+    if (this.lines.size === 0) return [];
+    return (this.current()?.rows ?? []).map((row) => row.labels);
+  }
+
   /** The price tags of the rows on the pane: one a row, a chip's at the middle of its prices. */
   axisTags(): TagSpec[] {
     const laidOut = this.current();
@@ -280,14 +276,12 @@ export class OrderLines {
 
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
     const keepClear = this.host.keepClear();
-    const priceLines = this.host.priceLines();
     // What lies left of the labels and their leaders (the highest and lowest marks as they move with the
     // newest bar, the legend's text) cannot move them.
     const reach = Math.min(width, ...(this.laidOut?.rows ?? []).map((row) => row.box.x)) - LEADER_REACH;
     const clear = keepClear
       .filter((b) => b.x + b.width >= reach)
       .map((b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`);
-    const prices = priceLines.map(Math.round);
     const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}`;
     const input: OrderLayoutInput = {
       lines: this.lines,
@@ -295,20 +289,19 @@ export class OrderLines {
       width,
       paneHeight: height,
       keepClear,
-      priceLines,
       alone: this.opened,
       dragged: this.dragged,
       measure,
       formatPrice: this.host.formatPrice,
     };
     const last = this.laidOut;
-    const kept = last?.key === key && clearOfMarket(last, prices) ? last : undefined;
+    const kept = last?.key === key ? last : undefined;
     if (kept && kept.looks === this.looks) return kept;
     const made = (kept && relabel(kept, input)) ?? layOut(input);
     const looks = this.looks;
     // The tags wear the rows' colours: made again with the rows.
     if (made === kept) return this.laidOutAs({ ...kept, looks, tags: undefined });
-    return this.laidOutAs({ ...made, key, prices, made: (last?.made ?? 0) + 1, looks, tags: undefined });
+    return this.laidOutAs({ ...made, key, made: (last?.made ?? 0) + 1, looks, tags: undefined });
   }
 
   private laidOutAs(laidOut: LaidOut): LaidOut {
@@ -326,20 +319,6 @@ export class OrderLines {
 /** A price scale from the engine's conversion; its key changes whenever the scale does. */
 export function scaleOf(y: (price: number) => number): PriceScale {
   return { key: `${y(0)}:${y(1)}`, y };
-}
-
-/**
- * Whether the market's prices moving from where the layout kept clear of them to `prices` leaves every
- * row where it is: no row, nor the line it stands for, within a row's height of either place. The bid
- * moves on every tick; the labels are laid out again only where it comes near them.
- */
-function clearOfMarket(laidOut: LaidOut, prices: readonly number[]): boolean {
-  if (prices.join() === laidOut.prices.join()) return true;
-  const moved = [...laidOut.prices, ...prices];
-  const near = (y: number) => moved.some((price) => Math.abs(price - y) < ROW_GAP);
-  return laidOut.rows.every(
-    (row, i) => row.beyond || !(near(row.middle) || near(laidOut.sources[i]?.y ?? row.middle)),
-  );
 }
 
 /** The row whose labels are nearest the tap among those it hits; the later of two as near is on top. */
@@ -361,26 +340,36 @@ function lineOn(laidOut: OrderLayout, y: number): OrderLineImpl | undefined {
   return hit;
 }
 
+/**
+ * What the layer shows, part by part: each line's stroke, and of each row its labels (with its quantity
+ * label on its own) and each leader's two runs, so that a new text repaints its labels and the runs that
+ * moved with them, not the whole height its leaders span.
+ */
 function paintedOf(
   laidOut: OrderLayout,
   width: number,
-): { strokes: Map<OrderLineImpl, Painted>; rows: Map<OrderLineImpl, Painted> } {
+): { strokes: Map<OrderLineImpl, Painted>; rows: Map<string, Painted> } {
   const strokes = new Map<OrderLineImpl, Painted>();
   for (const [line, y] of laidOut.strokes) strokes.set(line, line.stroke(y, width));
-  const rows = new Map<OrderLineImpl, Painted>();
+  const rows = new Map<string, Painted>();
   for (const row of laidOut.rows) {
     const lead = row.lines[0] as OrderLineImpl;
     const single = row.own !== undefined;
-    const leader = row.leaders.map((l) => `${l.x},${l.to}`).join(';');
     const content = single ? lead.labelsKey() : row.content;
     const color = row.lines.map((line) => `${line.color()}${line.alpha()}`).join();
-    rows.set(lead, {
-      box: row.box,
-      key: `${content}|${boxKey(row.box)}|${boxKey(row.labels)}|${row.beyond}|${leader}|${color}|${row.price?.text}`,
+    rows.set(lead.id, {
+      box: row.labels,
+      key: `${content}|${boxKey(row.labels)}|${row.beyond}|${color}|${row.price?.text}`,
       quantity: single
         ? { box: row.own?.quantity as Box, key: `${lead.quantityKey()}|${boxKey(row.own?.quantity as Box)}` }
         : undefined,
     });
+    for (const [i, { x, left, from, to }] of row.leaders.entries()) {
+      const run = { x: x - 2, y: from - 2, width: left - x + 4, height: 4 };
+      rows.set(`${lead.id}>${i}`, { box: run, key: `${boxKey(run)}|${color}` });
+      const drop = { x: x - 2, y: Math.min(from, to) - 2, width: 4, height: Math.abs(to - from) + 4 };
+      rows.set(`${lead.id}|${i}`, { box: drop, key: `${boxKey(drop)}|${color}` });
+    }
   }
   return { strokes, rows };
 }
@@ -392,15 +381,17 @@ function changedBoxes(before: ReturnType<typeof paintedOf>, after: ReturnType<ty
     if (was && is && overlap(was, is)) boxes.push(union(was, is));
     else for (const box of [was, is]) if (box) boxes.push(box);
   };
-  for (const kind of ['strokes', 'rows'] as const) {
-    for (const [item, is] of after[kind]) {
-      const was = before[kind].get(item);
-      if (was?.key !== is.key) add(was?.box, is.box);
+  const compare = <K>(was: ReadonlyMap<K, Painted>, is: ReadonlyMap<K, Painted>) => {
+    for (const [item, now] of is) {
+      const then = was.get(item);
+      if (then?.key !== now.key) add(then?.box, now.box);
       // The row's other labels stay where they were: only the quantity label is painted again.
-      else if (was.quantity?.key !== is.quantity?.key) add(was.quantity?.box, is.quantity?.box);
+      else if (then.quantity?.key !== now.quantity?.key) add(then.quantity?.box, now.quantity?.box);
     }
-    for (const [item, was] of before[kind]) if (!after[kind].has(item)) add(was.box, undefined);
-  }
+    for (const [item, then] of was) if (!is.has(item)) add(then.box, undefined);
+  };
+  compare(before.strokes, after.strokes);
+  compare(before.rows, after.rows);
   return merged(boxes);
 }
 
@@ -470,10 +461,6 @@ function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): voi
   if (chip.quantity && chip.styles.quantity && shown(chip.quantity))
     drawLabel(ctx, chip.content.quantity?.text ?? '', chip.quantity, chip.styles.quantity);
   if (shown(chip.body)) drawLabel(ctx, chip.content.body.text, chip.body, chip.styles.body);
-}
-
-function boxKey(box: Box): string {
-  return `${box.x},${box.y},${box.width},${box.height}`;
 }
 
 /** Inside a box grown, about its middle, to a finger's size. */

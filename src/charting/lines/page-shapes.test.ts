@@ -179,6 +179,37 @@ describe("page shapes' own layers", () => {
     expect(t.updates.map((u) => u.id)).toEqual([LINES]);
   });
 
+  it("a market line goes behind the labels it passes, and is painted again when they move; a level's own runs under its label", () => {
+    const t = painted();
+    const level = t.drawings.createOrderLine().setPrice(40).setText('Level at 40');
+    t.drawings.setPoints(t.ask, [{ price: 40 }]);
+    t.frame();
+    t.paint();
+    const segments = (record: ReturnType<typeof recordingContext>, y: number) => {
+      const out: Array<[number, number]> = [];
+      let from: number | undefined;
+      for (const [name, x, at] of record.calls)
+        if (at === y && name === 'moveTo') from = x as number;
+        else if (at === y && name === 'lineTo') out.push([from as number, x as number]);
+      return out;
+    };
+    const label = t.drawings.orders.labelBoxes()[0] as { x: number; width: number };
+    const y = yOf(40) + 0.5;
+    // The ask and the alert at 40 share the layer: the ask in two parts, the alert whole.
+    expect(segments(t.layers.lines, y)).toEqual([
+      [0, label.x - 3],
+      [label.x + label.width + 3, 400],
+      [0, 400],
+    ]);
+    t.clear();
+    level.setText('A longer level at 40');
+    t.frame();
+    t.paint();
+    const wider = t.drawings.orders.labelBoxes()[0] as { x: number };
+    expect(wider.x).toBeLessThan(label.x);
+    expect(segments(t.layers.lines, y)[0]).toEqual([0, wider.x - 3]);
+  });
+
   it('only lines that show their price give the price axis a tag', () => {
     const t = painted();
     t.drawings.setPoints(t.ask, [{ price: 12 }]);

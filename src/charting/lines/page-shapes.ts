@@ -16,6 +16,8 @@ import type { FrameJobs } from '../engine/frame';
 import { LayerOverlay, PaintCache } from './order-layer';
 import { DEFAULT_COLOR } from './order-line';
 import {
+  type Box,
+  boxKey,
   horizontal,
   LABEL_HEIGHT,
   label,
@@ -76,6 +78,13 @@ export interface ShapeGroupExtend {
   paint: ShapeGroup['paint'];
 }
 
+export interface ShapeGroupHost {
+  chart: Chart;
+  frames: FrameJobs;
+  /** What the market's lines (those that show their price) go behind: the labels, the legend, the marks. */
+  behind: () => readonly Box[];
+}
+
 export class ShapeGroup {
   private readonly shapes = new Map<EntityId, PageShape>();
   private readonly moves = new WeakMap<PageShape, number>();
@@ -85,7 +94,7 @@ export class ShapeGroup {
   private readonly overlay: LayerOverlay;
 
   constructor(
-    private readonly host: { chart: Chart; frames: FrameJobs },
+    private readonly host: ShapeGroupHost,
     readonly id: string,
     zLevel: number,
   ) {
@@ -148,11 +157,14 @@ export class ShapeGroup {
       const placed = place(id, shape, view, height);
       if (placed) (this.isLive(shape) ? moving : still).push(placed);
     }
-    const key = `${this.revision}|${still.map((p) => `${p.x},${p.y}`).join(';')}`;
+    const market = [...still, ...moving].some((p) => axisTagOf(p.shape));
+    const behind = market ? this.host.behind() : [];
+    const breaks = still.some((p) => axisTagOf(p.shape)) ? behind.map(boxKey).join(';') : '';
+    const key = `${this.revision}|${still.map((p) => `${p.x},${p.y}`).join(';')}|${breaks}`;
     this.layer.draw(ctx, width, height, key, (layer, _fresh, within) =>
-      within({ x: 0, y: 0, width, height }, () => paintAll(layer, still, width)),
+      within({ x: 0, y: 0, width, height }, () => paintAll(layer, still, width, behind)),
     );
-    paintAll(ctx, moving, width);
+    paintAll(ctx, moving, width, behind);
   }
 
   /** The price tags of the group's lines, for the price axis: the market's prices, shown at its edge too. */
@@ -189,11 +201,16 @@ function place(id: EntityId, shape: PageShape, view: PaneView, height: number): 
 }
 
 /** A shape that fails to paint is left out (reported once); the others are painted. */
-function paintAll(ctx: CanvasRenderingContext2D, placed: readonly Placed[], width: number): void {
+function paintAll(
+  ctx: CanvasRenderingContext2D,
+  placed: readonly Placed[],
+  width: number,
+  behind: readonly Box[],
+): void {
   for (const { id, shape, x, y } of placed) {
     ctx.save();
     try {
-      paintShape(ctx, shape, { x, y }, width);
+      paintShape(ctx, shape, { x, y }, width, behind);
     } catch (error) {
       reportPaintFailure(id, error);
     } finally {
@@ -207,6 +224,7 @@ function paintShape(
   shape: PageShape,
   point: { x: number; y: number },
   width: number,
+  behind: readonly Box[],
 ): void {
   const p = shape.properties;
   if (shape.kind === 'icon') {
@@ -216,24 +234,26 @@ function paintShape(
     ctx.fill();
     return;
   }
-  horizontal(ctx, point.y, 0, width, {
+  // A market price goes behind what is over it; a level's own line runs under its label.
+  const style = {
     color: colorOf(p.linecolor),
     width: Number.isFinite(p.linewidth) ? (p.linewidth as number) : 1,
     code: p.linestyle,
-  });
+  };
+  horizontal(ctx, point.y, 0, width, style, axisTagOf(shape) ? behind : []);
   // A text of the page is shown as it is; anything else is left out.
   const text = typeof p.text === 'string' ? p.text : '';
   if (!p.showLabel || text === '') return;
   const background = colorOf(p.backgroundColor);
-  const style = { font: '12px sans-serif', background, border: background, color: readableOn(background) };
-  const measure = labelWidth(ctx, text, style.font);
+  const look = { font: '12px sans-serif', background, border: background, color: readableOn(background) };
+  const measure = labelWidth(ctx, text, look.font);
   const right =
     p.horzLabelsAlign === 'left'
       ? measure + 4
       : p.horzLabelsAlign === 'center'
         ? (width + measure) / 2
         : width - 4;
-  label(ctx, text, right, point.y - LABEL_HEIGHT / 2 - 2, style);
+  label(ctx, text, right, point.y - LABEL_HEIGHT / 2 - 2, look);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelWidth, type TextMeasure } from './paint';
+import { labelWidth, openSpans, type TextMeasure } from './paint';
 
 /** A measure whose text widths are not the sums of its characters' (a kerning of -1 px a pair). */
 function kerned() {
@@ -42,5 +42,50 @@ describe('label widths', () => {
     measured.length = 0;
     labelWidth(ctx, text, font);
     expect(measured).toEqual([text]);
+  });
+});
+
+describe('a line going behind boxes', () => {
+  const label = (x: number, width: number, y = 90) => ({ x, y, width, height: 20 });
+  it.each([
+    [
+      'a box it passes',
+      [label(300, 80)],
+      [
+        [0, 297],
+        [383, 400],
+      ],
+    ],
+    ['a box above or below it', [label(300, 80, 120), label(100, 50, 60)], [[0, 400]]],
+    [
+      'a box grazing it by its edge',
+      [label(300, 80, 100.5)],
+      [
+        [0, 297],
+        [383, 400],
+      ],
+    ],
+    [
+      'two boxes over each other',
+      [label(300, 80), label(250, 60)],
+      [
+        [0, 247],
+        [383, 400],
+      ],
+    ],
+    [
+      'two boxes apart, given out of order',
+      [label(300, 80), label(100, 50)],
+      [
+        [0, 97],
+        [153, 297],
+        [383, 400],
+      ],
+    ],
+    ['a box to the right edge', [label(320, 80)], [[0, 317]]],
+    ['a box from the left edge', [label(0, 80)], [[83, 400]]],
+    ['a box over all of it', [label(-10, 500)], []],
+  ])('%s', (_, boxes, spans) => {
+    expect(openSpans(100.5, 0, 400, boxes)).toEqual(spans);
   });
 });

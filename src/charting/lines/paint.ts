@@ -123,22 +123,59 @@ export function widenFigureHitAreas(): void {
   widen<CircleAttrs>('circle', nearCircle);
 }
 
+/**
+ * A line across from `x0` to `x1` at `y`, broken where it would pass through one of `behind` (labels,
+ * the legend: what it goes behind), with a little room either side.
+ */
 export function horizontal(
   ctx: CanvasRenderingContext2D,
   y: number,
   x0: number,
   x1: number,
   style: { color: string; width: number; code: number | undefined },
+  behind: readonly Box[] = [],
 ): void {
   ctx.strokeStyle = style.color;
   ctx.lineWidth = Math.max(style.width, 0.1);
   ctx.setLineDash(dashes(style.code));
   ctx.beginPath();
   const crisp = Math.round(y) + 0.5;
-  ctx.moveTo(x0, crisp);
-  ctx.lineTo(x1, crisp);
+  for (const [from, to] of openSpans(crisp, x0, x1, behind)) {
+    ctx.moveTo(from, crisp);
+    ctx.lineTo(to, crisp);
+  }
   ctx.stroke();
   ctx.setLineDash([]);
+}
+
+/** A box as a text, to key what was painted by where. */
+export function boxKey(box: Box): string {
+  return `${box.x},${box.y},${box.width},${box.height}`;
+}
+
+/** Room a line leaves either side of a box it goes behind. */
+const BEHIND_ROOM = 3;
+
+/** The parts from `x0` to `x1` of the line at `y` that pass none of `boxes`. */
+export function openSpans(
+  y: number,
+  x0: number,
+  x1: number,
+  boxes: readonly Box[],
+): Array<[from: number, to: number]> {
+  const cuts = boxes
+    .filter((box) => y >= box.y - 1 && y <= box.y + box.height + 1)
+    .map((box) => [box.x - BEHIND_ROOM, box.x + box.width + BEHIND_ROOM] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const spans: Array<[number, number]> = [];
+  let from = x0;
+  for (const [start, end] of cuts) {
+    if (start > from) spans.push([from, Math.min(start, x1)]);
+    from = Math.max(from, end);
+    if (from >= x1) return spans;
+  }
+  spans.push([from, x1]);
+  return spans;
 }
 
 export interface LabelStyle {

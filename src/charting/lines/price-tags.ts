@@ -1,7 +1,8 @@
 // The price tags on the price axis: the last price's, the page's price lines' (the ask) and one for each
 // row of order line labels, in their colours, each at its price and pushed apart where they would
-// overlap. A market price beyond the pane shows as a tag at the axis's edge with an arrow; a level
-// beyond it has its price in its row at the pane's edge instead.
+// overlap, the market's kept at theirs while the levels' make way (TagPlaces). A market price beyond the
+// pane shows as a tag at the axis's edge with an arrow; a level beyond it has its price in its row at
+// the pane's edge instead.
 import { type StackRow, stackLabels } from './label-stack';
 import { PENDING_ALPHA } from './order-line';
 import type { Box } from './paint';
@@ -41,6 +42,16 @@ export interface TagAxis {
 /** Every tag's box on the axis, apart from the others, top to bottom. */
 export function placeTags(specs: readonly TagSpec[], axis: TagAxis): PlacedTag[] {
   const half = axis.tagHeight / 2;
+  return stackTags(specs, axis, { top: half, bottom: axis.height - half }).tags;
+}
+
+/** The tags stacked apart between `band`'s middles; `fits`: none had to leave it. */
+function stackTags(
+  specs: readonly TagSpec[],
+  axis: TagAxis,
+  band: { top: number; bottom: number },
+): { tags: PlacedTag[]; fits: boolean } {
+  const half = axis.tagHeight / 2;
   const shown: Array<{ spec: TagSpec; y: number; beyond: PlacedTag['beyond'] }> = [];
   for (const spec of specs) {
     const y = axis.y(spec.price);
@@ -57,12 +68,99 @@ export function placeTags(specs: readonly TagSpec[], axis: TagAxis): PlacedTag[]
     anchor: y,
     pinned: spec.pinned === true,
   }));
-  const { middles } = stackLabels(rows, { top: half, bottom: axis.height - half, gap: axis.tagHeight + 1 });
-  return shown.map(({ spec, beyond }, i) => {
+  const { middles, fits } = stackLabels(rows, { ...band, gap: axis.tagHeight + 1 });
+  const tags = shown.map(({ spec, beyond }, i) => {
     const middle = middles.get(i) ?? half;
     const box = { x: 0, y: Math.round(middle - half), width: axis.width, height: axis.tagHeight };
     return { spec, box, text: axis.format(spec.price), beyond };
   });
+  return { tags, fits };
+}
+
+/** How far a market price's tag may move before the levels' tags around it are placed again. */
+const SLACK = 6;
+
+/**
+ * The tags placed frame after frame: the market's (and the dragged level's) at their prices, apart from
+ * each other; the levels' in price order in the room between them, with room to spare, and left where
+ * they are while the market's move within it, so that a tick moves no level's tag. Where the levels do
+ * not fit between them, all are stacked together (placeTags), the market's moved too, and left so while
+ * the market's prices move that little (their tags then show the new prices where they were).
+ */
+export class TagPlaces {
+  private last:
+    | {
+        key: string;
+        /** The market's tags' middles at their prices, when placed. */
+        fixed: number[];
+        /** The levels' tags; when `crowded`, every tag as stacked together. */
+        tags: PlacedTag[];
+        crowded: boolean;
+      }
+    | undefined;
+
+  place(specs: readonly TagSpec[], axis: TagAxis): PlacedTag[] {
+    const fixed = placeTags(
+      specs.filter((spec) => spec.live || spec.pinned),
+      axis,
+    );
+    const levels = specs.filter((spec) => !spec.live && !spec.pinned);
+    const middles = fixed.map(({ box }) => box.y + box.height / 2);
+    const texts = levels.map(
+      (spec) => `${axis.format(spec.price)}|${spec.background}|${spec.color}|${spec.faded}`,
+    );
+    const key = `${axis.y(0)}|${axis.y(1)}|${axis.width}|${axis.height}|${axis.tagHeight}|${texts.join(';')}`;
+    const last = this.last;
+    const still =
+      last?.key === key &&
+      last.fixed.length === middles.length &&
+      middles.every((middle, i) => Math.abs(middle - (last.fixed[i] as number)) <= SLACK) &&
+      // The dragged level's tag follows the finger.
+      !(last.crowded && fixed.some((tag) => tag.spec.pinned));
+    if (still && !last.crowded) return [...fixed, ...last.tags];
+    if (still) {
+      const fresh = fixed.values();
+      return last.tags.map((tag) => {
+        if (!tag.spec.live) return tag;
+        const now: PlacedTag | undefined = fresh.next().value;
+        return now ? { ...tag, spec: now.spec, text: now.text, beyond: now.beyond } : tag;
+      });
+    }
+    const between = placeBetween(levels, fixed, axis, SLACK) ?? placeBetween(levels, fixed, axis, 0);
+    const tags = between ?? placeTags(specs, axis);
+    this.last = { key, fixed: middles, tags, crowded: between === undefined };
+    return between ? [...fixed, ...between] : tags;
+  }
+}
+
+/**
+ * The levels' tags in the room between the tags `fixed` (each kept `slack` further off than a tag's
+ * height), those between two prices between their tags; undefined where a room cannot hold its tags.
+ */
+function placeBetween(
+  specs: readonly TagSpec[],
+  fixed: readonly PlacedTag[],
+  axis: TagAxis,
+  slack: number,
+): PlacedTag[] | undefined {
+  const half = axis.tagHeight / 2;
+  const gap = axis.tagHeight + 1;
+  // Which room a level goes in is by price; how big the room is, by where the fixed tags are.
+  const walls = fixed.map(({ spec, box }) => ({ price: spec.price, middle: box.y + half }));
+  const rooms = Array.from({ length: walls.length + 1 }, () => [] as TagSpec[]);
+  for (const spec of specs) rooms[walls.filter((wall) => wall.price > spec.price).length]?.push(spec);
+  const placed: PlacedTag[] = [];
+  for (const [k, room] of rooms.entries()) {
+    if (room.length === 0) continue;
+    const above = walls[k - 1];
+    const below = walls[k];
+    const top = above ? above.middle + gap + slack : half;
+    const bottom = below ? below.middle - gap - slack : axis.height - half;
+    const { tags, fits } = stackTags(room, axis, { top, bottom });
+    if (!fits) return undefined;
+    placed.push(...tags);
+  }
+  return placed;
 }
 
 export interface TagFont {

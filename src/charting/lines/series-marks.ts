@@ -13,7 +13,7 @@ import {
 import { CANDLE_PANE } from '../engine/engine';
 import { PaintCache } from './order-layer';
 import { type Box, horizontal, PAINT_FIGURE, type PaintAttrs, readableOn, type TextMeasure } from './paint';
-import { paintTags, placeTags, type TagSpec } from './price-tags';
+import { paintTags, TagPlaces, type TagSpec } from './price-tags';
 
 const OVERLAY = 'candela_series_marks';
 const OVERLAY_ID = 'candela_series_marks';
@@ -25,6 +25,8 @@ export interface SeriesMarksHost {
   /** The tags of the page's lines and of the order lines. */
   tags: () => TagSpec[];
   measure: () => TextMeasure | null;
+  /** What the last price's line goes behind: the labels, the legend (the marks are its own). */
+  behind: () => readonly Box[];
 }
 
 /** One of the two marks: the price it points at, and its text beside that candle. */
@@ -54,6 +56,7 @@ export class SeriesMarks {
   private shown = false;
   private found: { key: string; marks: Mark[] } | undefined;
   private readonly tagLayer = new PaintCache();
+  private readonly tagPlaces = new TagPlaces();
 
   constructor(private readonly host: SeriesMarksHost) {
     registerMarks();
@@ -119,9 +122,12 @@ export class SeriesMarks {
     const styles = this.host.chart.getStyles().candle.priceMark;
     const y = this.lastPriceY();
     // Dashed, as a price that moves.
-    if (y !== undefined)
-      horizontal(ctx, y, 0, width, { color: styles.last.upColor, width: styles.last.line.size, code: 2 });
-    for (const mark of this.marks()) paintMark(ctx, mark, styles.high.color, markFont(styles.high));
+    const marks = this.marks();
+    if (y !== undefined) {
+      const style = { color: styles.last.upColor, width: styles.last.line.size, code: 2 };
+      horizontal(ctx, y, 0, width, style, [...this.host.behind(), ...marks.map((mark) => mark.box)]);
+    }
+    for (const mark of marks) paintMark(ctx, mark, styles.high.color, markFont(styles.high));
   }
 
   private paintTags(
@@ -135,7 +141,7 @@ export class SeriesMarks {
     const specs = [...(last ? [last] : []), ...this.host.tags()];
     if (specs.length === 0) return;
     const precision = this.host.chart.getSymbol()?.pricePrecision ?? 2;
-    const tags = placeTags(specs, {
+    const tags = this.tagPlaces.place(specs, {
       y,
       width,
       height,
