@@ -1,9 +1,10 @@
 // Live prices folded into the bar feed's cache, and the bars they open.
 import { describe, expect, it, vi } from 'vitest';
 import type { Bar } from '../charting/api';
-import { hostBarTime } from './bar-periods';
+import { addUtcMonths, hostBarTime } from './bar-periods';
 import {
   hostBar,
+  inZone,
   laterPeriod,
   loadFeed as load,
   request,
@@ -96,6 +97,7 @@ describe('live prices', () => {
 
   it.each([
     ['a price in the newest bar', [[10 * HOUR + 60_000, 1.3]], [[10, 1.3, 1.3, 2]]],
+    ["a price at the newest bar's first moment", [[10 * HOUR, 1.3]], [[10, 1.3, 1.3, 2]]],
     ['a price with no time', [[0, 1.3]], [[10, 1.3, 1.3, 2]]],
     [
       'a price older than the newest bar, which holds it already',
@@ -129,6 +131,35 @@ describe('live prices', () => {
     },
   );
 
+  it('holds the newest prices while a first history is on its way, up to a limit', async () => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const first = request(m, feed);
+    // The oldest held price is the one that no longer fits.
+    feed.onBarsUpdated(10 * HOUR + 1, 1.9);
+    for (let i = 0; i < m.MAX_HELD_TICKS; i++) feed.onBarsUpdated(10 * HOUR + 2, 1.1);
+    await first.answer([hostBar(10 * 60)]);
+    expect(first.onResult.mock.calls[0]?.[0]).toEqual([
+      expect.objectContaining({ high: 1.1, close: 1.1, volume: 1 + m.MAX_HELD_TICKS }),
+    ]);
+  });
+
+  it('drops the prices held for a first history that brings no bars, and those after it', async () => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const error = vi.spyOn(console, 'error');
+    feed.onBarsUpdated(10 * HOUR, 1.15);
+    const first = request(m, feed);
+    await first.answer([]);
+    expect(first.onResult.mock.calls).toEqual([[[], { noData: true }]]);
+    const onTick = vi.fn();
+    feed.subscribeBars(symbol, '60', onTick, 'guid', () => {});
+    feed.onBarsUpdated(10 * HOUR, 1.16);
+    expect(onTick).not.toHaveBeenCalled();
+    expect(feed.bars.size).toBe(0);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('logs a failing live-bar callback as "error", keeping the updated bar; without one the cache alone takes it', async () => {
     const { m, feed } = await liveFeed();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -159,7 +190,7 @@ describe('bars opened by live prices', () => {
 
   /** A feed whose cache holds the history bar that the host labelled `label`, live prices subscribed. */
   async function feedWithBar(resolution: string, label: number, zone = 'UTC') {
-    process.env.TZ = zone;
+    inZone(zone);
     const m = await load();
     const feed = new m.ChartDatafeed('5');
     await request(m, feed, resolution).answer([hostBar(label / MINUTE)]);
@@ -282,6 +313,14 @@ describe('bars opened by live prices', () => {
     ],
     ['Asia/Kolkata, at the end of a leap February', '2024-01-01T00:00Z', '2024-02-29T23:59Z', undefined],
     ['Asia/Kolkata, on the first of March', '2024-01-01T00:00Z', '2024-03-01T00:00Z', '2024-03-01T00:00Z'],
+    // Months labelled at midnight an hour east of UTC: the bar opens on 29 March at 23:00 UTC, which is
+    // already 30 March on the device, a month after the newest bar by UTC but none by the device's clock.
+    [
+      'Europe/Berlin, months of a host an hour east of UTC',
+      '2024-01-31T23:00Z',
+      '2024-03-30T12:00Z',
+      '2024-03-29T23:00Z',
+    ],
   ])(
     'at 1M in %s: after the bar labelled %s, a price at %s opens a bar at %s',
     async (name, label, tick, opened) => {
@@ -300,6 +339,22 @@ describe('bars opened by live prices', () => {
         expect(feed.bars.get('1M'), `${zone}, month ${month}, before`).toHaveLength(1);
         feed.onBarsUpdated(start, 1.3);
         expect(newest().time, `${zone}, month ${month}`).toBe(start);
+      }
+    }
+  });
+
+  // A host that labels its months by their last day: the page time of such a bar, cut to the end of a
+  // short month, does not give the label back, and the bars that prices open must still fall on the host's.
+  it('opens a monthly bar where the history places it after a bar labelled at the end of a month', async () => {
+    const history = Date.UTC(2024, 0, 31);
+    for (let month = 1; month <= 12; month++) {
+      const start = (await load()).toBar(hostBar(addUtcMonths(history, month) / MINUTE), '1M').time;
+      for (const tick of [start - 1, start]) {
+        const { feed, newest } = await feedWithBar('1M', history);
+        feed.onBarsUpdated(tick, 1.3);
+        expect(newest().time === start, `month ${month}, at ${new Date(tick).toISOString()}`).toBe(
+          tick === start,
+        );
       }
     }
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Bar, ChartWidget } from '../charting/api';
 import {
   hostBar,
+  inZone,
   laterPeriod,
   loadFeed as load,
   period,
@@ -10,6 +11,7 @@ import {
   runFrame,
   settle,
   symbol,
+  useFakeTimeouts,
   useFeedHarness,
 } from './testing/feed-harness';
 
@@ -22,6 +24,7 @@ describe('configuration and symbols', () => {
     ['5', 100_000, false],
     ['2', 100, false],
     ['0', 1, false],
+    ['10', 10_000_000_000, false],
     ['', 100_000, true],
     ['-2', 100_000, true],
     ['2.5', 100_000, true],
@@ -33,17 +36,44 @@ describe('configuration and symbols', () => {
     vi.useFakeTimers();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const feed = new m.ChartDatafeed(digits);
-    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    expect(warn.mock.calls).toEqual(
+      warned ? [[`Unusable digits "${digits}": prices are shown with 5 decimals`]] : [],
+    );
     const onResolve = vi.fn();
     feed.resolveSymbol('GOLD', onResolve, () => {});
     expect(onResolve).not.toHaveBeenCalled();
     await Promise.resolve();
-    expect(onResolve.mock.calls[0]?.[0]).toMatchObject({
-      ticker: 'GOLD',
-      name: 'GOLD',
-      pricescale: scale,
-      minmov: 1,
-    });
+    expect(onResolve.mock.calls[0]?.[0]).toMatchObject({ pricescale: scale });
+  });
+
+  it('describes every symbol as a streaming price around the clock, with all resolutions, in UTC', async () => {
+    const m = await load();
+    const onResolve = vi.fn();
+    new m.ChartDatafeed('3').resolveSymbol('GOLD', onResolve, () => {});
+    await Promise.resolve();
+    expect(onResolve.mock.calls).toEqual([
+      [
+        {
+          supported_resolutions: ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'],
+          ticker: 'GOLD',
+          name: 'GOLD',
+          description: 'GOLD',
+          minmov: 1,
+          pricescale: 1000,
+          has_intraday: true,
+          has_weekly_and_monthly: true,
+          has_daily: true,
+          volume_precision: 2,
+          data_status: 'streaming',
+          type: '',
+          session: '24x7',
+          exchange: '',
+          listed_exchange: '',
+          timezone: 'Etc/UTC',
+          format: 'price',
+        },
+      ],
+    ]);
   });
 
   it('answers its configuration on a later turn, never within the call', async () => {
@@ -79,18 +109,41 @@ describe('HostBar conversion', () => {
     });
   });
 
+  // Quiet markets: bars that open or close at their low or high, flat bars, bars with no volume.
+  it.each([
+    ['a flat bar with no volume', [0, 0, 0, 0], [1.2, 1.2, 1.2, 1.2, 0]],
+    ['a bar that opens at its high and closes at its low', [30, 30, 0, 5], [1.2003, 1.2003, 1.2, 1.2, 5]],
+    ['a bar that opens at its low and closes at its high', [30, 0, 30, 5], [1.2, 1.2003, 1.2, 1.2003, 5]],
+  ])('hands over %s as it is', async (_name, [deltahigh, deltaopen, deltaclose, volume], expected) => {
+    const m = await load();
+    const feed = new m.ChartDatafeed('5');
+    const edge = { utctimestampinminutes: 60, low: 120_000, deltahigh, deltaopen, deltaclose, volume };
+    const { onResult, answer } = request(m, feed);
+    await answer([hostBar(0), edge]);
+    const handed = onResult.mock.calls[0]?.[0] as Bar[];
+    expect(handed.map((bar) => [bar.open, bar.high, bar.low, bar.close, bar.volume])).toEqual([
+      [1.0001, 1.0005, 1, 1.0002, 1],
+      expected,
+    ]);
+  });
+
   // The host's months are UTC months: the device's zone moves no monthly bar, and a day that the
-  // next month lacks becomes its last, so that no bar leaves its month.
+  // next month lacks becomes its last, so that no bar leaves its month. Each row in a zone other than
+  // UTC would fail if the month were taken in the device's zone.
   it.each([
     ['America/New_York', '2024-08-01T00:00Z', '2024-09-01T00:00Z'],
     ['America/New_York', '2024-10-01T00:00Z', '2024-11-01T00:00Z'],
     ['Europe/Berlin', '2024-10-01T00:00Z', '2024-11-01T00:00Z'],
-    ['Pacific/Kiritimati', '2024-12-01T00:00Z', '2025-01-01T00:00Z'],
-    ['America/St_Johns', '2024-03-15T09:30Z', '2024-04-15T09:30Z'],
+    // Already 1 March on the device, 14 hours ahead.
+    ['Pacific/Kiritimati', '2024-02-29T12:00Z', '2024-03-29T12:00Z'],
+    // The device's clocks go forward on 10 March.
+    ['America/St_Johns', '2024-03-01T09:30Z', '2024-04-01T09:30Z'],
+    // Already 1 March on the device, 5½ hours ahead.
+    ['Asia/Kolkata', '2023-02-28T20:00Z', '2023-03-28T20:00Z'],
     ['UTC', '2024-01-31T00:00Z', '2024-02-29T00:00Z'],
-    ['Asia/Kolkata', '2023-01-31T00:00Z', '2023-02-28T00:00Z'],
+    ['UTC', '2023-01-31T00:00Z', '2023-02-28T00:00Z'],
   ])('in %s, moves a monthly bar labelled %s one UTC calendar month on, to %s', async (zone, from, to) => {
-    process.env.TZ = zone;
+    inZone(zone);
     const { toBar } = await load();
     expect(toBar(hostBar(Date.parse(from) / 60_000), '1M').time).toBe(Date.parse(to));
   });
@@ -195,6 +248,10 @@ describe('history requests', () => {
 
   it('keeps the cache of other resolutions and follows the resolution of the latest first request', async () => {
     const m = await load();
+    // A feed asked for a later page before any first request takes its resolution.
+    const paged = new m.ChartDatafeed('5');
+    request(m, paged, '1D', laterPeriod);
+    expect(paged.resolution).toBe('1D');
     const feed = new m.ChartDatafeed('5');
     await request(m, feed, '60').answer([hostBar(1)]);
     await request(m, feed, '1D', laterPeriod).answer([hostBar(1)]);
@@ -209,15 +266,65 @@ describe('history requests', () => {
     ['neither empty nor a list', { bars: [] }],
     ['a list without a usable bar', [null, { ...hostBar(1), low: '100000' }]],
     ['a list of numbers', [1, 2]],
-  ])('reports a later reply that is %s as a failure, caching nothing', async (_name, payload) => {
+  ])(
+    'reports a later reply that is %s as a failure, caching nothing, and posts barsLoaded by itself',
+    async (_name, payload) => {
+      const m = await load();
+      const feed = new m.ChartDatafeed('5');
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
+      await answer(payload);
+      expect(onResult).not.toHaveBeenCalled();
+      expect(onError.mock.calls).toEqual([['the host sent history without a usable bar']]);
+      expect(feed.bars.size).toBe(0);
+      runFrame();
+      runFrame();
+      expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['no older bars', [], [], true],
+    ['older bars', [hostBar(8)], [8, 10], false],
+    ['only bars it holds', [hostBar(10, 90_000)], [10], false],
+  ])(
+    'hands a later page of %s that comes in time to the component, then posts barsLoaded',
+    async (_name, payload, times, noData) => {
+      const m = await load();
+      const feed = new m.ChartDatafeed('5');
+      await request(m, feed).answer([hostBar(10)]);
+      runFrame();
+      runFrame();
+      posted.length = 0;
+      const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
+      await answer(payload);
+      expect(onError).not.toHaveBeenCalled();
+      expect(onResult.mock.calls.map(([bars, meta]) => [bars.map((bar) => bar.time / 60_000), meta])).toEqual(
+        [[times, { noData }]],
+      );
+      // The live bar stays as the prices built it.
+      expect(feed.bars.get('60')?.at(-1)?.low).toBe(1);
+      runFrame();
+      runFrame();
+      expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+    },
+  );
+
+  it('logs a failure of the component on a page of older history, which ends only that reply', async () => {
     const m = await load();
     const feed = new m.ChartDatafeed('5');
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { onResult, onError, answer } = request(m, feed, '60', laterPeriod);
-    await answer(payload);
-    expect(onResult).not.toHaveBeenCalled();
-    expect(onError).toHaveBeenCalledTimes(1);
-    expect(feed.bars.size).toBe(0);
+    await request(m, feed).answer([hostBar(10)]);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failure = new Error('draw failed');
+    const onResult = vi.fn(() => {
+      throw failure;
+    });
+    feed.getBars(symbol, '60', laterPeriod, onResult, vi.fn());
+    m.webkit.handleCallback(posted.at(-1)!.callbackId!, [hostBar(9)]);
+    await settle();
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls).toEqual([['chart: history reply handling failed', failure]]);
+    expect(feed.bars.get('60')).toHaveLength(2);
   });
 
   it('goes on with live prices even when the component fails on the bars it is handed', async () => {
@@ -243,19 +350,72 @@ describe('history requests', () => {
 
   it('reports a later page that is late as failed, and still hands over the older bars its late reply brings', async () => {
     const m = await load();
-    vi.useFakeTimers();
+    useFakeTimeouts();
     const feed = new m.ChartDatafeed('5');
     await request(m, feed).answer([hostBar(10)]);
     const first = request(m, feed, '60', laterPeriod);
     const second = request(m, feed, '60', laterPeriod);
     await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS);
-    expect([first.onError.mock.calls.length, second.onError.mock.calls.length]).toEqual([1, 1]);
+    expect([first.onError.mock.calls, second.onError.mock.calls]).toEqual([
+      [['no history reply from the host']],
+      [['no history reply from the host']],
+    ]);
+    const barsLoaded = () => posted.filter((p) => p.message === 'barsLoaded').length;
+    runFrame();
+    runFrame();
+    const before = barsLoaded();
     await first.answer([hostBar(8), hostBar(9)]);
     expect(first.onResult.mock.calls[0]?.[0].map((bar: Bar) => bar.time / 60_000)).toEqual([8, 9, 10]);
-    // The same page again, late too: it brings nothing older, so it is not handed over.
+    runFrame();
+    runFrame();
+    expect(barsLoaded()).toBe(before + 1);
+    // The same page again, late too: it brings nothing older, so it is not handed over, nor reported.
     await second.answer([hostBar(8), hostBar(9)]);
     expect(second.onResult).not.toHaveBeenCalled();
+    runFrame();
+    runFrame();
+    expect(barsLoaded()).toBe(before + 1);
+    expect([first.onError.mock.calls.length, second.onError.mock.calls.length]).toEqual([1, 1]);
     expect(posted.filter((p) => p.message === 'getBars')).toHaveLength(3);
+  });
+
+  // The component was told the page failed: a late "no older bars" would contradict what it has had since.
+  it.each([
+    ['no older bars', []],
+    ['no usable bar', { bars: [] }],
+  ])('hands over nothing of a late later page with %s, and reports nothing more', async (_name, payload) => {
+    const m = await load();
+    useFakeTimeouts();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const feed = new m.ChartDatafeed('5');
+    await request(m, feed).answer([hostBar(10)]);
+    runFrame();
+    runFrame();
+    posted.length = 0;
+    const page = request(m, feed, '60', laterPeriod);
+    await vi.advanceTimersByTimeAsync(m.HISTORY_REPLY_TIMEOUT_MS);
+    await page.answer(payload);
+    runFrame();
+    runFrame();
+    expect(page.onResult).not.toHaveBeenCalled();
+    expect(page.onError).toHaveBeenCalledTimes(1);
+    expect(posted.filter((p) => p.message === 'barsLoaded')).toEqual([]);
+    expect(feed.bars.get('60')).toHaveLength(1);
+  });
+
+  it('asks a first history again when its reply has no usable bar, posting barsLoaded for that reply', async () => {
+    const m = await load();
+    useFakeTimeouts();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const feed = new m.ChartDatafeed('5');
+    const { onResult, answer } = request(m, feed);
+    await answer({ bars: [] });
+    runFrame();
+    runFrame();
+    expect(onResult).not.toHaveBeenCalled();
+    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(posted.filter((p) => p.message === 'getBars')).toHaveLength(2);
   });
 
   it('takes a first history answered after its time limit, while its next request is on its way, and drops the later answer', async () => {
@@ -306,21 +466,29 @@ describe('history requests', () => {
     expect(barsLoaded()).toBe(1);
   });
 
-  it('posts no barsLoaded for the reply to a first history that a newer load has replaced', async () => {
-    const m = await load();
-    const feed = new m.ChartDatafeed('5');
-    const replaced = request(m, feed, '60');
-    const current = request(m, feed, '1D');
-    await replaced.answer([hostBar(1)]);
-    runFrame();
-    runFrame();
-    expect(replaced.onResult).not.toHaveBeenCalled();
-    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(0);
-    await current.answer([hostBar(1)]);
-    runFrame();
-    runFrame();
-    expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
-  });
+  it.each([
+    ['bars', [hostBar(1)]],
+    ['no bars', []],
+    ['no usable bar', { bars: [] }],
+  ])(
+    'posts no barsLoaded for a reply with %s to a first history that a newer load has replaced',
+    async (_name, payload) => {
+      const m = await load();
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const feed = new m.ChartDatafeed('5');
+      const replaced = request(m, feed, '60');
+      const current = request(m, feed, '1D');
+      await replaced.answer(payload);
+      runFrame();
+      runFrame();
+      expect(replaced.onResult).not.toHaveBeenCalled();
+      expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(0);
+      await current.answer([hostBar(1)]);
+      runFrame();
+      runFrame();
+      expect(posted.filter((p) => p.message === 'barsLoaded')).toHaveLength(1);
+    },
+  );
 
   it('has the device keep the bars that history and live prices change', async () => {
     const m = await load();
@@ -416,5 +584,11 @@ describe('subscriptions and interval changes', () => {
     expect(order).toEqual(['subscribeBars', 'reset', 'reload', 'intervalChanged']);
     expect(feed.resolution).toBe('1D');
     expect(feed.bars.has('60')).toBe(true);
+  });
+
+  it('posts intervalChanged even when there is no chart to reload', async () => {
+    const m = await load();
+    new m.ChartDatafeed('5').resetData('1W');
+    expect(posted).toEqual([{ message: 'intervalChanged', callbackId: null, payload: { interval: '1W' } }]);
   });
 });

@@ -40,7 +40,12 @@ const HOST_PRICE_UNIT = 100_000;
  * Prices held while the first history of a load is on its way, at most: a host that streams prices for
  * minutes before it answers keeps its newest ones.
  */
-const MAX_HELD_TICKS = 10_000;
+export const MAX_HELD_TICKS = 10_000;
+
+/** A failure in handling a history reply (the component's own, say) ends that reply's handling only. */
+function logReplyFailure(error: unknown): void {
+  console.error('chart: history reply handling failed', error);
+}
 
 /** A live price held until the first history of its load has come. */
 interface HeldTick {
@@ -200,11 +205,12 @@ export class ChartDatafeed implements Datafeed {
    * are held meanwhile and folded in once it has come.
    */
   private requestFirstHistory(range: HistoryRange, onResult: HistoryCallback): void {
+    // A load that replaces one still on its way goes on holding the same prices.
     this.heldTicks ??= [];
+    const held = this.heldTicks;
     this.firstHistory
       .request(() => this.attempt(range))
       .then((bars) => {
-        const held = this.heldTicks ?? [];
         this.heldTicks = undefined;
         if (bars.length > 0) {
           this.handBars(bars, range.resolution, onResult, held);
@@ -213,7 +219,7 @@ export class ChartDatafeed implements Datafeed {
         this.foldHeldTicks(held);
         onResult([], { noData: true });
       })
-      .catch((error: unknown) => console.error('chart: history reply handling failed', error));
+      .catch(logReplyFailure);
   }
 
   /**
@@ -231,38 +237,48 @@ export class ChartDatafeed implements Datafeed {
     reply
       .then((payload) => {
         const bars = readHistoryReply(payload, INTERVALS[range.resolution]);
-        // "barsLoaded" follows bars handed to the component once it has drawn them, any other reply by itself.
-        if (this.handOlderPage(bars, range.resolution, failed, onResult)) return;
-        if (!bars && !failed) onError('the host sent history without a usable bar');
-        this.postBarsLoadedAfterTwoFrames();
+        if (failed) this.handLatePage(bars, range.resolution, onResult);
+        else this.handOlderPage(bars, range.resolution, onResult, onError);
       })
-      .catch((error: unknown) => console.error('chart: history reply handling failed', error));
+      .catch(logReplyFailure);
   }
 
-  /** Hands a page of older history to the component; false when it is handed nothing. */
+  /**
+   * A page of older history that came in time: its bars, or "no older bars", go to the component, and
+   * "barsLoaded" follows once it has drawn them; a reply without a usable bar fails, followed by
+   * "barsLoaded" by itself.
+   */
   private handOlderPage(
     bars: HostBar[] | undefined,
     resolution: ResolutionString,
-    failed: boolean,
     onResult: HistoryCallback,
-  ): boolean {
-    if (!bars) return false;
-    if (bars.length === 0) {
-      // A late "no older bars" might contradict an answer the component has had since.
-      if (failed) return false;
-      onResult([], { noData: true });
-      return true;
-    }
-    const older = this.olderThanHeld(bars, resolution);
-    // A late reply that brings nothing new would only tell the component that no older bars exist.
-    if (failed && older.length === 0) return false;
-    this.handBars(older, resolution, onResult);
-    return true;
+    onError: ErrorCallback,
+  ): void {
+    if (!bars) {
+      onError('the host sent history without a usable bar');
+      this.postBarsLoadedAfterTwoFrames();
+    } else if (bars.length === 0) onResult([], { noData: true });
+    else this.handBars(this.olderThanHeld(bars, resolution), resolution, onResult);
+  }
+
+  /**
+   * A page of older history whose reply came after the component was told it failed: handed over only
+   * when it brings bars older than those held. Anything else would only repeat what the component has,
+   * or contradict it ("no older bars"), and is followed by nothing, not even "barsLoaded".
+   */
+  private handLatePage(
+    bars: HostBar[] | undefined,
+    resolution: ResolutionString,
+    onResult: HistoryCallback,
+  ): void {
+    const older = bars ? this.olderThanHeld(bars, resolution) : [];
+    if (older.length > 0) this.handBars(older, resolution, onResult);
   }
 
   /**
    * One request for the first history. A reply without a usable bar is asked again, and followed by
-   * "barsLoaded" all the same; a usable one goes to the component, unless a newer load has replaced it.
+   * "barsLoaded" all the same; a usable one goes to the component. Once a newer load has replaced this
+   * one, its reply is no longer awaited.
    */
   private attempt(range: HistoryRange): HistoryAttempt<HostBar[]> {
     const { reply, late, drop } = this.ask(range);
@@ -384,7 +400,7 @@ export class ChartDatafeed implements Datafeed {
     reply: HostBar[],
     resolution: ResolutionString,
     onResult: HistoryCallback,
-    held: readonly HeldTick[] = [],
+    held?: readonly HeldTick[],
   ): void {
     const added: Bar[] = [];
     for (const hostBar of reply) {
@@ -395,7 +411,7 @@ export class ChartDatafeed implements Datafeed {
     const cached = this.bars.get(resolution);
     const entry = cached ? mergeBars(cached, added) : added;
     this.bars.set(resolution, entry);
-    this.foldHeldTicks(held);
+    if (held) this.foldHeldTicks(held);
     this.device?.changed(resolution);
     onResult([...entry], { noData: false });
   }

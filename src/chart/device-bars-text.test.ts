@@ -68,11 +68,41 @@ describe('the kept bars as text', () => {
     expect(writeEntry({ ...ENTRY, bars }, 'b1')!.length).toBeLessThan(25_000);
   });
 
+  // Quiet markets: bars that open or close at their low or high, flat bars, bars with no volume.
+  it.each<[string, Partial<Bar>]>([
+    ['a flat bar with no volume', { open: 1.2, high: 1.2, low: 1.2, close: 1.2, volume: 0 }],
+    ['a bar that opens at its high and closes at its low', { open: 1.3, high: 1.3, low: 1.1, close: 1.1 }],
+    ['a bar that opens at its low and closes at its high', { open: 1.1, high: 1.3, low: 1.1, close: 1.3 }],
+    ['a bar without volume', { volume: undefined }],
+    ['a bar at the smallest price', { open: 0.00001, high: 0.00001, low: 0.00001, close: 0.00001 }],
+  ])('gives back %s as it was', (_name, edge) => {
+    const bars: Bar[] = [
+      { time: 60 * MINUTE, open: 1.2, high: 1.3, low: 1.1, close: 1.25, volume: 3 },
+      { time: 120 * MINUTE, open: 1.2, high: 1.3, low: 1.1, close: 1.25, volume: 4, ...edge },
+    ];
+    if (edge.volume === undefined) delete bars[1]!.volume;
+    const text = writeEntry({ ...ENTRY, bars }, 'b1');
+    expect(readEntry(text!, WANTED)?.bars).toEqual(bars);
+  });
+
+  // The host sends prices in units of 0.00001 whatever the instrument's digits: none may be rounded.
+  it.each([0, 2, 5])('keeps host prices whole for an instrument of %i digits', (digits) => {
+    const bars: Bar[] = [
+      { time: 60 * MINUTE, open: 1234.56781, high: 1234.56789, low: 1234.5, close: 1234.50001 },
+    ];
+    const text = writeEntry({ ...ENTRY, digits, bars }, 'b1');
+    expect(readEntry(text!, { ...WANTED, digits })?.bars).toEqual(bars);
+  });
+
   it.each([
-    ['a time between minutes', { time: 90_000 }],
+    ['a time between minutes', { time: 120 * MINUTE + 30_000 }],
+    ['the time of the bar before', { time: 60 * MINUTE }],
+    ['a time before the bar before', { time: 59 * MINUTE }],
     ['a low of 0', { low: 0, open: 0 }],
-    ['a high below the close', { high: 1.1 }],
-    ['a low above the open', { low: 1.25 }],
+    ['a high below the close', { high: 1.22 }],
+    ['a high below the open', { open: 1.28, close: 1.2, high: 1.25 }],
+    ['a low above the open', { low: 1.21 }],
+    ['a low above the close', { open: 1.25, close: 1.2, low: 1.22 }],
     ['a price that is no number', { close: Number.NaN }],
   ])('keeps nothing of bars with %s', (_name, fault) => {
     const bars: Bar[] = [
@@ -102,11 +132,36 @@ describe('the kept bars as text', () => {
     ['has a bar cut off', { ...good, bars: good.bars.slice(0, 5) }],
     ['has a price that is not whole', { ...good, bars: [60, 120_000.5, 10_000, 10_000, 5_000, null] }],
     ['has a bar no later than the one before', { ...good, bars: [...good.bars, 0, 0, 0, 0, 0, null] }],
-    ['has a low of 0 or less', { ...good, bars: [60, 100, 0, 200, 0, null] }],
+    ['has a low below 0', { ...good, bars: [60, 100, 0, 200, 0, null] }],
+    ['has a low of 0', { ...good, bars: [60, 100, 0, 100, 0, null] }],
+    ['has a high below the open', { ...good, bars: [60, 120_000, -10, 30, -20, null] }],
+    ['has a low above the open', { ...good, bars: [60, 120_000, 30, -10, 20, null] }],
     ['has a close above the high', { ...good, bars: [60, 120_000, 10, 10, 20, null] }],
+    ['has a close below the low', { ...good, bars: [60, 120_000, 10, 10, -20, null] }],
     ['has a volume that is no number', { ...good, bars: [60, 120_000, 10, 10, 5, '7'] }],
+    // JSON reads a number too large for a double as Infinity.
+    [
+      'has a volume too large to be a number',
+      `${JSON.stringify({ ...good, bars: [60, 120_000, 10, 10, 5, 0] }).slice(0, -3)}1e999]}`,
+    ],
   ])('reads no entry from a text that %s', (_name, entry) => {
     const text = typeof entry === 'string' ? entry : JSON.stringify(entry);
     expect(readEntry(text, WANTED)).toBeUndefined();
+  });
+
+  it('reads an entry whose bar has a volume of 0 or none', () => {
+    for (const volume of [0, null]) {
+      const text = JSON.stringify({ ...good, bars: [60, 120_000, 10, 10, 5, volume] });
+      expect(readEntry(text, WANTED)?.bars).toEqual([
+        {
+          time: 60 * MINUTE,
+          open: 1.2,
+          high: 1.2001,
+          low: 1.1999,
+          close: 1.20005,
+          ...(volume === null ? {} : { volume }),
+        },
+      ]);
+    }
   });
 });

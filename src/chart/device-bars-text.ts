@@ -59,7 +59,8 @@ export function writeEntry(entry: KeptEntry, build: string): string | undefined 
   return JSON.stringify({ build, symbol, resolution, digits, savedAt, unit, bars: numbers });
 }
 
-function parse(text: string): unknown {
+/** The value of a JSON text; undefined for a text that is not JSON. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -69,7 +70,7 @@ function parse(text: string): unknown {
 
 /** The entry of a text, when it was written by this build for this symbol, resolution and digits. */
 export function readEntry(text: string, wanted: KeptFor): KeptEntry | undefined {
-  const record = parse(text);
+  const record = parseJson(text);
   if (!isRecord(record)) return undefined;
   const { build, symbol, resolution, digits, savedAt, unit, bars } = record;
   if (build !== wanted.build || symbol !== wanted.symbol || resolution !== wanted.resolution) return;

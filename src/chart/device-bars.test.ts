@@ -104,6 +104,26 @@ describe('bars kept on the device', () => {
     expect(store.writes).toBe(4);
     vi.advanceTimersByTime(KEPT_WRITE_EVERY_MS);
     expect(store.writes).toBe(4);
+    // A write at once starts the wait again for the changes after it.
+    kept.changed('60');
+    vi.advanceTimersByTime(KEPT_WRITE_EVERY_MS - 2_000);
+    kept.write();
+    kept.changed('60');
+    vi.advanceTimersByTime(KEPT_WRITE_EVERY_MS - 1);
+    expect(store.writes).toBe(6);
+    vi.advanceTimersByTime(1);
+    expect(store.writes).toBe(8);
+  });
+
+  it('writes nothing for a resolution without bars, and gives up no other pair for it', () => {
+    const store = new TestStore();
+    const kept = device({ '60': barsUntil(NOW, 3), '5': [] }, { store: () => store });
+    kept.changed('60');
+    kept.write();
+    const before = [...store.items];
+    for (const resolution of ['5', '15']) kept.changed(resolution);
+    kept.write();
+    expect([...store.items]).toEqual(before);
   });
 
   it.each([
@@ -121,10 +141,12 @@ describe('bars kept on the device', () => {
     expect(keptKeys()).not.toContain(keptBarsKey('EURUSD', resolution));
   });
 
-  it('gives bars written 19 one-minute bars ago, and a week ago for daily bars', () => {
+  it('gives bars written 20 one-minute bars ago, a week ago for daily bars, and a day ahead of the clock', () => {
     for (const [resolution, age] of [
       ['1', 19 * MINUTE],
+      ['1', 20 * MINUTE],
       ['1D', KEPT_MAX_AGE_MS],
+      ['60', -86_400_000],
     ] as const) {
       const writer = device({ [resolution]: barsUntil(NOW, 3) }, { now: () => NOW - age });
       writer.changed(resolution);
@@ -170,6 +192,99 @@ describe('bars kept on the device', () => {
   });
 });
 
+describe('the pairs kept within the count and the size', () => {
+  /** Writes the bars of each symbol in turn, each one the most recently written then. */
+  function writeAll(symbols: string[], bars: Bar[], store?: TestStore) {
+    for (const symbol of symbols) {
+      const kept = device({ '60': bars }, { symbol, ...(store && { store: () => store }) });
+      kept.changed('60');
+      kept.write();
+    }
+  }
+
+  /** Bars whose text is about a hundred characters each. */
+  function wideBars(count: number): Bar[] {
+    return Array.from({ length: count }, (_, i) => ({
+      time: NOW - (count - i) * HOUR,
+      open: 12_345.6789 + i,
+      high: 12_999.99999 + i,
+      low: 1.00001,
+      close: 12_000.5 + i,
+      volume: 123_456_789.123_456 + i,
+    }));
+  }
+
+  const keptSymbols = () =>
+    keptKeys()
+      .filter((key) => key !== 'chart_bars_index')
+      .map((key) => key.replace('chart_bars_60_', ''))
+      .sort();
+
+  it('writes a pair again in its place at the front: the other pairs stay, the index names it once', () => {
+    const symbols = Array.from({ length: KEPT_PAIRS }, (_, i) => `S${i}`);
+    writeAll(symbols, barsUntil(NOW, 10));
+    writeAll(['S0'], barsUntil(NOW, 12));
+    expect(keptSymbols()).toEqual([...symbols].sort());
+    const index = JSON.parse(localStorage.getItem('chart_bars_index')!) as [string, number][];
+    expect(index.map(([key]) => key)).toEqual([
+      keptBarsKey('S0', '60'),
+      ...symbols
+        .slice(1)
+        .reverse()
+        .map((symbol) => keptBarsKey(symbol, '60')),
+    ]);
+    expect(index[0]![1]).toBe(localStorage.getItem(keptBarsKey('S0', '60'))!.length);
+    // The oldest now is S1.
+    writeAll(['NEW'], barsUntil(NOW, 10));
+    expect(keptSymbols()).not.toContain('S1');
+    expect(keptSymbols()).toContain('S0');
+  });
+
+  it('gives up the least recently written pairs once all of them are larger than the size', () => {
+    const bars = wideBars(KEPT_BARS);
+    writeAll(['A'], bars);
+    const size = localStorage.getItem(keptBarsKey('A', '60'))!.length;
+    const fit = Math.floor(KEPT_CHARS / size);
+    expect(fit).toBeLessThan(KEPT_PAIRS);
+    const symbols = Array.from({ length: fit + 2 }, (_, i) => `W${i}`);
+    writeAll(symbols, bars);
+    expect(keptSymbols()).toEqual(symbols.slice(-fit).sort());
+  });
+
+  it('counts up to exactly the size, and the entries that the index does not name by their texts', () => {
+    const bars = barsUntil(NOW, 10);
+    for (const over of [0, 1]) {
+      const store = new TestStore();
+      writeAll(['A'], bars, store);
+      // B's text is as long as A's.
+      const size = store.items.get(keptBarsKey('A', '60'))!.length;
+      store.items.set(keptBarsKey('ORPHAN', '60'), 'x'.repeat(KEPT_CHARS - 2 * size + over));
+      writeAll(['B'], bars, store);
+      expect(store.items.has(keptBarsKey('ORPHAN', '60')), `${over} over the size`).toBe(over === 0);
+      expect(store.items.has(keptBarsKey('A', '60'))).toBe(true);
+    }
+  });
+
+  it('reads a damaged index for what it can, the keys it lost as the oldest entries', () => {
+    const store = new TestStore();
+    writeAll(['A', 'B', 'C'], barsUntil(NOW, 10), store);
+    const [a, b, c] = ['A', 'B', 'C'].map((symbol) => keptBarsKey(symbol, '60'));
+    const size = store.items.get(a!)!.length;
+    for (const damaged of [
+      '{"index":',
+      '"none"',
+      `[7, "${b}", [null, 1], ["${b}", "many"], ["${a}", ${size}]]`,
+    ]) {
+      store.items.set('chart_bars_index', damaged);
+      writeAll(['D'], barsUntil(NOW, 10), store);
+      const index = JSON.parse(store.items.get('chart_bars_index')!) as [string, number][];
+      expect(index[0]).toEqual([keptBarsKey('D', '60'), size]);
+      expect(new Set(index.map(([key]) => key))).toEqual(new Set([a, b, c, keptBarsKey('D', '60')]));
+      expect(index.every(([, length]) => length === size)).toBe(true);
+    }
+  });
+});
+
 describe('a store that fails', () => {
   it('makes room in a full store by giving up the least recently written pairs', () => {
     const store = new TestStore();
@@ -189,6 +304,32 @@ describe('a store that fails', () => {
       'chart_bars_60_D',
       'chart_bars_index',
     ]);
+  });
+
+  it('gives up every other pair, but keeps its own older bars, in a store with no room left at all', () => {
+    const store = new TestStore();
+    const bars = barsUntil(NOW, 10);
+    for (const symbol of ['A', 'B']) {
+      const kept = device({ '60': bars }, { symbol, store: () => store });
+      kept.changed('60');
+      kept.write();
+    }
+    store.refuse = (key) => key !== 'chart_bars_index';
+    const kept = device({ '60': barsUntil(NOW, 12) }, { symbol: 'A', store: () => store });
+    kept.changed('60');
+    expect(() => kept.write()).not.toThrow();
+    expect([...store.items.keys()].sort()).toEqual(['chart_bars_60_A', 'chart_bars_index']);
+    expect(kept.read('60')).toEqual(bars);
+  });
+
+  it('keeps nothing, and never throws, when the page is denied its store', () => {
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const kept = device({ '60': barsUntil(NOW, 3) }, { store: undefined });
+    kept.changed('60');
+    expect(() => kept.write()).not.toThrow();
+    expect(kept.read('60')).toBeUndefined();
   });
 
   it('never throws, and keeps nothing, when the store throws on every use or cannot be reached', () => {

@@ -7,7 +7,7 @@
 // throws costs the kept bars, never the chart.
 import type { Bar, ResolutionString } from '../charting/api';
 import { INTERVALS } from './bar-periods';
-import { readEntry, writeEntry } from './device-bars-text';
+import { parseJson, readEntry, writeEntry } from './device-bars-text';
 
 /** Bars kept per symbol and resolution: the newest ones. */
 export const KEPT_BARS = 1_000;
@@ -34,20 +34,9 @@ export function keptBarsKey(symbol: string, resolution: ResolutionString): strin
 
 type IndexEntry = [key: string, length: number];
 
+/** The page's store; one that is denied to the page throws, which its users take as no store. */
 function deviceStore(): Storage | undefined {
-  try {
-    return window.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function parse(text: string | null): unknown {
-  try {
-    return text === null ? undefined : JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  return window.localStorage ?? undefined;
 }
 
 export interface DeviceBarsOptions {
@@ -78,9 +67,10 @@ export class DeviceBars {
   read(resolution: ResolutionString): Bar[] | undefined {
     try {
       const store = this.store();
+      if (!store) return undefined;
       const key = keptBarsKey(this.options.symbol, resolution);
-      const text = store?.getItem(key);
-      if (!store || text == null) return undefined;
+      const text = store.getItem(key);
+      if (text === null) return undefined;
       const { symbol, digits } = this.options;
       const entry = readEntry(text, { build: this.build, symbol, resolution, digits });
       if (entry && this.isRecent(entry.savedAt, resolution)) return [...entry.bars];
@@ -102,7 +92,7 @@ export class DeviceBars {
 
   /** Writes the bars that changed, now. */
   write(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
     const resolutions = [...this.changedResolutions];
     this.changedResolutions.clear();
@@ -158,11 +148,13 @@ export class DeviceBars {
       const key = store.key(i);
       if (key?.startsWith(KEY_PREFIX) && key !== INDEX_KEY) present.add(key);
     }
-    const stored = parse(store.getItem(INDEX_KEY));
+    const listed = parseJson(store.getItem(INDEX_KEY) ?? '');
     const index: IndexEntry[] = [];
-    for (const entry of Array.isArray(stored) ? stored : []) {
-      const [key, length] = Array.isArray(entry) ? entry : [];
-      if (typeof key === 'string' && present.delete(key)) index.push([key, Number(length) || 0]);
+    if (Array.isArray(listed)) {
+      // Only a key still in the store is taken (a text); one listed without its length counts as unnamed.
+      for (const [key, length] of listed.filter(Array.isArray)) {
+        if (typeof length === 'number' && present.delete(key)) index.push([key, length]);
+      }
     }
     for (const key of present) index.push([key, store.getItem(key)?.length ?? 0]);
     return index;
@@ -173,8 +165,7 @@ function total(index: readonly IndexEntry[]): number {
   return index.reduce((sum, [, length]) => sum + length, 0);
 }
 
-/** Removes the least recently written entry. */
+/** Removes the least recently written entry of an index that names more than the one being written. */
 function evict(store: Storage, index: IndexEntry[]): void {
-  const last = index.pop();
-  if (last) store.removeItem(last[0]);
+  store.removeItem(index.pop()![0]);
 }

@@ -42,21 +42,24 @@ export class FirstHistoryRetry {
   /** Told true when a first request has failed and is being asked again, false once one succeeded. */
   onWaiting: (waiting: boolean) => void = () => {};
   private load = 0;
+  /** The attempts of the current load that are still awaited. */
+  private attempts: Array<{ drop(): void }> = [];
 
   /**
    * Completes with the first usable result of any attempt, a late one included: a host that always
    * answers after the time limit still gets its chart. The other attempts are then no longer awaited. A
-   * request that a newer one replaced stops asking and never completes: the component has dropped it.
+   * request that a newer one replaced stops asking, no longer awaits its attempts and never completes:
+   * the component has dropped it.
    */
   request<T>(start: () => HistoryAttempt<T>): Promise<T> {
     const load = ++this.load;
-    const attempts: HistoryAttempt<T>[] = [];
+    this.dropAttempts();
     let done = false;
     return new Promise<T>((resolve) => {
       const take = (value: T) => {
         if (done || load !== this.load) return;
         done = true;
-        for (const attempt of attempts) attempt.drop();
+        this.dropAttempts();
         this.onWaiting(false);
         resolve(value);
       };
@@ -69,7 +72,7 @@ export class FirstHistoryRetry {
             if (over()) return;
           }
           const attempt = start();
-          attempts.push(attempt);
+          this.attempts.push(attempt);
           // A result that comes after the attempt failed is still taken.
           const usable = attempt.result.then(
             (value) => {
@@ -86,5 +89,9 @@ export class FirstHistoryRetry {
       };
       void askUntilLoaded();
     });
+  }
+
+  private dropAttempts(): void {
+    for (const attempt of this.attempts.splice(0)) attempt.drop();
   }
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { useFeedHarness } from './feed-harness';
+import { inZone, useFeedHarness } from './feed-harness';
 
 // The two tests run in this order: the second sees what the first one's zone left behind.
 describe('the feed harness after a test that moves the zone', () => {
   useFeedHarness();
 
   it('moves the zone', () => {
-    process.env.TZ = 'Asia/Tokyo';
+    inZone('Asia/Tokyo');
     expect(new Date(Date.UTC(2024, 0, 1)).getHours()).toBe(9);
   });
 

@@ -38,6 +38,35 @@ export function useFeedHarness(): void {
   });
 }
 
+/**
+ * Runs the rest of the test with the device in `zone`. The zone moves only where the process honours
+ * `process.env.TZ` (a child process, never a worker thread): a device clock that has not followed fails
+ * the test, instead of letting it pass in the wrong zone.
+ */
+export function inZone(zone: string): void {
+  process.env.TZ = zone;
+  for (const probe of [Date.UTC(2024, 0, 15, 12), Date.UTC(2024, 6, 15, 12)]) {
+    const device = new Date(probe);
+    const wall = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    }).formatToParts(probe);
+    const part = (type: string) => Number(wall.find((p) => p.type === type)?.value);
+    const clock = [device.getDate(), device.getHours(), device.getMinutes()];
+    if (clock.join() !== [part('day'), part('hour'), part('minute')].join()) {
+      throw new Error(`The device clock did not move to ${zone}: it reads ${device.toString()}`);
+    }
+  }
+}
+
+/** Fake timers for the time limits of history requests; the animation frames are still run by hand. */
+export function useFakeTimeouts(): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+}
+
 export function runFrame(): void {
   for (const frame of frames.splice(0)) frame();
 }
