@@ -328,6 +328,18 @@ describe('bars opened by live prices', () => {
     },
   );
 
+  it('steps on from the host label of a bar it opened, not from its page date, for months labelled on the 31st', async () => {
+    // The bar labelled 31 January sits on 29 February, which reads back as a label of 29 January.
+    const { feed } = await feedWithBar('1M', Date.parse('2023-12-31T00:00Z'));
+    feed.onBarsUpdated(Date.parse('2024-02-29T12:00Z'), 1.3);
+    feed.onBarsUpdated(Date.parse('2024-03-30T12:00Z'), 1.4);
+    expect(feed.bars.get('1M')!.map((bar) => new Date(bar.time).toISOString().slice(0, 10))).toEqual([
+      '2024-01-31',
+      '2024-02-29',
+      '2024-03-29',
+    ]);
+  });
+
   it('opens each monthly bar exactly where the history places that month, in every zone', async () => {
     for (const zone of ['UTC', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Australia/Adelaide']) {
       for (let month = 0; month < 12; month++) {

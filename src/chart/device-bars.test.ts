@@ -115,13 +115,14 @@ describe('bars kept on the device', () => {
     expect(store.writes).toBe(8);
   });
 
-  it('writes nothing for a resolution without bars, and gives up no other pair for it', () => {
+  it('writes nothing for a resolution without bars or with a bar it cannot keep whole, and gives up no other pair for it', () => {
     const store = new TestStore();
-    const kept = device({ '60': barsUntil(NOW, 3), '5': [] }, { store: () => store });
+    const betweenMinutes = barsUntil(NOW, 2).map((bar) => ({ ...bar, time: bar.time + 30_000 }));
+    const kept = device({ '60': barsUntil(NOW, 3), '5': [], '1': betweenMinutes }, { store: () => store });
     kept.changed('60');
     kept.write();
     const before = [...store.items];
-    for (const resolution of ['5', '15']) kept.changed(resolution);
+    for (const resolution of ['5', '15', '1']) kept.changed(resolution);
     kept.write();
     expect([...store.items]).toEqual(before);
   });
