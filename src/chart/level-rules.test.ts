@@ -54,6 +54,18 @@ describe('isOnRightSide', () => {
       1.092,
       true,
     ],
+    // A sell order's the other way round: its stop-loss above it, its take-profit below.
+    ['sell limit stop-loss above the order', 'stopLoss', SELL_LIMIT, 1.106, true],
+    ['sell limit take-profit above the order', 'takeProfit', SELL_LIMIT, 1.106, false],
+    ['sell limit moved above its stop-loss', 'price', { ...SELL_LIMIT, stopLoss: 1.11 }, 1.111, false],
+    ['sell limit moved below its take-profit', 'price', { ...SELL_LIMIT, takeProfit: 1.102 }, 1.1015, false],
+    [
+      'sell limit moved between its levels',
+      'price',
+      { ...SELL_LIMIT, stopLoss: 1.11, takeProfit: 1.102 },
+      1.108,
+      true,
+    ],
     ['a price of 0', 'takeProfit', BUY, 0, false],
   ] as const)('%s: %s', (_case, level, record, price, expected) => {
     expect(isOnRightSide(level, record, price, QUOTE)).toBe(expected);
