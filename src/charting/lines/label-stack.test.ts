@@ -50,6 +50,19 @@ describe('row stacking', () => {
       [130, 154],
     ],
     [
+      'a row that leaves one span into another leaves that one too',
+      [
+        {
+          anchor: 100,
+          blocked: [
+            { from: 40, to: 95 },
+            { from: 90, to: 115 },
+          ],
+        },
+      ],
+      [115],
+    ],
+    [
       'a span reaching the band bottom sends the row up out of it',
       [{ anchor: 470, blocked: [{ from: 440, to: 500 }] }],
       [440],
