@@ -1,97 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChartOverlayService } from './overlay-service';
-import type { PositionLines } from './position-lines';
-import { type BridgeMessage, OrderSide, OrderType, type Position, type StyleOverrides } from './protocol';
-import { type FakeOrderLine, FakeWidget } from './testing/fake-widget';
+import { describe, expect, it, vi } from 'vitest';
+import { OrderSide, OrderType } from './protocol';
+import type { FakeOrderLine } from './testing/fake-widget';
+import {
+  CREATED,
+  DARK_BUY,
+  lineOf,
+  market,
+  order,
+  positions,
+  posts,
+  restyleWith,
+  sendClear,
+  sendPositions,
+  service,
+  usePositionLines,
+  widget,
+} from './testing/position-page';
 
-const CREATED = 1_700_000_000_000;
-
-// Dark palette values, written out so that a mix-up of palette keys shows.
-const DARK_BUY = {
-  body: '#386ECC',
-  profitBackground: '#253E29',
-  profitText: '#12BF29',
-  lossBackground: '#332223',
-  lossText: '#EB3D44',
-  line: '#C8C8C8',
-  pointBorder: '#222225',
-  pendingBackground: '#26314B',
-  pendingText: '#80A8FF',
-};
-const DARK_EXPANDED = {
-  highlight: '#EBA400',
-  text: '#0E0F11',
-  font: 'bold 17px sans-serif',
-  slTp: '#636569',
-};
-
-let widget: FakeWidget;
-let service: ChartOverlayService;
-let positions: PositionLines;
-let posts: BridgeMessage[];
-let stopListening: () => void;
-
-beforeEach(async () => {
-  // Refused host data is warned about; the warnings themselves are tested with the boundary.
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.resetModules();
-  const { ChartOverlayService } = await import('./overlay-service');
-  const { listenToPositions } = await import('./position-lines');
-  widget = new FakeWidget();
-  service = ChartOverlayService.getInstance(widget, 'dark');
-  positions = service.positions;
-  posts = [];
-  window.AndroidInterface = { call: (json) => posts.push(JSON.parse(json)) };
-  stopListening = listenToPositions(service);
-  widget.subscribe('drawing_event', (id, kind) => positions.onPositionExpanded(id, kind));
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  stopListening();
-  delete window.AndroidInterface;
-});
-
-function market(fields: Partial<Position> = {}): Position {
-  return {
-    id: 1,
-    orderSide: OrderSide.Buy,
-    orderType: OrderType.Market,
-    price: 1.1,
-    pnl: 5,
-    formattedPnl: '+5.00',
-    createdDate: CREATED,
-    ...fields,
-  };
-}
-
-function order(fields: Partial<Position> = {}): Position {
-  return { id: 50, orderSide: OrderSide.Buy, orderType: OrderType.Limit, price: 1.05, ...fields };
-}
-
-function sendPositions(list: unknown[]): void {
-  document.dispatchEvent(new CustomEvent('onPositionsUpdated', { detail: { payload: { positions: list } } }));
-}
-
-function sendClear(): void {
-  document.dispatchEvent(new CustomEvent('onClear'));
-}
-
-function lineOf(id: Position['id']): FakeOrderLine {
-  return positions.positionLines.get(id)?.positionLine as FakeOrderLine;
-}
+usePositionLines();
 
 /** Setter calls after the modify action, without the action itself. */
 function settersOf(line: FakeOrderLine): Array<[string, unknown]> {
   return line.calls.filter(([name]) => name !== 'onModify');
-}
-
-function modifyPosts(): BridgeMessage[] {
-  return posts.filter((post) => post.message === 'modifyPosition');
-}
-
-function restyleWith(overrides: StyleOverrides): void {
-  service.setStyleOverrides(overrides);
 }
 
 describe('collapsed view', () => {
@@ -333,158 +263,6 @@ describe('collapsed view', () => {
       quantityTextColor: '#EB3D44',
       lineColor: '#707070',
       text: '',
-    });
-  });
-});
-
-describe('selection', () => {
-  it('selects a tapped line: others removed, highlight colours, one modifyPosition', () => {
-    sendPositions([market(), market({ id: 2, orderSide: OrderSide.Sell }), order()]);
-    const [first, second, third] = widget.orderLines;
-    second?.tap();
-    expect(positions.isExpanded).toBe(true);
-    expect([...positions.positionLines.keys()]).toEqual([2]);
-    expect([first?.state.removed, second?.state.removed, third?.state.removed]).toEqual([true, false, true]);
-    expect(second?.state).toMatchObject({
-      bodyFont: DARK_EXPANDED.font,
-      bodyBackgroundColor: DARK_EXPANDED.highlight,
-      bodyBorderColor: DARK_EXPANDED.highlight,
-      bodyTextColor: DARK_EXPANDED.text,
-      quantityBorderColor: DARK_EXPANDED.highlight,
-      lineColor: DARK_EXPANDED.highlight,
-      quantity: '+5.00',
-      quantityFont: 'bold 13px sans-serif',
-      quantityTextColor: DARK_BUY.profitText,
-    });
-    expect(modifyPosts()).toEqual([
-      { message: 'modifyPosition', callbackId: null, payload: { positionId: 2 } },
-    ]);
-  });
-
-  it('redraws the points of the selected position in highlight colours, outside positionPoints', () => {
-    sendPositions([market(), market({ id: 2 })]);
-    const collapsedPoints = [...positions.positionPoints.keys()];
-    lineOf(1).tap();
-    const shapes = [...widget.shapeMap.values()];
-    expect(shapes.map((shape) => shape.properties)).toEqual([
-      { size: 16, color: '#222225' },
-      { size: 10, color: DARK_EXPANDED.highlight },
-    ]);
-    const entry = positions.positionLines.get(1);
-    expect([entry?.positionExternalCircle, entry?.positionInternalCircle]).toEqual(shapes.map((s) => s.id));
-    expect([...positions.positionPoints.keys()]).toEqual(collapsedPoints);
-  });
-
-  it('selects a pending order in the expanded pending colours', () => {
-    sendPositions([order(), market()]);
-    lineOf(50).tap();
-    expect(lineOf(50).state).toMatchObject({
-      quantityBackgroundColor: DARK_EXPANDED.highlight,
-      quantityBorderColor: DARK_EXPANDED.highlight,
-      quantityTextColor: '#FAFAFA',
-      quantityFont: 'normal 13px sans-serif',
-      lineColor: DARK_EXPANDED.highlight,
-    });
-    expect(widget.shapeMap.size).toBe(0);
-  });
-
-  it('selects the position of a tapped point and ignores other drawing events', () => {
-    sendPositions([market(), market({ id: 2 })]);
-    const [outerOfSecond] = [...positions.positionPoints].find(([, id]) => id === 2) ?? [];
-    widget.fireWidgetEvent('drawing_event', outerOfSecond ?? '', 'move');
-    widget.fireWidgetEvent('drawing_event', 'shape-999', 'click');
-    expect(positions.isExpanded).toBe(false);
-    widget.fireWidgetEvent('drawing_event', outerOfSecond ?? '', 'click');
-    expect([...positions.positionLines.keys()]).toEqual([2]);
-    expect(modifyPosts()).toHaveLength(1);
-  });
-
-  it('draws one and two of five records, then keeps the third alone when it arrives selected', () => {
-    sendPositions([1, 2, 3, 4, 5].map((id) => market({ id, isExpanded: id === 3 })));
-    expect(widget.orderLines).toHaveLength(3);
-    expect(widget.liveOrderLines()).toEqual([widget.orderLines[2]]);
-    expect([...positions.positionLines.keys()]).toEqual([3]);
-    expect(modifyPosts().map((post) => post.payload)).toEqual([{ positionId: 3 }]);
-  });
-
-  it.each([
-    ['true', true, true],
-    ['1', 1, true],
-    ['false', false, false],
-    ['2', 2, false],
-  ])('a record arriving with isExpanded %s is selected: %s', (_case, isExpanded, selected) => {
-    sendPositions([market({ isExpanded })]);
-    expect(positions.isExpanded).toBe(selected);
-  });
-
-  it.each([
-    [
-      'both',
-      { stopLoss: 1.0, formattedStopLoss: '1.00000', takeProfit: 1.2, formattedTakeProfit: '1.20000' },
-      2,
-    ],
-    ['an empty formatted stop loss', { stopLoss: 1.0, formattedStopLoss: '', takeProfit: 1.2 }, 0],
-    ['a stop loss of 0', { stopLoss: 0, formattedStopLoss: '0.00000' }, 0],
-    ['a take profit alone', { takeProfit: 1.2, formattedTakeProfit: '1.20000' }, 1],
-  ])('draws stop-loss and take-profit lines on selection: %s', (_case, fields, count) => {
-    sendPositions([market({ ...fields, isExpanded: true })]);
-    expect(widget.liveOrderLines()).toHaveLength(1 + count);
-  });
-
-  it('labels stop-loss and take-profit lines with SL and TP and their formatted prices', () => {
-    sendPositions([
-      order({ stopLoss: 1.0, formattedStopLoss: '1.00000', takeProfit: 1.2, formattedTakeProfit: '1.20000' }),
-    ]);
-    lineOf(50).tap();
-    const entry = positions.positionLines.get(50)!;
-    expect((entry.positionStopLossLine as FakeOrderLine).calls).toEqual([
-      ['setText', ''],
-      ['setQuantityBackgroundColor', DARK_EXPANDED.slTp],
-      ['setQuantityBorderColor', DARK_EXPANDED.slTp],
-      ['setQuantityTextColor', '#FAFAFA'],
-      ['setQuantityFont', 'normal 13px sans-serif'],
-      ['setLineColor', DARK_EXPANDED.slTp],
-      ['setQuantity', 'SL 1.00000'],
-      ['setPrice', 1.0],
-      ['setExtendLeft', false],
-      ['setLineStyle', 5],
-      ['setLineLength', 100],
-    ]);
-    expect((entry.positionTakeProfitLine as FakeOrderLine).state).toMatchObject({
-      quantity: 'TP 1.20000',
-      price: 1.2,
-    });
-  });
-
-  it('ignores taps on the selected line and on its points', () => {
-    sendPositions([market(), market({ id: 2 })]);
-    const collapsedPoint = [...positions.positionPoints.keys()][0] ?? '';
-    lineOf(1).tap();
-    const calls = lineOf(1).calls.length;
-    lineOf(1).tap();
-    for (const id of [...widget.shapeMap.keys(), collapsedPoint])
-      widget.fireWidgetEvent('drawing_event', id, 'click');
-    expect(modifyPosts()).toHaveLength(1);
-    expect(lineOf(1).calls).toHaveLength(calls);
-    expect([...positions.positionLines.keys()]).toEqual([1]);
-  });
-
-  it('in the expanded view ignores new ids, updates the selected pnl and takes no restyle', () => {
-    sendPositions([market({ isExpanded: true })]);
-    sendPositions([market({ pnl: -4, formattedPnl: '-4.00' }), market({ id: 2 })]);
-    expect([...positions.positionLines.keys()]).toEqual([1]);
-    expect(lineOf(1).state).toMatchObject({ quantity: '-4.00', quantityTextColor: DARK_BUY.lossText });
-    const calls = lineOf(1).calls.length;
-    restyleWith({ collapsedBuy: { lineColor: '#123456' }, expanded: { lineColor: '#654321' } });
-    expect(lineOf(1).calls).toHaveLength(calls);
-  });
-
-  it('takes expanded overrides when selecting', () => {
-    service.styleOverrides = { expanded: { firstSectionBackgroundColor: '#ABCDEF', lineColor: '' } };
-    sendPositions([market({ isExpanded: 1 })]);
-    expect(lineOf(1).state).toMatchObject({
-      bodyBackgroundColor: '#ABCDEF',
-      lineColor: DARK_EXPANDED.highlight,
     });
   });
 });
