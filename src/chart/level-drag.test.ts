@@ -1,113 +1,28 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DragOutcome } from './level-notice';
-import type { ChartOverlayService } from './overlay-service';
-import { type BridgeMessage, OrderSide, OrderType, type Position } from './protocol';
-import { type FakeOrderLine, FakeWidget } from './testing/fake-widget';
+import { describe, expect, it, vi } from 'vitest';
+import { type BridgeMessage, OrderSide, OrderType } from './protocol';
+import {
+  ANSWER_TIME,
+  alertLine,
+  answerPostsWith,
+  buyLimit,
+  dispatch,
+  dragPosts,
+  handleTexts,
+  market,
+  notices,
+  positionLine,
+  posts,
+  reply,
+  select,
+  sendPositions,
+  start,
+  stopLossLine,
+  takeProfitLine,
+  useLevelDrag,
+  widget,
+} from './testing/level-drag-page';
 
-const DIGITS = 5;
-const ANSWER_TIME = 10_000;
-
-let widget: FakeWidget;
-let service: ChartOverlayService;
-let posts: BridgeMessage[];
-let notices: DragOutcome[];
-let stops: Array<() => void>;
-/** What the test host does, inside the post, with each message the page posts. */
-let onPost: (message: BridgeMessage) => void;
-
-async function start({ drag = true, minPoints }: { drag?: boolean; minPoints?: number } = {}) {
-  vi.resetModules();
-  const { ChartOverlayService } = await import('./overlay-service');
-  const { listenToPositions } = await import('./position-lines');
-  const { listenToPricingAlerts } = await import('./alert-lines');
-  const { handleReplyEvent } = await import('./bridge');
-  const { LevelDrag } = await import('./level-drag');
-  widget = new FakeWidget();
-  service = ChartOverlayService.getInstance(widget, 'dark');
-  if (drag) {
-    const level = new LevelDrag(service.positions, service.alerts, {
-      digits: DIGITS,
-      minPoints,
-      locale: 'en',
-      notice: { show: (reason) => notices.push(reason) },
-    });
-    level.onQuote(1.1002, 1.1004);
-  }
-  document.addEventListener('webkitCallbackEvent', handleReplyEvent);
-  stops = [
-    listenToPositions(service),
-    listenToPricingAlerts(service),
-    () => document.removeEventListener('webkitCallbackEvent', handleReplyEvent),
-  ];
-}
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  posts = [];
-  notices = [];
-  onPost = () => {};
-  window.AndroidInterface = {
-    call: (json) => {
-      const message = JSON.parse(json) as BridgeMessage;
-      posts.push(message);
-      onPost(message);
-    },
-  };
-});
-
-afterEach(() => {
-  for (const stop of stops) stop();
-  delete window.AndroidInterface;
-  vi.useRealTimers();
-});
-
-/** A buy at 1.1 with its stop-loss at 1.099 and take-profit at 1.102 (bid 1.1002, ask 1.1004). */
-function market(fields: Partial<Position> = {}): Position {
-  return {
-    id: 7,
-    orderSide: OrderSide.Buy,
-    orderType: OrderType.Market,
-    price: 1.1,
-    pnl: 2,
-    formattedPnl: '+2.00',
-    stopLoss: 1.099,
-    formattedStopLoss: '1.09900',
-    takeProfit: 1.102,
-    formattedTakeProfit: '1.10200',
-    ...fields,
-  };
-}
-
-function buyLimit(fields: Partial<Position> = {}): Position {
-  return { id: 9, orderSide: OrderSide.Buy, orderType: OrderType.Limit, price: 1.095, ...fields };
-}
-
-function sendPositions(...positions: Position[]): void {
-  document.dispatchEvent(new CustomEvent('onPositionsUpdated', { detail: { payload: { positions } } }));
-}
-
-function select(position: Position): void {
-  sendPositions({ ...position, isExpanded: true });
-}
-
-function dispatch(type: string, payload: unknown): void {
-  document.dispatchEvent(new CustomEvent(type, { detail: { payload } }));
-}
-
-function reply(message: BridgeMessage | undefined, payload: unknown): void {
-  document.dispatchEvent(
-    new CustomEvent('webkitCallbackEvent', { detail: { callbackId: message?.callbackId, payload } }),
-  );
-}
-
-const entry = () => [...service.positions.positionLines.values()][0];
-const positionLine = () => entry()?.positionLine as FakeOrderLine;
-const stopLossLine = () => entry()?.positionStopLossLine as FakeOrderLine | undefined;
-const takeProfitLine = () => entry()?.positionTakeProfitLine as FakeOrderLine | undefined;
-const alertLine = (id: number) => service.alerts.pricingAlertLines.get(id)?.positionLine as FakeOrderLine;
-const dragPosts = () =>
-  posts.filter((post) => /^(modifyOrderLevels|movePricingAlertLine)$/.test(post.message));
-const handleTexts = (line: FakeOrderLine) => line.state.handles.map((handle) => handle.text);
+useLevelDrag();
 
 describe('what can be dragged', () => {
   it('in the collapsed view: the alerts, no position or order', async () => {
@@ -283,11 +198,11 @@ describe('dragging a stop-loss', () => {
   it('is settled by a host that answers inside the post', async () => {
     await start();
     select(market());
-    onPost = (message) => {
+    answerPostsWith((message) => {
       if (message.message !== 'modifyOrderLevels') return;
       sendPositions(market({ stopLoss: 1.0985, formattedStopLoss: '1.09850' }));
       reply(message, { success: true });
-    };
+    });
     stopLossLine()?.drag(1.0985);
     expect(stopLossLine()?.state).toMatchObject({ price: 1.0985, pending: false });
     vi.advanceTimersByTime(ANSWER_TIME);
@@ -419,114 +334,5 @@ describe('dragging a level out of the position line', () => {
     expect(handleTexts(positionLine())).toEqual(['TP']);
     expect(dragPosts()).toEqual([]);
     expect(notices).toEqual(['wrongSide']);
-  });
-});
-
-describe('dragging a pending order', () => {
-  it('posts its new price, labelled with its kind, and moves for good with the host', async () => {
-    await start();
-    select(buyLimit());
-    positionLine().drag(1.0962);
-    expect(positionLine().state).toMatchObject({ quantity: 'Buy limit 1.09620 · +120 pts', pending: true });
-    expect(dragPosts().map((post) => post.payload)).toEqual([{ positionId: 9, price: 1.0962 }]);
-    sendPositions(buyLimit({ price: 1.0962 }));
-    expect(positionLine().state).toMatchObject({ price: 1.0962, quantity: 'Buy limit', pending: false });
-  });
-
-  it('refuses a buy limit above the ask at once', async () => {
-    await start();
-    select(buyLimit());
-    positionLine().drag(1.1006);
-    expect(positionLine().state).toMatchObject({ price: 1.095, quantity: 'Buy limit' });
-    expect(dragPosts()).toEqual([]);
-    expect(notices).toEqual(['wrongSide']);
-  });
-
-  it('measures its stop-loss from the order, not the market', async () => {
-    await start();
-    select(buyLimit({ stopLoss: 1.09, formattedStopLoss: '1.09000' }));
-    stopLossLine()?.drag(1.0955);
-    expect(notices).toEqual(['wrongSide']);
-    stopLossLine()?.drag(1.0935);
-    expect(dragPosts().map((post) => post.payload)).toEqual([{ positionId: 9, stopLoss: 1.0935 }]);
-  });
-});
-
-describe('dragging an alert', () => {
-  const shape = (id: number) => {
-    const shapeId = service.alerts.pricingAlertLines.get(id)?.horizontalLine;
-    return shapeId ? widget.shapeMap.get(shapeId) : undefined;
-  };
-
-  async function startWithAlert() {
-    await start();
-    dispatch('onPricingAlertLineAdded', { price: 1.1052, text: 'EUR above', alertId: 3 });
-  }
-
-  it('labels it with its distance from the bid, moves its horizontal line with it, and posts its price', async () => {
-    await startWithAlert();
-    const drag = alertLine(3).grab()?.to(1.1062);
-    expect(alertLine(3).state.quantity).toBe('1.10620 · +600 pts');
-    expect(shape(3)?.point.price).toBe(1.1062);
-    drag?.release();
-    expect(dragPosts()).toEqual([
-      {
-        message: 'movePricingAlertLine',
-        callbackId: expect.any(String),
-        payload: { alertId: 3, price: 1.1062 },
-      },
-    ]);
-    expect(alertLine(3).state.pending).toBe(true);
-  });
-
-  it("is moved for good by the host's update, which the page answers as ever, and gets its text back", async () => {
-    await startWithAlert();
-    alertLine(3).drag(1.1062);
-    dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.1062 });
-    expect(alertLine(3).state).toMatchObject({ price: 1.1062, pending: false, quantity: 'EUR above' });
-    expect(posts.at(-1)).toMatchObject({
-      message: 'pricingAlertLineUpdated',
-      payload: { alertId: 3, price: 1.1062, success: true },
-    });
-    expect(notices).toEqual(['accepted']);
-  });
-
-  it.each([
-    [
-      'an update with the old price',
-      () => dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.1052 }),
-      'refused',
-    ],
-    ['a refusal', () => reply(dragPosts()[0], { success: false }), 'refused'],
-    ['no answer within 10 s', () => vi.advanceTimersByTime(ANSWER_TIME), 'noAnswer'],
-  ] as const)('goes back, with its horizontal line, on %s', async (_case, answer, reason) => {
-    await startWithAlert();
-    alertLine(3).drag(1.1062);
-    answer();
-    expect(alertLine(3).state).toMatchObject({ price: 1.1052, pending: false, quantity: 'EUR above' });
-    expect(shape(3)?.point.price).toBe(1.1052);
-    expect(notices).toEqual([reason]);
-  });
-
-  it("takes the text of the host's update, and its own price when the host picks another", async () => {
-    await startWithAlert();
-    alertLine(3).drag(1.1062);
-    dispatch('onPricingAlertLineUpdated', { alertId: 3, price: 1.106, text: 'EUR well above' });
-    expect(alertLine(3).state).toMatchObject({ price: 1.106, pending: false, quantity: 'EUR well above' });
-    expect(notices).toEqual(['accepted']);
-  });
-
-  it('forgets its request when the alert is removed or the chart cleared: no notice comes later', async () => {
-    await startWithAlert();
-    dispatch('onPricingAlertLineAdded', { price: 1.09, alertId: 4 });
-    select(market());
-    alertLine(3).drag(1.1062);
-    alertLine(4).drag(1.0895);
-    stopLossLine()?.drag(1.0985);
-    dispatch('onPricingAlertLineRemoved', { alertId: 3 });
-    document.dispatchEvent(new CustomEvent('onClear'));
-    vi.advanceTimersByTime(ANSWER_TIME);
-    expect(notices).toEqual([]);
-    expect(dragPosts()).toHaveLength(3);
   });
 });
