@@ -1,17 +1,11 @@
 // The simulated broker's answers to levels dragged on the chart.
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { OrderSide } from '../../src/chart/protocol';
 import type { HostOptions, NativeHost } from './native-host';
-import { hostOn, names, openPage, post, received, replies } from './test-page';
+import { hostOn, names, openPage, post, received, replies, runOnFakeTimers } from './test-page';
 
 let host: NativeHost | undefined;
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  host?.dispose();
-  vi.useRealTimers();
-});
+runOnFakeTimers(() => host?.dispose());
 
 describe('dragged levels', () => {
   function dragPage(options: HostOptions = {}) {

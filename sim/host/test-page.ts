@@ -1,7 +1,7 @@
 // A happy-dom page with the native host simulator attached, for the host's unit tests: what the host
 // delivered to it, each delivery in a later task (fake timers run them).
 import { Window as HappyWindow } from 'happy-dom';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { HOST_EVENTS } from '../../src/chart/protocol';
 import { type HostOptions, type LayoutStore, NativeHost } from './native-host';
 
@@ -19,6 +19,17 @@ export function openPage(query = '?symbol=EURUSD&digits=5'): Page {
     );
   }
   return { win, events };
+}
+
+/** Fake timers for each test of the calling file; `dispose` (the test's host) runs after each, on them. */
+export function runOnFakeTimers(dispose: () => void): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    dispose();
+    vi.useRealTimers();
+  });
 }
 
 export function hostOn(page: Page, options: HostOptions = {}, store?: LayoutStore): NativeHost {
