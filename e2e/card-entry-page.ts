@@ -6,6 +6,9 @@ import { e2eEnv } from './env';
 
 export type Posted = CardEntryMessage[];
 
+/** Next year's last two digits: an expiry that a test card keeps whatever the day. */
+export const NEXT_YEAR = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
+
 /** Records what the page posts to the host, through the Android transport, and any policy violation. */
 export async function openCardEntry(
   page: Page,
