@@ -17,9 +17,9 @@ function readIconButtons(): Array<{ name: string; box: Box }> {
   });
 }
 
-function hideIcons(): void {
+function showIcons(visible: boolean): void {
   for (const svg of document.querySelectorAll<SVGElement>('.candela-root svg'))
-    svg.style.visibility = 'hidden';
+    svg.style.visibility = visible ? '' : 'hidden';
 }
 
 /** Box of the first element that matches, or none when it is missing or not laid out. */
@@ -59,18 +59,22 @@ test.describe('every header and toolbar button draws its icon', () => {
       await chart.loaded();
       const buttons = await chart.run(readIconButtons);
       expect(buttons.length).toBeGreaterThan(10);
-      const shown = await chart.screenshot();
-      await chart.run(hideIcons);
-      const hidden = await chart.screenshot();
-      const areas = changedArea(
-        shown.png,
-        hidden.png,
-        shown.cssWidth,
-        buttons.map(({ box }) => box),
-      );
-      // An icon's strokes cover some tens of square pixels of its 20 x 20.
-      const blank = buttons.filter((_, i) => (areas[i] ?? 0) < 12).map(({ name }) => name);
-      expect(blank).toEqual([]);
+      // Asked again while a loaded machine's screenshot may still show the frame before the change.
+      const blankIcons = async () => {
+        await chart.run(showIcons, true);
+        const shown = await chart.screenshot();
+        await chart.run(showIcons, false);
+        const hidden = await chart.screenshot();
+        const areas = changedArea(
+          shown.png,
+          hidden.png,
+          shown.cssWidth,
+          buttons.map(({ box }) => box),
+        );
+        // An icon's strokes cover some tens of square pixels of its 20 x 20.
+        return buttons.filter((_, i) => (areas[i] ?? 0) < 12).map(({ name }) => name);
+      };
+      await expect.poll(blankIcons, { timeout: 15_000 }).toEqual([]);
     });
   }
 });
