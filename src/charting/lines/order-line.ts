@@ -286,13 +286,6 @@ export class OrderLineImpl implements OrderLine {
     }
   }
 
-  labelsWidth(): number {
-    const w = this.widths;
-    const grip = this.dragHandlers ? (w.grip ?? 0) : 0;
-    const handles = (w.handles ?? []).reduce((sum, width) => sum + width + HANDLE_GAP, 0);
-    return (w.quantity ?? 0) + (w.body ?? 0) + grip + handles;
-  }
-
   /** The boxes of its labels in a row whose middle is `middle` and whose right edge is `right`. */
   labelBoxes(middle: number, right: number): LabelBoxes {
     const widths = { quantity: this.widths.quantity ?? 0, body: this.widths.body ?? 0 };
