@@ -3,7 +3,6 @@ import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
-import { TOOL_OVERLAYS } from '../src/charting/drawings/tool-overlays';
 import { buildDefines, commitHash, writeCommitHash } from './build-records';
 import {
   type BuildSettings,
@@ -13,6 +12,7 @@ import {
   settingsFromEnv,
 } from './build-settings';
 import { ESBUILD_TARGETS } from './engine-floor';
+import { engineForCandela } from './engine-parts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -81,45 +81,8 @@ async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string
     legalComments: 'none',
     define: { ...defines, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
-    plugins: [withoutUnusedEngineParts],
+    plugins: [engineForCandela],
   });
-}
-
-/** The engine's lists of built-in indicators and overlays, which it registers as it loads. */
-const ENGINE_INDICATOR_LIST = /var extensions\$2 = \[[^\]]*\];/;
-const ENGINE_OVERLAY_LIST = /var extensions = \[([^\]]*)\];/;
-
-/**
- * candela registers its own indicators and never uses the engine's built-in ones, and draws with only a
- * few of the engine's overlays: leaving the rest out of their lists lets the bundler drop them (about
- * 5 KB gzip). A new engine version without those lists, or without an overlay a tool draws with, fails
- * the build, so that neither the saving nor a tool is silently lost.
- */
-const withoutUnusedEngineParts: esbuild.Plugin = {
-  name: 'without-unused-engine-parts',
-  setup(build) {
-    build.onLoad({ filter: /[\\/]klinecharts[\\/]dist[\\/]index\.esm\.js$/ }, async (args) => {
-      const source = await readFile(args.path, 'utf8');
-      if (!ENGINE_INDICATOR_LIST.test(source)) throw new Error(`no built-in indicator list in ${args.path}`);
-      if (!ENGINE_OVERLAY_LIST.test(source)) throw new Error(`no built-in overlay list in ${args.path}`);
-      const contents = source
-        .replace(ENGINE_INDICATOR_LIST, 'var extensions$2 = [];')
-        .replace(
-          ENGINE_OVERLAY_LIST,
-          (_, list: string) => `var extensions = [${usedOverlays(list, args.path)}];`,
-        );
-      return { contents, loader: 'js' };
-    });
-  },
-};
-
-/** The overlays the drawing tools use, out of the engine's list (the names of its templates). */
-function usedOverlays(list: string, file: string): string {
-  const engine = new Set(list.split(',').map((name) => name.trim()));
-  const used = [...new Set(Object.values(TOOL_OVERLAYS))];
-  const missing = used.filter((name) => !engine.has(name));
-  if (missing.length > 0) throw new Error(`no built-in overlay ${missing.join(', ')} in ${file}`);
-  return used.join(', ');
 }
 
 /** A value that goes into an HTML attribute and a policy list: plain tokens, nothing that could end either. */

@@ -71,6 +71,19 @@ describe('chart settings', () => {
     });
   });
 
+  it.each(CHART_TYPES)('hides under %s every engine part that the build leaves out', (type) => {
+    const styles = chartStyles(type, new SettingsStore('dark'));
+    const standard = { showType: 'standard', features: [] };
+    expect(styles.candle?.priceMark).toMatchObject({
+      high: { show: false },
+      low: { show: false },
+      last: { show: false },
+    });
+    expect(styles.candle?.tooltip).toEqual({ showRule: 'none', ...standard });
+    expect(styles.indicator).toEqual({ tooltip: standard, lastValueMark: { show: false } });
+    expect(styles.crosshair).toEqual({ horizontal: { features: [] } });
+  });
+
   it('hides the engine bars for the chart types that candela draws itself', () => {
     const store = new SettingsStore('light');
     const drawnByCandela = CHART_TYPES.filter(

@@ -253,8 +253,12 @@ export function chartStyles(type: ChartType, store: SettingsStore): DeepPartial<
           noChangeColor: priceLine,
         },
       },
-      tooltip: { showRule: 'none' },
+      tooltip: { showRule: 'none', showType: 'standard', features: [] },
     },
+    // The build leaves out of candela's script what these hide (tools/engine-parts.ts): the engine's
+    // price marks, candle tooltip, study values' axis tags, rectangle tooltips and feature buttons.
+    indicator: { tooltip: { showType: 'standard', features: [] }, lastValueMark: { show: false } },
+    crosshair: { horizontal: { features: [] } },
     xAxis: { tickText: { color: text } },
     yAxis: { tickText: { color: text } },
   };

@@ -271,7 +271,10 @@ type TooltipSource = NonNullable<Template['createTooltipDataSource']>;
 /** Nothing on the candle pane: the legend shows the values of the studies drawn there. */
 const NO_TOOLTIP: IndicatorTooltipData = { name: '', calcParamsText: '', features: [], legends: [] };
 
-/** The values in a study pane's top line, written by candela and coloured by the study's colours. */
+/**
+ * The values in a study pane's top line, written by candela and coloured by the study's colours; no
+ * feature buttons (the build leaves the engine's out).
+ */
 function tooltipSource(name: StudyName): TooltipSource {
   const study = STUDIES[name];
   return ({ chart, indicator, crosshair }): IndicatorTooltipData => {
