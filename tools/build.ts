@@ -13,17 +13,20 @@ import {
 } from './build-settings';
 import { ESBUILD_TARGETS } from './engine-floor';
 import { engineForCandela } from './engine-parts';
+import { PRIVATE_NAME_OPTIONS, privateNamesChecked } from './private-names';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 interface ScriptEntry {
   source: string;
   out: string;
+  /** The script holds the engine: its private names are made short (in the minified build). */
+  engine?: true;
 }
 
 /** Every script of the package, from its source to its place under the output folder. */
 const SCRIPTS: readonly ScriptEntry[] = [
-  { source: 'src/charting/standalone.ts', out: 'chart/libs/candela/candela.js' },
+  { source: 'src/charting/standalone.ts', out: 'chart/libs/candela/candela.js', engine: true },
   { source: 'src/analysis-plugin/index.ts', out: 'chart/libs/analyst-views/analyst-views.js' },
   { source: 'src/chart/main.ts', out: 'chart/main.js' },
   { source: 'src/card-entry/main.tsx', out: 'files/card_entry/main.js' },
@@ -70,6 +73,7 @@ export async function build(options: BuildOptions = {}): Promise<string> {
 }
 
 async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string, string>, minify: boolean) {
+  const shortNames = entry.engine === true && minify;
   await esbuild.build({
     entryPoints: [path.join(ROOT, entry.source)],
     outfile: path.join(outdir, entry.out),
@@ -81,7 +85,8 @@ async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string
     legalComments: 'none',
     define: { ...defines, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
-    plugins: [engineForCandela],
+    ...(shortNames ? PRIVATE_NAME_OPTIONS : {}),
+    plugins: [...(shortNames ? [privateNamesChecked] : []), engineForCandela],
   });
 }
 
