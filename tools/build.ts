@@ -13,6 +13,7 @@ import {
 } from './build-settings';
 import { ESBUILD_TARGETS } from './engine-floor';
 import { engineForCandela } from './engine-parts';
+import { compactIcons } from './icon-markup';
 import { PRIVATE_NAME_OPTIONS, privateNamesChecked } from './private-names';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -86,7 +87,7 @@ async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string
     define: { ...defines, 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
     ...(shortNames ? PRIVATE_NAME_OPTIONS : {}),
-    plugins: [...(shortNames ? [privateNamesChecked] : []), engineForCandela],
+    plugins: [...(shortNames ? [privateNamesChecked] : []), engineForCandela, compactIcons],
   });
 }
 
