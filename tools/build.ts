@@ -11,8 +11,9 @@ import {
   settingsDefines,
   settingsFromEnv,
 } from './build-settings';
-import { ESBUILD_TARGETS } from './engine-floor';
+import { ESBUILD_SUPPORTED, ESBUILD_TARGETS } from './engine-floor';
 import { engineForCandela } from './engine-parts';
+import { faultyOptionalCalls } from './floor-syntax';
 import { compactIcons } from './icon-markup';
 import { PRIVATE_NAME_OPTIONS, privateNamesChecked } from './private-names';
 
@@ -75,12 +76,14 @@ export async function build(options: BuildOptions = {}): Promise<string> {
 
 async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string, string>, minify: boolean) {
   const shortNames = entry.engine === true && minify;
-  await esbuild.build({
+  const outfile = path.join(outdir, entry.out);
+  const result = await esbuild.build({
     entryPoints: [path.join(ROOT, entry.source)],
-    outfile: path.join(outdir, entry.out),
+    outfile,
     bundle: true,
     format: 'iife',
     target: [...ESBUILD_TARGETS],
+    supported: ESBUILD_SUPPORTED,
     minify,
     sourcemap: false,
     legalComments: 'none',
@@ -88,7 +91,16 @@ async function bundle(entry: ScriptEntry, outdir: string, defines: Record<string
     logLevel: 'warning',
     ...(shortNames ? PRIVATE_NAME_OPTIONS : {}),
     plugins: [...(shortNames ? [privateNamesChecked] : []), engineForCandela, compactIcons],
+    write: false,
   });
+  // The script and the style sheet its imports make, written only once the script passed the check.
+  for (const output of result.outputFiles.filter((file) => file.path.endsWith('.js'))) {
+    const faults = faultyOptionalCalls(output.text);
+    if (faults.length > 0)
+      throw new Error(`${entry.out} has optional calls that Chromium 80 to 90 fail: ${faults.join('; ')}`);
+  }
+  await mkdir(path.dirname(outfile), { recursive: true });
+  for (const output of result.outputFiles) await writeFile(output.path, output.contents);
 }
 
 /** A value that goes into an HTML attribute and a policy list: plain tokens, nothing that could end either. */

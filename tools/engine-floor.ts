@@ -18,6 +18,14 @@ export const ESBUILD_TARGETS: readonly string[] = [
   `safari${ENGINE_FLOOR.safari.join('.')}`,
 ];
 
+/**
+ * Syntax that esbuild would lower for the floor but that the floor runs. Optional chains: Chromium 80
+ * to 90 has them, with one fault, an optional call with a spread argument before another argument
+ * (`f?.(...a, b)`), which throws; esbuild lowers every chain for that one form. The bundles keep their
+ * chains, and the build refuses a bundle with that form (`tools/floor-syntax.ts`).
+ */
+export const ESBUILD_SUPPORTED: Readonly<Record<string, boolean>> = { 'optional-chain': true };
+
 /** A built-in, and the first version of each engine that has it (null: none has it yet). */
 export interface NewerBuiltIn {
   /**
