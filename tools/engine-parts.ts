@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type * as esbuild from 'esbuild';
 import { TOOL_OVERLAYS } from '../src/charting/drawings/tool-overlays';
+import { withOperators } from './engine-operators';
 
 /** One change to the engine's source: what it leaves out, the text it finds, what it puts there. */
 export interface EngineEdit {
@@ -155,12 +156,12 @@ export function editedEngine(source: string, file: string): string {
   return edited;
 }
 
-/** The engine as candela's script holds it: without the parts it never reaches. */
+/** The engine as candela's script holds it: without the parts it never reaches, with its operators back. */
 export const engineForCandela: esbuild.Plugin = {
   name: 'engine-for-candela',
   setup(build) {
     build.onLoad({ filter: /[\\/]klinecharts[\\/]dist[\\/]index\.esm\.js$/ }, async (args) => ({
-      contents: editedEngine(await readFile(args.path, 'utf8'), args.path),
+      contents: withOperators(editedEngine(await readFile(args.path, 'utf8'), args.path)),
       loader: 'js',
     }));
   },
