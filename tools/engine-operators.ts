@@ -1,5 +1,5 @@
 // The engine ships compiled for old browsers: its `a ?? b` and `a?.b` are written out as tests against
-// null and undefined, some 400 of them. Every engine of the floor runs the operators themselves, so
+// null and undefined, some 470 of them. Every engine of the floor runs the operators themselves, so
 // candela's script has them back: `(t = a) !== null && t !== void 0 ? t : b` is `(t = a) ?? b`, and
 // `(t = a) === null || t === void 0 ? void 0 : t.b(c)` is `(t = a)?.b(c)`, both exactly.
 import ts from 'typescript';
