@@ -8,6 +8,7 @@ import { CANDLE_PANE, type Engine } from '../engine/engine';
 import { numberFormat, PERCENT_DECIMALS, zeroIfRoundsToZero } from '../engine/formats';
 import type { FrameJobs } from '../engine/frame';
 import type { Features } from '../features';
+import type { Box } from '../lines/paint';
 import { STUDIES, type StudyName, studyValueText } from '../studies/indicators';
 import { element } from './dom';
 import { intervalDuration } from './interval-names';
@@ -37,16 +38,8 @@ export interface LegendOptions {
   frames: Pick<FrameJobs, 'schedule'>;
   /** The studies drawn over the candles, in the order they were added. */
   mainStudies: () => readonly LegendStudy[];
-  /** The legend's box on the pane changed (none while it is hidden). */
-  moved: (box: LegendBox | undefined) => void;
-}
-
-/** Where the legend is, in pixels from the pane's top left corner. */
-export interface LegendBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+  /** The legend's box on the pane, in pixels from its top left corner, changed (none while it is hidden). */
+  moved: (box: Box | undefined) => void;
 }
 
 /** A text in the legend's title; one that the features hide is still there for screen readers. */
