@@ -71,9 +71,6 @@ const orderLineTemplate: OverlayTemplate<PaintExtend> = {
   },
 };
 
-/** How far left of the labels the legend's edge still matters to them (their leaders run there). */
-const LEGEND_REACH = 24;
-
 let registered = false;
 
 function registerOverlays(): void {
@@ -389,8 +386,7 @@ export class Drawings {
       return;
     }
     if (was.x === box.x && was.y === box.y && was.height === box.height) {
-      const column = Math.min(...this.orders.rowBoxes().map((row) => row.x)) - LEGEND_REACH;
-      if (Math.max(was.x + was.width, box.x + box.width) < column) return;
+      if (!this.orders.reaches(was) && !this.orders.reaches(box)) return;
       if (was.width === box.width) return;
     }
     this.orders.redraw();

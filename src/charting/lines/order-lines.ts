@@ -225,6 +225,18 @@ export class OrderLines {
     return this.current()?.column ?? 0;
   }
 
+  /**
+   * Whether something at `box` can move a row as last laid out: what lies further left of the labels and
+   * their leaders (the highest and lowest marks as they move with the newest bar, the legend's text) cannot.
+   */
+  reaches(box: Box): boolean {
+    return box.x + box.width >= this.reach(Number.POSITIVE_INFINITY);
+  }
+
+  private reach(width: number): number {
+    return Math.min(width, ...(this.laidOut?.rows ?? []).map((row) => row.box.x)) - LEADER_REACH;
+  }
+
   /** Boxes of the rows as last laid out, which nothing else over the pane may cover. */
   rowBoxes(): Box[] {
     return (this.laidOut?.rows ?? []).map((row) => row.box);
@@ -276,9 +288,7 @@ export class OrderLines {
 
   private layout(scale: PriceScale, width: number, height: number, measure: TextMeasure): LaidOut {
     const keepClear = this.host.keepClear();
-    // What lies left of the labels and their leaders (the highest and lowest marks as they move with the
-    // newest bar, the legend's text) cannot move them.
-    const reach = Math.min(width, ...(this.laidOut?.rows ?? []).map((row) => row.box.x)) - LEADER_REACH;
+    const reach = this.reach(width);
     const clear = keepClear
       .filter((b) => b.x + b.width >= reach)
       .map((b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`);
