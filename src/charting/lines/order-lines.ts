@@ -293,6 +293,9 @@ export class OrderLines {
       .filter((b) => b.x + b.width >= reach)
       .map((b) => `${Math.round(b.x)},${Math.round(b.y)},${Math.round(b.width)},${Math.round(b.height)}`);
     const key = `${this.revision}|${scale.key}|${width}|${height}|${clear.join(';')}`;
+    const last = this.laidOut;
+    const kept = last?.key === key ? last : undefined;
+    if (kept && kept.looks === this.looks) return kept;
     const input: OrderLayoutInput = {
       lines: this.lines,
       height: (line) => line.heightOn(scale),
@@ -304,9 +307,6 @@ export class OrderLines {
       measure,
       formatPrice: this.host.formatPrice,
     };
-    const last = this.laidOut;
-    const kept = last?.key === key ? last : undefined;
-    if (kept && kept.looks === this.looks) return kept;
     const made = (kept && relabel(kept, input)) ?? layOut(input);
     const looks = this.looks;
     // The tags wear the rows' colours: made again with the rows.
