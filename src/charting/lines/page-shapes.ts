@@ -157,9 +157,10 @@ export class ShapeGroup {
       const placed = place(id, shape, view, height);
       if (placed) (this.isLive(shape) ? moving : still).push(placed);
     }
-    const market = [...still, ...moving].some((p) => axisTagOf(p.shape));
-    const behind = market ? this.host.behind() : [];
-    const breaks = still.some((p) => axisTagOf(p.shape)) ? behind.map(boxKey).join(';') : '';
+    const market = (p: Placed) => showsPrice(p.shape);
+    const stillMarket = still.some(market);
+    const behind = stillMarket || moving.some(market) ? this.host.behind() : [];
+    const breaks = stillMarket ? behind.map(boxKey).join(';') : '';
     const key = `${this.revision}|${still.map((p) => `${p.x},${p.y}`).join(';')}|${breaks}`;
     this.layer.draw(ctx, width, height, key, (layer, _fresh, within) =>
       within({ x: 0, y: 0, width, height }, () => paintAll(layer, still, width, behind)),
@@ -240,7 +241,7 @@ function paintShape(
     width: Number.isFinite(p.linewidth) ? (p.linewidth as number) : 1,
     code: p.linestyle,
   };
-  horizontal(ctx, point.y, 0, width, style, axisTagOf(shape) ? behind : []);
+  horizontal(ctx, point.y, 0, width, style, showsPrice(shape) ? behind : []);
   // A text of the page is shown as it is; anything else is left out.
   const text = typeof p.text === 'string' ? p.text : '';
   if (!p.showLabel || text === '') return;
@@ -262,10 +263,14 @@ function paintShape(
  */
 function axisTagOf(shape: PageShape): TagSpec | undefined {
   const price = shape.points[0]?.price;
-  if (shape.kind !== 'horizontal_line' || shape.properties.showPrice === false || price === undefined)
-    return undefined;
+  if (!showsPrice(shape) || price === undefined) return undefined;
   const background = colorOf(shape.properties.linecolor);
   return { price, background, color: readableOn(background), atEdge: price > 0, live: true };
+}
+
+/** A market price: a page line that shows its price on the axis. */
+function showsPrice(shape: PageShape): boolean {
+  return shape.kind === 'horizontal_line' && shape.properties.showPrice !== false;
 }
 
 /** A colour the page gave, or the default for anything that is no text. */
