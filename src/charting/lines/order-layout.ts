@@ -9,6 +9,7 @@ import { type Span, stackLabels } from './label-stack';
 import type { LabelBoxes, OrderLineImpl } from './order-line';
 import {
   type Box,
+  contentStyle,
   edgePriceWidth,
   LABEL_HEIGHT,
   type LabelStyle,
@@ -245,13 +246,7 @@ function chipOf(lines: OrderLineImpl[], middle: number, right: number, measure: 
         };
   const fonts = lead.fonts();
   const y = Math.round(middle - LABEL_HEIGHT / 2);
-  const style = (font: string, label: { backgroundColor: string; textColor: string }): LabelStyle => ({
-    font,
-    background: label.backgroundColor,
-    border: label.backgroundColor,
-    color: label.textColor,
-  });
-  const quantityStyle = content.quantity && style(fonts.quantity, content.quantity);
+  const quantityStyle = content.quantity && contentStyle(fonts.quantity, content.quantity);
   const quantityWidth = content.quantity ? labelWidth(measure, content.quantity.text, fonts.quantity) : 0;
   const quantity = content.quantity
     ? { x: right - quantityWidth, y, width: quantityWidth, height: LABEL_HEIGHT }
@@ -262,7 +257,7 @@ function chipOf(lines: OrderLineImpl[], middle: number, right: number, measure: 
     content,
     body,
     quantity,
-    styles: { body: style(fonts.body, content.body), quantity: quantityStyle },
+    styles: { body: contentStyle(fonts.body, content.body), quantity: quantityStyle },
   };
 }
 

@@ -10,6 +10,7 @@ import type {
 } from '../api';
 import {
   type Box,
+  contentStyle,
   drawLabel,
   GRIP,
   horizontal,
@@ -353,12 +354,7 @@ export class OrderLineImpl implements OrderLine {
     boxes.handles.forEach((box, i) => {
       const handle = this.handles[i];
       if (!handle || !shown(box)) return;
-      drawLabel(ctx, handle.text, box, {
-        font: HANDLE_FONT,
-        background: handle.backgroundColor,
-        border: handle.backgroundColor,
-        color: handle.textColor,
-      });
+      drawLabel(ctx, handle.text, box, contentStyle(HANDLE_FONT, handle));
     });
   }
 

@@ -6,7 +6,7 @@ import {
   type LineAttrs,
   registerFigure,
 } from 'klinecharts';
-import type { LineStyleCode } from '../api';
+import type { LabelContent, LineStyleCode } from '../api';
 
 /** Dash patterns of the line style codes: 0 solid, 1 dotted, 2 dashed, 3 large dashed, 4 sparse dotted, 5 dash-dotted. */
 const LINE_DASHES: Readonly<Record<LineStyleCode, number[]>> = {
@@ -183,6 +183,16 @@ export interface LabelStyle {
   background: string;
   border: string;
   color: string;
+}
+
+/** The look of a label the page gives as text and colours (a handle, a chip): bordered in its background. */
+export function contentStyle(font: string, content: Omit<LabelContent, 'text'>): LabelStyle {
+  return {
+    font,
+    background: content.backgroundColor,
+    border: content.backgroundColor,
+    color: content.textColor,
+  };
 }
 
 export interface Box {
