@@ -214,7 +214,7 @@ function makeRow(row: LabelRow<PlacedLine>, input: OrderLayoutInput): RowLayout 
     : union((chip as ChipLayout).body, chip?.quantity ?? (chip as ChipLayout).body);
   let price: RowLayout['price'];
   if (row.beyond) {
-    const text = input.formatPrice(lines.reduce((sum, line) => sum + line.getPrice(), 0) / lines.length);
+    const text = input.formatPrice(meanPrice(lines));
     const priceWidth = edgePriceWidth(input.measure, text);
     price = { text, box: { ...labels, x: labels.x - priceWidth, width: priceWidth } };
     labels = union(labels, price.box);
@@ -231,6 +231,16 @@ function makeRow(row: LabelRow<PlacedLine>, input: OrderLayoutInput): RowLayout 
     labels,
     content,
   };
+}
+
+/** The middle of the lines' prices: where a row's price tag goes, the price a row at the pane's edge shows. */
+export function meanPrice(lines: readonly OrderLineImpl[]): number {
+  return lines.reduce((sum, line) => sum + line.getPrice(), 0) / lines.length;
+}
+
+/** The look of a row's leading label (its chip's count, else its line's own): its tag and edge price wear it. */
+export function rowStyle(row: RowLayout): LabelStyle {
+  return row.chip?.styles.body ?? (row.lines[0] as OrderLineImpl).leadStyle();
 }
 
 /** The chip of gathered lines: the group's when they are all of one, else their count. */

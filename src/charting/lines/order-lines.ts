@@ -9,7 +9,15 @@ import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
 import { hitBy, inBox } from './hits';
 import { LayerOverlay, PaintCache } from './order-layer';
-import { layOut, type OrderLayout, type OrderLayoutInput, type RowLayout, relabel } from './order-layout';
+import {
+  layOut,
+  meanPrice,
+  type OrderLayout,
+  type OrderLayoutInput,
+  type RowLayout,
+  relabel,
+  rowStyle,
+} from './order-layout';
 import { OrderLineImpl } from './order-line';
 import {
   type Box,
@@ -261,9 +269,8 @@ export class OrderLines {
     for (const row of laidOut.rows) {
       if (row.beyond) continue;
       const lead = row.lines[0] as OrderLineImpl;
-      const price = row.lines.reduce((sum, line) => sum + line.getPrice(), 0) / row.lines.length;
-      const style = row.chip?.styles.body ?? lead.leadStyle();
-      const { background, color } = style;
+      const { background, color } = rowStyle(row);
+      const price = meanPrice(row.lines);
       tags.push({ price, background, color, pinned: lead === this.dragged, faded: lead.isPending() });
     }
     return tags;
@@ -457,10 +464,8 @@ function paintRow(ctx: CanvasRenderingContext2D, row: RowLayout, clip: Box): voi
     ctx.stroke();
   }
   ctx.globalAlpha = lead.alpha();
-  if (row.price && shown(row.price.box)) {
-    const style = row.chip?.styles.body ?? lead.leadStyle();
-    drawEdgePrice(ctx, row.price.text, row.price.box, style, row.beyond === 'above');
-  }
+  if (row.price && shown(row.price.box))
+    drawEdgePrice(ctx, row.price.text, row.price.box, rowStyle(row), row.beyond === 'above');
   if (row.own) {
     lead.paintLabels(ctx, row.own, shown);
     return;
