@@ -335,7 +335,7 @@ export class OrderLineImpl implements OrderLine {
 
   paintStroke(ctx: CanvasRenderingContext2D, y: number, width: number): void {
     const s = this.state;
-    ctx.globalAlpha = this.pending ? PENDING_ALPHA : 1;
+    ctx.globalAlpha = this.alpha();
     horizontal(ctx, y, this.lineStart(width), width, {
       color: this.color(),
       width: s.lineWidth,
@@ -346,7 +346,7 @@ export class OrderLineImpl implements OrderLine {
   /** Paints its labels into `boxes`; with `shown`, only those that reach into the box being painted. */
   paintLabels(ctx: CanvasRenderingContext2D, boxes: LabelBoxes, shown: (box: Box) => boolean): void {
     const s = this.state;
-    ctx.globalAlpha = this.pending ? PENDING_ALPHA : 1;
+    ctx.globalAlpha = this.alpha();
     const { quantity, body, grip } = boxes;
     if (shown(quantity)) drawLabel(ctx, s.quantity, quantity, this.labelStyle('quantity'));
     if (body && shown(body)) drawLabel(ctx, s.text, body, this.labelStyle('body'));
