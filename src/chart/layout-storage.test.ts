@@ -155,6 +155,21 @@ describe('ChartSaveLoadAdapter', () => {
     }
   });
 
+  it.each([
+    ['no local copy', null],
+    ['a local copy that cannot be read', '{"savedAt":9,"content":"{\\"ch'],
+  ])('keeps a copy saved while a load with %s waits for the host', async (_name, copy) => {
+    if (copy !== null) window.localStorage.setItem('tv_chart_content_EURUSD', copy);
+    const { adapter, answer } = await adapterFor('EURUSD');
+    const load = adapter.getChartContent(1);
+    const save = adapter.saveChart(record(content('changed', 5)));
+    answer('saveChart', null);
+    await save;
+    answer('getChartContent', content('hosts', 1));
+    await load;
+    expect(window.localStorage.getItem('tv_chart_content_EURUSD')).toBe(content('changed', 5));
+  });
+
   it('removes the local copy with the layout, so that a later load shows what the host has', async () => {
     const { adapter, answer } = await adapterFor('EURUSD');
     const save = adapter.saveChart(record(content('removed', 5)));

@@ -124,8 +124,9 @@ export class ChartSaveLoadAdapter implements SaveLoadAdapter {
   async getChartContent(_id: ChartId): Promise<string> {
     const chartKey = this.urlDataService.chartKey();
     const localCopy = readLocalLayout(chartKey);
+    // Removed before the wait: a copy saved while the host is slow to answer is the user's, and stays.
+    if (localCopy !== null && !isReadableLayout(localCopy)) removeLocalLayout(chartKey);
     const reply = readChartContent(await this.request('getChartContent', { key: chartKey }));
-    if (!isReadableLayout(localCopy)) removeLocalLayout(chartKey);
     const chosen = chooseLayout(localCopy, reply);
     if (chosen !== undefined) return chosen;
     if (reply === '') return '';
