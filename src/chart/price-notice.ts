@@ -24,21 +24,6 @@ export const WAITING_FOR_PRICES: Readonly<Record<string, string>> = {
   ms_MY: 'Menunggu harga…',
 };
 
-/** A notice over the chart in the chart's locale and theme, added to `container` (or the page). */
-export function createNotice(
-  container: HTMLElement | null,
-  id: string,
-  locale: string,
-  theme: string,
-): HTMLElement {
-  const notice = document.createElement('div');
-  notice.id = id;
-  notice.className = `chart-notice chart-notice-${theme === 'dark' ? 'dark' : 'light'}`;
-  setLanguage(locale, notice);
-  (container ?? document.body).append(notice);
-  return notice;
-}
-
 export class PriceNotice {
   private element?: HTMLElement;
 
@@ -58,8 +43,13 @@ export class PriceNotice {
     this.element.hidden = false;
   }
 
+  /** The notice in the chart's locale and theme, added to the container (or the page). */
   private create(): HTMLElement {
-    const notice = createNotice(this.container, 'chartNotice', this.locale, this.theme);
+    const notice = document.createElement('div');
+    notice.id = 'chartNotice';
+    notice.className = `chart-notice chart-notice-${this.theme === 'dark' ? 'dark' : 'light'}`;
+    setLanguage(this.locale, notice);
+    (this.container ?? document.body).append(notice);
     notice.setAttribute('role', 'status');
     notice.textContent = WAITING_FOR_PRICES[this.locale] ?? (WAITING_FOR_PRICES.en as string);
     return notice;
