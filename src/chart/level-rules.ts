@@ -78,16 +78,13 @@ export function isOnRightSide(
   quote: Quote | undefined,
 ): boolean {
   if (!(price > 0)) return false;
-  if (level !== 'price') {
-    const reference = isPendingOrderType(record.orderType) ? record.price : exitPrice(record, quote);
-    return onSide(price, protectiveSide(level, record.orderSide), reference);
-  }
+  const reference = referenceOf(level, record, quote);
+  if (level !== 'price') return onSide(price, protectiveSide(level, record.orderSide), reference);
   const buy = record.orderSide === OrderSide.Buy;
-  const market = quote ? (buy ? quote.ask : quote.bid) : undefined;
   const below = (record.orderType === OrderType.Limit) === buy;
   const keepsStop = !record.stopLoss || onSide(record.stopLoss, buy ? 'below' : 'above', price);
   const keepsProfit = !record.takeProfit || onSide(record.takeProfit, buy ? 'above' : 'below', price);
-  return onSide(price, below ? 'below' : 'above', market) && keepsStop && keepsProfit;
+  return onSide(price, below ? 'below' : 'above', reference) && keepsStop && keepsProfit;
 }
 
 /** The price a level is measured from: the order's own for its levels, else the market's. */
