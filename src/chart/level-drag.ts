@@ -8,7 +8,14 @@ import { WebkitService } from './bridge';
 import { DraggableLevel, type DragSettings } from './draggable-level';
 import { type HostPosition, readLevelReply } from './host-payload';
 import { LevelNotice, levelTexts } from './level-notice';
-import { alertRefusal, dragLabel, formatPrice, levelRefusal, type Quote } from './level-rules';
+import {
+  alertRefusal,
+  type DistanceRule,
+  dragLabel,
+  formatPrice,
+  levelRefusal,
+  type Quote,
+} from './level-rules';
 import type { PositionLineEntry, PositionLines, PositionLinesObserver } from './position-lines';
 import type {
   LevelRequestType,
@@ -38,10 +45,8 @@ const PROTECTIVE_LINES: Readonly<
 const PROTECTIVE: readonly ProtectiveLevel[] = ['stopLoss', 'takeProfit'];
 
 /** What the drags share: the settings, the labels' unit, the host's minimum distance and the last live prices. */
-interface DragContext extends DragSettings {
+interface DragContext extends DragSettings, DistanceRule {
   pointsUnit: string;
-  /** Points a level keeps from the price it is measured from, when the host gave a minimum. */
-  minPoints: number | undefined;
   quote(): Quote | undefined;
 }
 
@@ -327,7 +332,7 @@ export class LevelDrag {
 /** Drag mode for the chart page: its notices shown by the chart, in the chart's locale. */
 export function startLevelDrag(
   owner: { positions: PositionLines; alerts: PricingAlertLines; widget: ChartWidget },
-  options: { digits: number; minPoints: number | undefined },
+  options: DistanceRule,
 ): LevelDrag {
   const locale = owner.widget.locale();
   const notice = new LevelNotice(owner.widget, locale);

@@ -47,6 +47,12 @@ export function dragLabel(
 /** Why the broker would refuse a level: the wrong side of its price, or closer to it than the host allows. */
 export type LevelRefusal = 'wrongSide' | 'tooClose';
 
+/** The instrument's digits and the points a level keeps from its price, when the host gave a minimum. */
+export interface DistanceRule {
+  digits: number;
+  minPoints: number | undefined;
+}
+
 /** The price at which a position closes now: a buy sells at the bid, a sell buys at the ask. */
 function exitPrice(record: LevelRecord, quote: Quote | undefined): number | undefined {
   if (!quote) return undefined;
@@ -104,7 +110,7 @@ export function levelRefusal(
   record: LevelRecord,
   price: number,
   quote: Quote | undefined,
-  rule: { digits: number; minPoints: number | undefined },
+  rule: DistanceRule,
 ): LevelRefusal | undefined {
   if (!isOnRightSide(level, record, price, quote)) return 'wrongSide';
   return tooClose(price, referenceOf(level, record, quote), rule) ? 'tooClose' : undefined;
@@ -114,7 +120,7 @@ export function levelRefusal(
 export function alertRefusal(
   price: number,
   bid: number | undefined,
-  rule: { digits: number; minPoints: number | undefined },
+  rule: DistanceRule,
 ): LevelRefusal | undefined {
   if (!(price > 0)) return 'wrongSide';
   return tooClose(price, bid, rule) ? 'tooClose' : undefined;
@@ -123,7 +129,7 @@ export function alertRefusal(
 function tooClose(
   price: number,
   reference: number | undefined,
-  { digits, minPoints }: { digits: number; minPoints: number | undefined },
+  { digits, minPoints }: DistanceRule,
 ): boolean {
   if (reference === undefined || minPoints === undefined) return false;
   return Math.abs(pointsBetween(reference, price, digits)) < minPoints;
