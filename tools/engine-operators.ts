@@ -103,31 +103,24 @@ export function withOperators(source: string): string {
     ts.ScriptKind.JS,
   );
   const rewrites = new Map<ts.Node, Rewrite>();
+  /** The nodes that hold a rewrite: only their text is made anew, the rest is copied as it is. */
+  const holders = new Set<ts.Node>();
   const find = (node: ts.Node): void => {
     const rewrite = ts.isConditionalExpression(node) ? rewriteOf(node) : undefined;
-    if (rewrite) rewrites.set(node, rewrite);
+    if (rewrite) {
+      rewrites.set(node, rewrite);
+      for (let up = node.parent; up && !holders.has(up); up = up.parent) holders.add(up);
+    }
     ts.forEachChild(node, find);
   };
   find(file);
-  // Found in source order: a node holds a rewrite if one that starts within it also ends within it.
-  const starts = [...rewrites.keys()].map((node) => node.getStart(file));
-  const ends = [...rewrites.keys()].map((node) => node.getEnd());
-  const holdsRewrite = (start: number, end: number): boolean => {
-    let first = 0;
-    for (let high = starts.length; first < high; ) {
-      const middle = (first + high) >> 1;
-      if ((starts[middle] ?? end) < start) first = middle + 1;
-      else high = middle;
-    }
-    for (let i = first; i < starts.length && (starts[i] ?? end) < end; i++)
-      if ((ends[i] ?? end) <= end) return true;
-    return false;
-  };
   const render = (node: ts.Node): string => {
     const rewrite = rewrites.get(node);
     if (rewrite) return rewrite(render);
     const start = node.getStart(file);
-    if (!holdsRewrite(start, node.getEnd())) return source.slice(start, node.getEnd());
+    // The lists that getChildren makes are no node's parent: they are looked into.
+    if (!holders.has(node) && node.kind !== ts.SyntaxKind.SyntaxList)
+      return source.slice(start, node.getEnd());
     let text = '';
     let at = start;
     for (const child of node.getChildren(file)) {
