@@ -13,20 +13,25 @@ export interface EngineEdit {
   put: (match: string, ...groups: string[]) => string;
 }
 
+/** The names in one of the engine's lists (`var extensions = [a, b]`); each of `needed` must be among them. */
+function engineList(list: string, needed: readonly string[], lacking: (names: string) => string): string[] {
+  const members = list.split(',').map((name) => name.trim());
+  const missing = needed.filter((name) => !members.includes(name));
+  if (missing.length > 0) throw new Error(lacking(missing.join(', ')));
+  return members;
+}
+
 /** A list of names in the engine's source with `names` left out; each of them must be in it. */
 function listWithout(list: string, names: readonly string[], what: string): string {
-  const members = list.split(',').map((name) => name.trim());
-  const missing = names.filter((name) => !members.includes(name));
-  if (missing.length > 0) throw new Error(`the engine's ${what} have no ${missing.join(', ')}`);
-  return members.filter((name) => !names.includes(name)).join(', ');
+  return engineList(list, names, (missing) => `the engine's ${what} have no ${missing}`)
+    .filter((name) => !names.includes(name))
+    .join(', ');
 }
 
 /** The overlays the drawing tools use, out of the engine's list (the names of its templates). */
 function usedOverlays(list: string): string {
-  const engine = list.split(',').map((name) => name.trim());
   const used = [...new Set(Object.values(TOOL_OVERLAYS))];
-  const missing = used.filter((name) => !engine.includes(name));
-  if (missing.length > 0) throw new Error(`no built-in overlay ${missing.join(', ')} in the engine`);
+  engineList(list, used, (missing) => `no built-in overlay ${missing} in the engine`);
   return used.join(', ');
 }
 
