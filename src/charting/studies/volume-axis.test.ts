@@ -10,7 +10,13 @@ function axis(from: number, to: number, step: number, whole: boolean) {
   const defaultTicks: AxisTick[] = [];
   for (let value = step; value < to; value = Math.round((value + step) * 10) / 10)
     defaultTicks.push({ coord: HEIGHT * (1 - (value - from) / (to - from)), value, text: String(value) });
-  return volumeTicks({ range, bounding: { height: HEIGHT } as never, defaultTicks, whole, textHeight: 12 });
+  return volumeTicks({
+    range,
+    bounding: { height: HEIGHT } as never,
+    defaultTicks,
+    whole: () => whole,
+    textHeight: 12,
+  });
 }
 
 describe('the volume axis', () => {

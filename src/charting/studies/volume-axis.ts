@@ -4,8 +4,8 @@
 import type { AxisCreateTicksParams, AxisTick, Chart } from 'klinecharts';
 
 export interface VolumeAxisInput extends Pick<AxisCreateTicksParams, 'range' | 'bounding' | 'defaultTicks'> {
-  /** Every volume in view is a whole number. */
-  whole: boolean;
+  /** Whether every volume in view is a whole number: asked only when the engine steps by a fraction. */
+  whole: () => boolean;
   /** Height of a tick's text: ticks keep twice that apart, and that far from the pane's edges. */
   textHeight: number;
 }
@@ -22,7 +22,7 @@ export function volumeTicks({
   textHeight,
 }: VolumeAxisInput): AxisTick[] {
   const fractional = defaultTicks.some((tick) => !Number.isInteger(Number(tick.value)));
-  if (!whole || !fractional || range.realRange <= 0) return defaultTicks;
+  if (!fractional || range.realRange <= 0 || !whole()) return defaultTicks;
   const perUnit = bounding.height / range.realRange;
   const step = WHOLE_STEPS.find((s) => s * perUnit >= textHeight * 2) ?? 10;
   const ticks: AxisTick[] = [];
@@ -52,7 +52,7 @@ export function useVolumeTicks(chart: Chart, paneId: string): void {
     createTicks: (params) =>
       volumeTicks({
         ...params,
-        whole: wholeInView(chart),
+        whole: () => wholeInView(chart),
         textHeight: chart.getStyles().yAxis.tickText.size,
       }),
   });
