@@ -105,6 +105,21 @@ describe('the moment on the crosshair', () => {
   ])('in %s, %s reads %s', (zone, time, text) => {
     expect(momentText('en', zone, Date.parse(time))).toBe(text);
   });
+
+  // The crosshair's label is written again on every frame that it stays on a bar.
+  it('asks the zone nothing more for a moment it wrote before', async () => {
+    vi.resetModules();
+    const fresh = await import('./formats');
+    const time = Date.parse('2024-11-03T05:55Z');
+    const text = fresh.momentText('en', 'America/New_York', time);
+    const lookups = vi.spyOn(Intl.DateTimeFormat.prototype, 'formatToParts');
+    try {
+      expect(fresh.momentText('en', 'America/New_York', time)).toBe(text);
+      expect(lookups).not.toHaveBeenCalled();
+    } finally {
+      lookups.mockRestore();
+    }
+  });
 });
 
 describe('zone offsets along the bars in view', () => {

@@ -63,6 +63,28 @@ export function zoneOffset(timeZone: string, time: number): number {
   return Date.UTC(year, month - 1, day, hour, minute, second) - Math.floor(time / 1000) * 1000;
 }
 
+/**
+ * Offsets at moments, per zone: the axis asks for the same bars on every frame of a pan, the crosshair
+ * for the same moments on every frame that it stays on a bar.
+ */
+const keptOffsets = new Map<string, Map<number, number>>();
+const KEPT_OFFSETS = 4096;
+
+function keptOffset(timeZone: string, time: number): number {
+  let offsets = keptOffsets.get(timeZone);
+  if (!offsets) {
+    offsets = new Map();
+    keptOffsets.set(timeZone, offsets);
+  }
+  let offset = offsets.get(time);
+  if (offset === undefined) {
+    if (offsets.size >= KEPT_OFFSETS) offsets.clear();
+    offset = zoneOffset(timeZone, time);
+    offsets.set(time, offset);
+  }
+  return offset;
+}
+
 const HOUR = 3_600_000;
 /** A window around a moment this wide holds at most one change of clocks. */
 const CHANGE_WINDOW = 6 * HOUR;
@@ -72,36 +94,17 @@ const CHANGE_WINDOW = 6 * HOUR;
  * went back, and the one before it. Two moments then read alike unless the zone is named.
  */
 function isRepeatedLocalTime(timeZone: string, time: number): boolean {
-  const before = zoneOffset(timeZone, time - CHANGE_WINDOW);
-  const after = zoneOffset(timeZone, time + CHANGE_WINDOW);
+  const before = keptOffset(timeZone, time - CHANGE_WINDOW);
+  const after = keptOffset(timeZone, time + CHANGE_WINDOW);
   if (before <= after) return false;
-  const local = time + zoneOffset(timeZone, time);
-  return zoneOffset(timeZone, local - before) === before && zoneOffset(timeZone, local - after) === after;
+  const local = time + keptOffset(timeZone, time);
+  return keptOffset(timeZone, local - before) === before && keptOffset(timeZone, local - after) === after;
 }
 
 /** A moment as the crosshair writes it, with the zone's name where its time of day comes twice. */
 export function momentText(locale: string, timeZone: string, time: number): string {
   const name = isRepeatedLocalTime(timeZone, time) ? 'fullTimeZoned' : 'fullTime';
   return dateFormat(locale, timeZone, name).format(time);
-}
-
-/** Offsets at bar times, per zone: the axis asks for the same bars on every frame of a pan. */
-const barOffsets = new Map<string, Map<number, number>>();
-const KEPT_BAR_OFFSETS = 4096;
-
-function barOffset(timeZone: string, time: number): number {
-  let offsets = barOffsets.get(timeZone);
-  if (!offsets) {
-    offsets = new Map();
-    barOffsets.set(timeZone, offsets);
-  }
-  let offset = offsets.get(time);
-  if (offset === undefined) {
-    if (offsets.size >= KEPT_BAR_OFFSETS) offsets.clear();
-    offset = zoneOffset(timeZone, time);
-    offsets.set(time, offset);
-  }
-  return offset;
 }
 
 /** Two changes of clocks lie further apart than this (the closest, around a month of fasting, 4 weeks). */
@@ -119,7 +122,7 @@ export function offsetsAlong(
   to: number,
 ): (time: number) => number {
   const timeOf = (i: number) => times(i) ?? 0;
-  const offsetOf = (i: number) => barOffset(timeZone, timeOf(i));
+  const offsetOf = (i: number) => keptOffset(timeZone, timeOf(i));
   /** Where the offset changes, in time order: from `time` on it is `offset`. */
   const changes: Array<{ time: number; offset: number }> = [];
   const split = (low: number, high: number, lowOffset: number, highOffset: number): void => {
