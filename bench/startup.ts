@@ -12,6 +12,7 @@ import {
   SUBJECT_NAMES,
   type Subject,
   spread,
+  spreadText,
 } from './phone';
 
 export const STARTUP_BARS = [2_000, 10_000] as const;
@@ -155,10 +156,6 @@ function summarise(
   ) as Record<FigureName, Spread>;
 }
 
-function shown({ median, min, max }: Spread, digits: number): string {
-  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
-}
-
 export function printStartup(comparisons: readonly StartupComparison[]): void {
   const runs = comparisons[0]?.runs ?? 0;
   for (const delay of new Set(comparisons.map((comparison) => comparison.hostDelayMs))) {
@@ -188,13 +185,13 @@ function printOne({ bars, figures, ratios }: StartupComparison): void {
     const digits = name === 'heapMb' ? 1 : 0;
     return [
       label,
-      ...STARTS.map((start) => shown(figures[start][name], digits)),
-      ...CHART_STARTS.flatMap((chart) => AGAINST.map((other) => shown(ratios[chart][other][name], 2))),
+      ...STARTS.map((start) => spreadText(figures[start][name], digits)),
+      ...CHART_STARTS.flatMap((chart) => AGAINST.map((other) => spreadText(ratios[chart][other][name], 2))),
     ];
   });
   printTable([header, ...rows]);
   console.log(
-    `    chart page only: "getAllCharts" leaves the page at ${shown(figures.chart.layoutList, 0)} ms (first open), ${shown(figures.chartAgain.layoutList, 0)} ms (opened again)`,
+    `    chart page only: "getAllCharts" leaves the page at ${spreadText(figures.chart.layoutList, 0)} ms (first open), ${spreadText(figures.chartAgain.layoutList, 0)} ms (opened again)`,
   );
 }
 
@@ -206,9 +203,9 @@ function printTargets(comparisons: readonly StartupComparison[]): void {
   const rows = comparisons.flatMap(({ bars, hostDelayMs, ratios }) =>
     CHART_STARTS.map((chart) => [
       `${START_NAMES[chart]}, ${bars.toLocaleString('en')} bars, ${hostDelayMs > 0 ? `host after ${hostDelayMs} ms` : 'host on the next turn'}`,
-      shown(ratios[chart].bare.candles, 2),
-      shown(ratios[chart].bareVolume.candles, 2),
-      shown(ratios[chart].bareVolume.loaded, 2),
+      spreadText(ratios[chart].bare.candles, 2),
+      spreadText(ratios[chart].bareVolume.candles, 2),
+      spreadText(ratios[chart].bareVolume.loaded, 2),
     ]),
   );
   printTable([

@@ -13,7 +13,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../e2e/chromium';
 import { findGiPython } from '../e2e/webkit/driver';
 import type { BenchSite } from './browser';
-import { CPU_SLOWDOWN, type Spread, spread } from './phone';
+import { CPU_SLOWDOWN, type Spread, spread, spreadText } from './phone';
 
 const STORES = ['local', 'idb'] as const;
 type Store = (typeof STORES)[number];
@@ -123,17 +123,13 @@ function webkitRunner(folder: string): PageRunner {
     });
 }
 
-function shown({ median, min, max }: Spread): string {
-  return `${median.toFixed(1)} (${min.toFixed(1)}–${max.toFixed(1)})`;
-}
-
 export function printStorage(figures: readonly StorageFigures[]): void {
   console.log(
     `\ndevice storage at start: one entry of 1,000 bars read back at DOMContentLoaded out of 20, each run a new browser process (Chromium at ${CPU_SLOWDOWN}× CPU throttling, WebKitGTK unthrottled); ms, median of ${RUNS} (lowest–highest)`,
   );
   for (const { engine, store, ready, took, chars } of figures) {
     console.log(
-      `    ${`${engine}, ${STORE_NAMES[store]}`.padEnd(24)}  read → parsed ${shown(took).padStart(22)}   navigation → parsed ${shown(ready).padStart(24)}   (${(chars / 1024).toFixed(1)} K characters)`,
+      `    ${`${engine}, ${STORE_NAMES[store]}`.padEnd(24)}  read → parsed ${spreadText(took, 1).padStart(22)}   navigation → parsed ${spreadText(ready, 1).padStart(24)}   (${(chars / 1024).toFixed(1)} K characters)`,
     );
   }
 }
