@@ -13,7 +13,8 @@ interface StyleRule {
 
 const CONTAINER = '.hosted-input-container';
 const INPUT_CONTAINER = `${CONTAINER} .input-container`;
-const ICON = `${CONTAINER} .creditcardNumber-container #creditcard-icon-container .creditcard-icon`;
+const ICON_CONTAINER = `${CONTAINER} .creditcardNumber-container #creditcard-icon-container`;
+const ICON = `${ICON_CONTAINER} .creditcard-icon`;
 const SECOND_AND_THIRD =
   '.single-iframe-input-container > div:nth-child(2), .single-iframe-input-container > div:nth-child(3)';
 
@@ -164,7 +165,7 @@ const ROOM_RULES: readonly StyleRule[] = [
     light: { color: '#6F7073' },
   },
   {
-    selector: `${CONTAINER} .creditcardNumber-container #creditcard-icon-container`,
+    selector: ICON_CONTAINER,
     both: { 'grid-area': INPUT_ROW, top: `-${LABEL_FIRST_LINE}` },
   },
   { selector: SECOND_AND_THIRD, both: { 'padding-bottom': '54px' } },
@@ -195,7 +196,7 @@ const RIGHT_TO_LEFT_RULES: readonly StyleRule[] = [
   },
   { selector: `${INPUT_CONTAINER}.creditcardNumber-container input`, both: { 'padding-right': '56px' } },
   {
-    selector: `${CONTAINER} .creditcardNumber-container #creditcard-icon-container`,
+    selector: ICON_CONTAINER,
     both: { left: 'auto', right: '0' },
   },
   { selector: ICON, both: { left: 'auto', right: '15px' } },
