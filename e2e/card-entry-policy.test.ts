@@ -61,17 +61,14 @@ test.describe('security policy', () => {
     test(`over ${name}, frames from other origins and inline script are refused`, async ({ page }) => {
       await openCardEntry(page, 'theme=dark', base);
       await expect(page.getByRole('alert')).toBeVisible();
-      const inlineRan = await page.evaluate(async (src) => {
+      await page.evaluate((src) => {
         const frame = document.createElement('iframe');
         frame.src = src;
         document.body.appendChild(frame);
         const script = document.createElement('script');
         script.textContent = 'window.inlineRan = true';
         document.body.appendChild(script);
-        await new Promise((resolve) => setTimeout(resolve, 200));
-        return 'inlineRan' in window;
       }, `${e2eEnv.appUrl()}fixtures/index.html`);
-      expect(inlineRan).toBe(false);
       await expect
         .poll(() => violations(page))
         .toEqual(
@@ -80,6 +77,8 @@ test.describe('security policy', () => {
             expect.stringMatching(/^frame-src http:/),
           ]),
         );
+      // Reported refused: the script has had its one chance to run.
+      expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false);
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
       expect(policy).not.toContain('unsafe');
     });
