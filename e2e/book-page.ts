@@ -2,12 +2,13 @@
 // five studies, and read off the screen for the checks of book-scene.ts.
 import { expect, type Page } from '@playwright/test';
 import {
-  BOOK_LABEL_COLOURS,
   BOOK_STUDIES,
   type Book,
   type BookScreen,
   bookFaults,
+  bookScreenOf,
   fullBook,
+  settledFaults,
   TAG_COLOURS,
 } from './book-scene';
 import { readCanvases, recordCanvases } from './canvas-map';
@@ -67,35 +68,18 @@ export async function bookScreen(
   more: readonly string[] = [],
 ): Promise<BookScreen> {
   const canvases = await page.evaluate(readCanvases);
-  const axisLeft = Math.max(...canvases.map((c) => c.rect.x));
   const boxes = await colourBoxes(page, [...TAG_COLOURS, ...more], LABEL_PATCH);
-  const all = (colours: readonly string[]) => colours.flatMap((c) => boxes[c] ?? []);
   const legend = await page.locator('[id^="cdl-legend-"]').boundingBox();
   const notice = await page
     .locator('.candela-notice:visible')
     .boundingBox({ timeout: 100 })
     .catch(() => null);
-  return {
-    canvases,
-    labels: all([...BOOK_LABEL_COLOURS, ...more]).filter((b) => b.x < axisLeft - 1),
-    tags: all([...TAG_COLOURS, ...more]).filter((b) => b.x >= axisLeft - 1),
-    legend,
-    notice,
-    digits: 5,
-    bid,
-    ask,
-  };
+  return bookScreenOf(canvases, boxes, { legend, notice, bid, ask }, more);
 }
 
 /** Waits until the screen holds still (the labels' column may still move the chart), then checks it. */
 export async function expectBookTrue(page: Page, book: Book, bid: number, ask: number): Promise<void> {
-  let last = '';
   await expect
-    .poll(async () => {
-      const faults = bookFaults(book, await bookScreen(page, bid, ask));
-      const same = JSON.stringify(faults) === last;
-      last = JSON.stringify(faults);
-      return same ? faults : ['not settled'];
-    })
+    .poll(settledFaults(async () => bookFaults(book, await bookScreen(page, bid, ask))))
     .toEqual([]);
 }

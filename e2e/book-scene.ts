@@ -112,6 +112,41 @@ export interface BookScreen {
   ask: number;
 }
 
+/**
+ * The screen from what was read off it: the canvases, and the patches of the label and tag colours (and
+ * of `more`), split at the price axis, the rightmost canvas's left edge.
+ */
+export function bookScreenOf(
+  canvases: MappedCanvas[],
+  boxes: Readonly<Record<string, Box[]>>,
+  read: Pick<BookScreen, 'legend' | 'notice' | 'bid' | 'ask'>,
+  more: readonly string[] = [],
+): BookScreen {
+  const axisLeft = Math.max(...canvases.map((c) => c.rect.x));
+  const all = (colours: readonly string[]) => [...colours, ...more].flatMap((c) => boxes[c] ?? []);
+  return {
+    canvases,
+    labels: all(BOOK_LABEL_COLOURS).filter((b) => b.x < axisLeft - 1),
+    tags: all(TAG_COLOURS).filter((b) => b.x >= axisLeft - 1),
+    digits: 5,
+    ...read,
+  };
+}
+
+/**
+ * For a poll of faults on a screen that may still move (the labels' column may still move the chart): the
+ * faults once two reads in a row agree, "not settled" until they do.
+ */
+export function settledFaults(read: () => Promise<string[]>): () => Promise<string[]> {
+  let last = '';
+  return async () => {
+    const faults = await read();
+    const same = JSON.stringify(faults) === last;
+    last = JSON.stringify(faults);
+    return same ? faults : ['not settled'];
+  };
+}
+
 /** The parts of the chart the checks look at. */
 interface Chart {
   pane: MapBox;

@@ -2,7 +2,7 @@
 // and the newest candle never cover each other, the ask price has its tag clear of the bid's, and study
 // values are written in sensible digits.
 
-import { BOOK_LABEL_COLOURS, BOOK_STUDIES, bookFaults, fullBook, TAG_COLOURS } from '../book-scene';
+import { BOOK_STUDIES, bookFaults, bookScreenOf, fullBook, settledFaults, TAG_COLOURS } from '../book-scene';
 import { readCanvases, recordCanvases } from '../canvas-map';
 import type { Box } from '../census';
 import {
@@ -149,26 +149,15 @@ test.describe('the full book at a glance', () => {
       const book = fullBook(bid);
       await chart.host('setPositions', book.positions);
       for (const alert of book.alerts) await chart.host('addAlert', alert);
-      let last = '';
       await expect
-        .poll(async () => {
-          const canvases = await chart.run(readCanvases);
-          const axisLeft = Math.max(...canvases.map((canvas) => canvas.rect.x));
-          const boxes = await chart.colourBoxes(TAG_COLOURS, LABEL_PATCH);
-          const all = (colours: readonly string[]) => colours.flatMap((colour) => boxes[colour] ?? []);
-          const faults = bookFaults(book, {
-            canvases,
-            labels: all(BOOK_LABEL_COLOURS).filter((box) => box.x < axisLeft - 1),
-            tags: all(TAG_COLOURS).filter((box) => box.x >= axisLeft - 1),
-            legend: await chart.run(readLegendBox),
-            digits: 5,
-            bid,
-            ask,
-          });
-          const same = JSON.stringify(faults) === last;
-          last = JSON.stringify(faults);
-          return same ? faults : ['not settled'];
-        })
+        .poll(
+          settledFaults(async () => {
+            const canvases = await chart.run(readCanvases);
+            const boxes = await chart.colourBoxes(TAG_COLOURS, LABEL_PATCH);
+            const legend = await chart.run(readLegendBox);
+            return bookFaults(book, bookScreenOf(canvases, boxes, { legend, bid, ask }));
+          }),
+        )
         .toEqual([]);
       expect(await chart.errors()).toEqual([]);
     });
