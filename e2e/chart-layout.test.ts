@@ -6,6 +6,7 @@ import {
   axisTags,
   BID,
   CANDLES,
+  drawTradeLevels,
   EXPECTED_LABEL_COUNTS,
   HOST_OPTIONS,
   LABEL_COLOURS,
@@ -16,20 +17,10 @@ import {
   readLegendBox,
   sceneFaults,
   tagFaults,
-  tradeLevels,
 } from './chart-scene';
-import { type ChartHandle, openChart } from './host';
+import { openChart } from './host';
 import { type Box, colourBoxes, paneBoxes } from './pixels';
 import { MA_LEGEND, readCanvasTexts, recordCanvasTexts, STUDY_NAMES, studyTextFaults } from './study-texts';
-
-async function placeTradeLevels(chart: ChartHandle): Promise<void> {
-  const { bid, ask } = await chart.quote();
-  await chart.tick(bid, ask);
-  await chart.setStyleOverrides(OVERRIDES);
-  const { positions, alerts } = tradeLevels(bid);
-  await chart.setPositions(positions);
-  for (const alert of alerts) await chart.addAlert(alert);
-}
 
 const CASES: Array<{ width: number; height: number; theme: string; symbol: string; locale?: string }> = [];
 for (const [width, height] of [
@@ -48,7 +39,7 @@ test.describe('labels, legend and the newest candle never overlap', () => {
       await page.setViewportSize({ width, height });
       const chart = await openChart(page, { theme, symbol, locale, hostOptions: HOST_OPTIONS });
       await chart.loaded();
-      await placeTradeLevels(chart);
+      await drawTradeLevels(chart, OVERRIDES);
       let boxes: Record<string, Box[]> = {};
       await expect
         .poll(async () => {

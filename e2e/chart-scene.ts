@@ -104,12 +104,17 @@ export interface SceneHost {
   tick(bid: number, ask: number): Promise<unknown>;
   setPositions(positions: Position[]): Promise<unknown>;
   addAlert(alert: AlertAddedPayload): Promise<unknown>;
+  setStyleOverrides(overrides: StyleOverrides): Promise<unknown>;
 }
 
-/** A tick at the host's quote, then the trade levels around it; returns the bid. */
-export async function drawTradeLevels(chart: SceneHost): Promise<number> {
+/**
+ * A tick at the host's quote, then `overrides` when given (such as the scene's colours), then the trade
+ * levels around it; returns the bid.
+ */
+export async function drawTradeLevels(chart: SceneHost, overrides?: StyleOverrides): Promise<number> {
   const { bid, ask } = await chart.quote();
   await chart.tick(bid, ask);
+  if (overrides) await chart.setStyleOverrides(overrides);
   const { positions, alerts } = tradeLevels(bid);
   await chart.setPositions(positions);
   for (const alert of alerts) await chart.addAlert(alert);
