@@ -165,6 +165,13 @@ export function sceneFaults(boxes: Record<string, Box[]>, legend: Box): string[]
   return faults;
 }
 
+/** The patches of each colour on the panes: those that start left of the price axis. */
+export function onPanes(boxes: Readonly<Record<string, Box[]>>, axisLeft: number): Record<string, Box[]> {
+  return Object.fromEntries(
+    Object.entries(boxes).map(([colour, list]) => [colour, list.filter((box) => box.x < axisLeft - 1)]),
+  );
+}
+
 /** The ask and bid tags on the price axis (patches that start at or right of its left edge). */
 export function axisTags(tags: Record<string, Box[]>, axisLeft: number): { ask: Box[]; bid: Box[] } {
   const onAxis = (c: string) => (tags[c] ?? []).filter((b) => b.x >= axisLeft - 1);

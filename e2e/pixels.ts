@@ -9,6 +9,7 @@ import {
   colourBoxesOfPng,
   expectColoursOn,
 } from './census';
+import { onPanes } from './chart-scene';
 
 export { overlaps } from './census';
 export type { Baseline, Box, ColourCensus, ColourSpot };
@@ -83,8 +84,5 @@ export async function paneBoxes(
   const axisLeft = await page.evaluate(() =>
     Math.max(...Array.from(document.querySelectorAll('canvas'), (c) => c.getBoundingClientRect().left)),
   );
-  const boxes = await colourBoxes(page, colours, least);
-  return Object.fromEntries(
-    Object.entries(boxes).map(([colour, list]) => [colour, list.filter((box) => box.x < axisLeft - 1)]),
-  );
+  return onPanes(await colourBoxes(page, colours, least), axisLeft);
 }

@@ -16,6 +16,7 @@ import {
   LABEL_PATCH,
   labelCounts,
   OVERRIDES,
+  onPanes,
   readAxisLeft,
   readLegendBox,
   sceneFaults,
@@ -62,9 +63,7 @@ test.describe('labels, legend and the newest candle never overlap', () => {
           // On the pane: each label's price tag on the axis wears its colour too.
           const axisLeft = await chart.run(readAxisLeft);
           const all = await chart.colourBoxes([...LABEL_COLOURS, CANDLES.up, CANDLES.down], LABEL_PATCH);
-          boxes = Object.fromEntries(
-            Object.entries(all).map(([colour, list]) => [colour, list.filter((box) => box.x < axisLeft - 1)]),
-          );
+          boxes = onPanes(all, axisLeft);
           return labelCounts(boxes);
         })
         .toEqual(EXPECTED_LABEL_COUNTS);
