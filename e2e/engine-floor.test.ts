@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { analysisSimCredentials } from '../sim/analysis-provider/credentials';
 import { OrderSide } from '../src/chart/protocol';
 import { ENGINE_FLOOR, NEWER_BUILT_INS, newerThanFloor } from '../tools/engine-floor';
+import { NEXT_YEAR } from './card-entry-page';
 import { type BuiltInRemoval, builtInPattern, MISSING_AT_FLOOR, removeBuiltIns } from './engine-floor';
 import { e2eEnv } from './env';
 import { type ChartHandle, type OpenChartOptions, openChart } from './host';
@@ -173,10 +174,9 @@ test.describe(`on the floor (Chromium ${ENGINE_FLOOR.chrome}, Safari ${ENGINE_FL
     await page.goto(`${e2eEnv.appUrl()}files/card_entry/index.html?mid=M1&theme=dark&lang=ar`);
     const posted = () => page.evaluate(() => (window as unknown as { posted: string[] }).posted);
     await expectStart(errors, async () => (await posted()).includes('cardEntryDidLoad'));
-    const year = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
     for (const [id, value] of [
       ['frmCCNum', '4111111111111111'],
-      ['frmCCExp', `12${year}`],
+      ['frmCCExp', `12${NEXT_YEAR}`],
       ['frmCCCVC', '123'],
     ] as const) {
       await page.frameLocator(`iframe#hosted-field-${id}`).locator('input').pressSequentially(value);

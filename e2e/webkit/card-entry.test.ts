@@ -1,9 +1,9 @@
 // The card entry page in WebKit, with the card-field page simulator in its frames and the iOS host.
+import { NEXT_YEAR } from '../card-entry-page';
 import { e2eEnv } from '../env';
 import { expect, test } from './fixtures';
 
 const FRAMES = ['hosted-field-frmCCNum', 'hosted-field-frmCCExp', 'hosted-field-frmCCCVC'];
-const NEXT_YEAR = String((new Date().getFullYear() + 1) % 100).padStart(2, '0');
 
 for (const scheme of ['http', 'file'] as const) {
   test(`card entry over ${scheme}: frames from the card-field page, loaded on the iOS handler, a card gathered as tokens`, async ({
