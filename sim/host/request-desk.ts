@@ -111,12 +111,9 @@ export class RequestDesk {
         ? this.handlers.replyTo(pending.type, pending.payload)
         : pending.reply;
     const fault = own ? this.faults[pending.type] : undefined;
-    if (fault === undefined || fault === 'duplicate') {
-      this.handlers.deliver(pending, reply, own);
-      if (fault === 'duplicate') this.handlers.deliver(pending, reply, own);
-    } else {
-      this.handlers.deliver(pending, FAULTY_REPLY[fault](reply), own);
-    }
+    const delivered = fault === undefined || fault === 'duplicate' ? reply : FAULTY_REPLY[fault](reply);
+    this.handlers.deliver(pending, delivered, own);
+    if (fault === 'duplicate') this.handlers.deliver(pending, reply, own);
     return true;
   }
 
