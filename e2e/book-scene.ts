@@ -5,7 +5,7 @@
 // prices, no line across the pane at a price out of view, every level's price on the axis, and nothing
 // covering anything. Checked on the canvases' own drawing (canvas-map.ts) and the screen's colours.
 import { type AlertAddedPayload, OrderSide, OrderType, type Position } from '../src/chart/protocol';
-import type { MapBox, MappedCanvas, MappedText } from './canvas-map';
+import type { MappedCanvas, MappedText } from './canvas-map';
 import { type Box, overlaps } from './census';
 import { ASK, BID, LABEL_COLOURS } from './chart-scene';
 
@@ -149,7 +149,7 @@ export function settledFaults(read: () => Promise<string[]>): () => Promise<stri
 
 /** The parts of the chart the checks look at. */
 interface Chart {
-  pane: MapBox;
+  pane: Box;
   /** The candle pane's canvases: the engine's main layer and the overlays (where the labels are). */
   main: MappedCanvas;
   overlay: MappedCanvas;
@@ -195,7 +195,7 @@ function linearFit(points: Array<[number, number]>): (price: number) => number {
   return (price) => my + slope * (price - mp);
 }
 
-const middle = (box: MapBox) => box.y + box.height / 2;
+const middle = (box: Box) => box.y + box.height / 2;
 
 /** The label patch under a text: where its row is. */
 function patchOf(text: MappedText, labels: readonly Box[]): Box | undefined {
@@ -383,7 +383,7 @@ function paneLegends(screen: BookScreen, chart: Chart): Box[] {
       if (first.length === 0) return [];
       const left = Math.min(...first.map((t) => t.box.x));
       const right = Math.max(...first.map((t) => t.box.x + t.box.width));
-      return [{ x: left, y: middle(first[0]?.box as MapBox) - 7, width: right - left, height: 14 }];
+      return [{ x: left, y: middle(first[0]?.box as Box) - 7, width: right - left, height: 14 }];
     });
 }
 

@@ -2,18 +2,12 @@
 // segments drawn on each, where they are on the page. Recorded from the canvas calls themselves, so that it
 // does not depend on fonts: a text cleared away is forgotten, and a canvas copied onto another (a layer
 // of candela's) brings its texts and segments along. Both functions are self-contained, to run in a page.
-
-export interface MapBox {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+import type { Box } from './census';
 
 export interface MappedText {
   text: string;
   /** The text's box on the page: its left edge, middle and width, one pixel high. */
-  box: MapBox;
+  box: Box;
 }
 
 export interface MappedSegment {
@@ -25,7 +19,7 @@ export interface MappedSegment {
 }
 
 export interface MappedCanvas {
-  rect: MapBox;
+  rect: Box;
   /** The canvas's place among the canvases of its parent element (0: the engine's main layer). */
   layer: number;
   texts: MappedText[];
