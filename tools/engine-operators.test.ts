@@ -92,7 +92,10 @@ describe("the engine's null tests written as operators", () => {
     expect(withOperators(body)).toBe(body);
   });
 
-  it("keeps the engine's other text, and the engine is still a module that compiles", () => {
+  // Rewrites and compiles the whole engine: seconds on a loaded machine, beyond the default time limit.
+  it("keeps the engine's other text, and the engine is still a module that compiles", {
+    timeout: 60_000,
+  }, () => {
     const file = createRequire(import.meta.url)
       .resolve('klinecharts')
       .replace(/index\.cjs$/, 'index.esm.js');
