@@ -21,6 +21,7 @@ import type { ChartType, SettingsStore, Theme } from './engine/settings';
 import type { Features } from './features';
 import { ChartInput } from './interface/input';
 import { KeyboardCrosshair } from './interface/keyboard-crosshair';
+import { LabelButtons } from './interface/label-buttons';
 import { Legend } from './interface/legend';
 import type { TextKey } from './interface/locales';
 import type { Narrator } from './interface/narrator';
@@ -36,6 +37,7 @@ export interface ChartParts {
   readonly input: ChartInput;
   readonly keyboard: KeyboardCrosshair;
   readonly notice: ChartNotice;
+  readonly labelButtons: LabelButtons;
   readonly api: ChartApi;
 }
 
@@ -177,11 +179,18 @@ export function makeChartParts(host: ChartPartsHost): ChartParts {
     ],
     lines: () => drawings.priceLines(),
   });
-  return { engine, legend, drawings, studies, input, keyboard, notice, api };
+  const labelButtons = new LabelButtons({
+    chartHost: shell.chartHost,
+    text: host.text,
+    press: (id) => drawings.orders.pressKey(id),
+  });
+  drawings.orders.watchKeys((keys) => labelButtons.show(keys));
+  return { engine, legend, drawings, studies, input, keyboard, notice, labelButtons, api };
 }
 
 export function disposeChartParts(parts: ChartParts): void {
   parts.notice.dispose();
+  parts.labelButtons.dispose();
   parts.input.dispose();
   parts.keyboard.dispose();
   parts.legend?.dispose();

@@ -37,6 +37,8 @@ export interface PlacedLine extends RowLine {
 /** What a chip shows, measured. */
 export interface ChipLayout {
   content: OrderLineChip;
+  /** candela's own chip of their count (lines of many kinds), not a group's. */
+  counted: boolean;
   body: Box;
   quantity: Box | undefined;
   styles: { body: LabelStyle; quantity: LabelStyle | undefined };
@@ -243,17 +245,22 @@ export function rowStyle(row: RowLayout): LabelStyle {
   return row.chip?.styles.body ?? (row.lines[0] as OrderLineImpl).leadStyle();
 }
 
-/** The chip of gathered lines: the group's when they are all of one, else their count. */
+/** What a chip of `lines` shows: the group's chip when they are all of one, else their count. */
+export function chipContent(lines: readonly OrderLineImpl[]): { content: OrderLineChip; counted: boolean } {
+  const group = (lines[0] as OrderLineImpl).group();
+  if (group && lines.every((line) => line.group() === group))
+    return { content: group.chip(lines), counted: false };
+  const content = {
+    body: { text: String(lines.length), ...GATHERED },
+    quantity: { text: OPENS, ...GATHERED },
+  };
+  return { content, counted: true };
+}
+
+/** The chip of gathered lines, measured. */
 function chipOf(lines: OrderLineImpl[], middle: number, right: number, measure: TextMeasure): ChipLayout {
   const lead = lines[0] as OrderLineImpl;
-  const group = lead.group();
-  const content: OrderLineChip =
-    group && lines.every((line) => line.group() === group)
-      ? group.chip(lines)
-      : {
-          body: { text: String(lines.length), ...GATHERED },
-          quantity: { text: OPENS, ...GATHERED },
-        };
+  const { content, counted } = chipContent(lines);
   const fonts = lead.fonts();
   const y = Math.round(middle - LABEL_HEIGHT / 2);
   const quantityStyle = content.quantity && contentStyle(fonts.quantity, content.quantity);
@@ -265,6 +272,7 @@ function chipOf(lines: OrderLineImpl[], middle: number, right: number, measure: 
   const body = { x: (quantity?.x ?? right) - bodyWidth, y, width: bodyWidth, height: LABEL_HEIGHT };
   return {
     content,
+    counted,
     body,
     quantity,
     styles: { body: contentStyle(fonts.body, content.body), quantity: quantityStyle },

@@ -186,6 +186,11 @@ export class OrderLineImpl implements OrderLine {
     this.action?.();
   }
 
+  /** Whether a tap on the line runs something of the page's. */
+  hasAction(): boolean {
+    return this.action !== undefined;
+  }
+
   setDraggable(handlers: OrderLineDragHandlers | null): this {
     this.dragHandlers = typeof handlers?.onEnd === 'function' ? handlers : null;
     this.refused = false;

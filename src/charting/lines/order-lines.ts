@@ -2,12 +2,14 @@
 // per frame at most: the layout is kept while no line, price scale, pane size or what the labels keep
 // clear of changes, and a new text or colour makes only its row again, in its place. All lines are one
 // engine overlay that copies their layer (order-layer.ts), painted again only in the boxes that changed.
-// Taps open and close chips; a draggable line's grip and a line's handles are found here for the drag.
+// Taps open and close chips, and the keyboard's keys over the labels (label-keys.ts) press rows as a tap
+// does; a draggable line's grip and a line's handles are found here for the drag.
 import type { Chart, OverlayCreate } from 'klinecharts';
 import type { OrderLine, OrderLineHandle } from '../api';
 import { CANDLE_PANE } from '../engine/engine';
 import type { FrameJobs } from '../engine/frame';
 import { hitBy, inBox } from './hits';
+import { type LabelKey, labelKeys } from './label-keys';
 import { LayerOverlay, PaintCache } from './order-layer';
 import {
   layOut,
@@ -105,6 +107,10 @@ export class OrderLines {
   private dragged: OrderLineImpl | undefined;
   /** The lines of the chip the user opened. */
   private opened = new Set<OrderLineImpl>();
+  /** Told the keys of the rows whenever the rows are made again (not for a layout kept). */
+  private keysChanged: (keys: readonly LabelKey[]) => void = () => {};
+  /** The rows the keys were last told for. */
+  private keyedRows: readonly RowLayout[] | undefined;
 
   constructor(private readonly host: OrderLinesHost) {
     this.overlay = new LayerOverlay(
@@ -132,6 +138,8 @@ export class OrderLines {
         this.lines.delete(line);
         this.opened.delete(line);
         this.redraw();
+        // The last line gone, nothing lays the rows out again.
+        if (this.lines.size === 0) this.keysFor(undefined);
       },
       changed: () => this.redraw(),
       resized: () => this.repaint(),
@@ -180,13 +188,29 @@ export class OrderLines {
     const laidOut = this.current();
     if (!laidOut) return false;
     const row = nearestRow(laidOut.rows, x, y);
+    return this.press(row, row?.lines[0] ?? lineOn(laidOut, y));
+  }
+
+  /** Runs what a tap on the row with key `id` runs, as the rows are now. */
+  pressKey(id: string): void {
+    const laidOut = this.current();
+    const key = laidOut && labelKeys(laidOut.rows, this.opened).find((k) => k.id === id);
+    if (key) this.press(key.row, key.row?.lines[0]);
+  }
+
+  /** `listener` is told the keys of the rows each time they are made again. */
+  watchKeys(listener: (keys: readonly LabelKey[]) => void): void {
+    this.keysChanged = listener;
+  }
+
+  /** A tap on `row`, or else on `line`, or on neither. */
+  private press(row: RowLayout | undefined, line: OrderLineImpl | undefined): boolean {
     const wasOpen = this.opened.size > 0;
     if (row && row.lines.length > 1) {
       this.opened = new Set(row.lines);
       this.redraw();
       return true;
     }
-    const line = row?.lines[0] ?? lineOn(laidOut, y);
     if (wasOpen && !(line && this.opened.has(line) && row)) {
       this.opened.clear();
       this.redraw();
@@ -277,6 +301,7 @@ export class OrderLines {
   }
 
   dispose(): void {
+    this.keysChanged = () => {};
     for (const line of [...this.lines]) line.remove();
     this.host.frames.cancel(this.layer);
     this.overlay.update(this.lines.size > 0);
@@ -323,6 +348,7 @@ export class OrderLines {
 
   private laidOutAs(laidOut: LaidOut): LaidOut {
     this.laidOut = laidOut;
+    if (laidOut.rows !== this.keyedRows) this.keysFor(laidOut.rows);
     const column = laidOut.column;
     const pending = [...this.lines].some((line) => line.isPending());
     if (column !== this.column && !this.held && !pending) {
@@ -330,6 +356,11 @@ export class OrderLines {
       this.host.frames.schedule(this, () => this.host.columnChanged(column));
     }
     return laidOut;
+  }
+
+  private keysFor(rows: readonly RowLayout[] | undefined): void {
+    this.keyedRows = rows;
+    this.keysChanged(rows ? labelKeys(rows, this.opened) : []);
   }
 }
 
