@@ -1,8 +1,10 @@
 // The chart page from a keyboard alone: Tab reaches every menu and dialog button, each pop-up takes the
 // focus, its keys move through it, Escape closes it and the focus is back on its button; a dialog keeps
-// the focus inside; the arrow keys move a crosshair over the chart bar by bar, saying each bar.
+// the focus inside; the arrow keys move a crosshair over the chart bar by bar, saying each bar; after
+// the chart, Tab reaches the order lines' labels, which Enter presses as a tap does.
 import { expect, type Page, test } from '@playwright/test';
-import type { GetBarsPayload } from '../src/chart/protocol';
+import { type GetBarsPayload, OrderSide, OrderType, type Position } from '../src/chart/protocol';
+import { axeViolations } from './axe';
 import { HOST_OPTIONS } from './chart-scene';
 import { openChart } from './host';
 
@@ -188,4 +190,35 @@ test('Tab leaves a menu for the control after its button, and closes it', async 
   await page.keyboard.press('Tab');
   await expect(page.getByRole('menu')).toHaveCount(0);
   await expect(focused(page)).toHaveAttribute('aria-label', 'Indicators');
+});
+
+test("after the chart, Tab reaches the positions' chip, Enter opens it, and Enter on a position selects it", async ({
+  page,
+}) => {
+  const chart = await openLiveChart(page);
+  const { bid } = await chart.quote();
+  const positions: Position[] = [10, 8.7, 5, 3, 2].map((pnl, i) => ({
+    id: `p-${i}`,
+    orderSide: i < 3 ? OrderSide.Buy : OrderSide.Sell,
+    orderType: OrderType.Market,
+    price: bid * (1 + i * 0.00001),
+    pnl,
+    formattedPnl: `+${pnl.toFixed(2)} USD`,
+  }));
+  await chart.setPositions(positions);
+  const chip = page.getByRole('button', { name: '3 buy, 2 sell positions, +28.70 USD' });
+  await expect(chip).toHaveAttribute('aria-expanded', 'false');
+  await page.locator('[id^="cdl-chart-"]').focus();
+  await page.keyboard.press('Tab');
+  await expect(chip).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(chip).toHaveAttribute('aria-expanded', 'true');
+  await expect(chip).toBeFocused();
+  // Its positions' own labels follow it, top to bottom: the highest price first.
+  await page.keyboard.press('Tab');
+  await expect(focused(page)).toHaveAttribute('aria-label', 'Sell position, +2.00 USD');
+  expect(await axeViolations(page)).toEqual([]);
+  await page.keyboard.press('Enter');
+  const selected = await chart.waitForMessage('modifyPosition');
+  expect(selected.payload).toEqual({ positionId: 'p-4' });
 });

@@ -28,6 +28,7 @@ function chipKey(body: string, quantity: string | undefined, counted = false): L
   const box = { x: 0, y: 0, width: 10, height: 10 };
   return {
     id: 'c',
+    members: [],
     box,
     price: undefined,
     label: undefined,
@@ -38,7 +39,7 @@ function chipKey(body: string, quantity: string | undefined, counted = false): L
 
 function lineKey(body: string, quantity: string, price?: string): LabelKey {
   const box = { x: 0, y: 0, width: 10, height: 10 };
-  return { id: 'l', box, price, label: { body, quantity }, chip: undefined, row: undefined };
+  return { id: 'l', members: [], box, price, label: { body, quantity }, chip: undefined, row: undefined };
 }
 
 describe('a label button is named by what its label says, in words', () => {
@@ -52,7 +53,9 @@ describe('a label button is named by what its label says, in words', () => {
     ['ru', chipKey('5', '\u25BE', true), 'Ценовые уровни: 5'],
     // A group's chip that is no count by side reads as it shows.
     ['en', chipKey('Grid', '3'), 'Grid, 3'],
-    ['en', lineKey('Buy 0.10', '+12.50'), 'Buy 0.10, +12.50'],
+    ['en', lineKey('↑', '+12.50 USD'), 'Buy position, +12.50 USD'],
+    ['tr', lineKey('↓', '-3,10 USD'), 'Satış pozisyonu, -3,10 USD'],
+    ['en', lineKey('Buy Limit', ''), 'Buy Limit'],
     ['en', lineKey('', 'SL 1.08412'), 'SL 1.08412'],
     ['en', lineKey('⏱', 'above'), 'Price alert, above'],
     ['fr', lineKey('⏱', 'above'), 'Alerte de prix, above'],
@@ -160,6 +163,15 @@ describe('the label buttons', () => {
     paint();
     expect(names()).toEqual(['Stop, 2, 200.0', '3 buy positions', 'Limit, 1']);
     expect(modified).toEqual(['Buy at 50.1', 'Limit 1']);
+
+    // A label with the focus gathered by a tap elsewhere hands it on to its chip.
+    chip.click();
+    paint();
+    (shown()[2] as HTMLButtonElement).focus();
+    lines.tap(10, 10);
+    paint();
+    expect(names()).toEqual(['Stop, 2, 200.0', '3 buy positions', 'Limit, 1']);
+    expect(document.activeElement).toBe(chip);
   });
 
   it('are placed again only for rows made again, named again only for a new text, and a label gone leaves the focus on the chart', () => {

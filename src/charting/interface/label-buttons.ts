@@ -7,8 +7,12 @@ import type { Box } from '../lines/paint';
 import { element } from './dom';
 import type { TextKey } from './locales';
 
-/** The default icon of a price alert, which a label shows for its text. */
-const STOPWATCH = '\u23F1';
+/** Label texts that are one sign, in words: the default icon of a price alert, a position's side. */
+const SIGN_WORDS: ReadonlyMap<string, TextKey> = new Map([
+  ['\u23F1', 'priceAlert'],
+  ['\u2191', 'buyPosition'],
+  ['\u2193', 'sellPosition'],
+]);
 /** A chip of market positions by side: "↑3 ↓2", "↑2", "↓4". */
 const SIDES = /^\s*(?:\u2191\s*(\d+))?\s*(?:\u2193\s*(\d+))?\s*$/u;
 
@@ -23,35 +27,41 @@ export interface LabelButtonsHost {
 export class LabelButtons {
   private readonly layer = element('div', 'candela-label-buttons');
   private readonly buttons = new Map<string, HTMLButtonElement>();
+  /** The lines each button stands for. */
+  private readonly members = new WeakMap<HTMLButtonElement, readonly string[]>();
 
   constructor(private readonly host: LabelButtonsHost) {
     host.chartHost.after(this.layer);
   }
 
-  /** The buttons of `keys`, in their order; the focus stays on a button whose label stays. */
+  /** The buttons of `keys`, in their order; the focus stays with the label it was on. */
   show(keys: readonly LabelKey[]): void {
     const focused = document.activeElement;
-    const wanted = new Map(keys.map((key) => [key.id, this.buttonOf(key)]));
-    let lostFocus = false;
+    const was = focused instanceof HTMLButtonElement ? this.members.get(focused) : undefined;
+    const wanted = keys.map((key) => this.buttonOf(key));
+    const kept = new Set(wanted);
     for (const [id, button] of this.buttons) {
-      if (wanted.has(id)) continue;
-      lostFocus ||= button === focused;
+      if (kept.has(button)) continue;
       button.remove();
       this.buttons.delete(id);
     }
-    [...wanted.values()].forEach((button, i) => {
+    wanted.forEach((button, i) => {
       const at = this.layer.children[i] ?? null;
       if (at !== button) this.layer.insertBefore(button, at);
     });
     this.follow();
-    // A button moved among the others loses the focus: it gets it back; a label gone leaves it on the chart.
-    if (
-      focused instanceof HTMLButtonElement &&
-      this.layer.contains(focused) &&
-      document.activeElement !== focused
-    )
-      focused.focus({ preventScroll: true });
-    else if (lostFocus) this.host.chartHost.focus({ preventScroll: true });
+    if (was && document.activeElement !== focused) this.refocus(focused as HTMLButtonElement, was, keys);
+  }
+
+  /**
+   * Moved among the others, a button loses the focus: it gets it back. A button gone (its line gathered
+   * into a chip, its chip's lines another set) hands it on to the one that shows its lines now, or else
+   * to the chart.
+   */
+  private refocus(focused: HTMLButtonElement, was: readonly string[], keys: readonly LabelKey[]): void {
+    const heir = keys.find((key) => key.members.some((id) => was.includes(id)));
+    const next = this.layer.contains(focused) ? focused : heir && this.buttons.get(heir.id);
+    (next ?? this.host.chartHost).focus({ preventScroll: true });
   }
 
   dispose(): void {
@@ -65,8 +75,10 @@ export class LabelButtons {
       button.type = 'button';
       const id = key.id;
       button.addEventListener('click', () => this.host.press(id));
+      button.dataset.debug = id;
       this.buttons.set(id, button);
     }
+    this.members.set(button, key.members);
     place(button, key.box);
     setAttribute(button, 'aria-label', labelName(key, this.host.text));
     if (key.chip) setAttribute(button, 'aria-expanded', String(key.chip.open));
@@ -95,7 +107,8 @@ function setAttribute(el: HTMLElement, name: string, value: string): void {
 }
 
 /**
- * What a label says, in words: a line's texts ("Price alert" for the stopwatch), a chip of positions
+ * What a label says, in words: a line's texts ("Price alert" for the stopwatch, "Buy position" for its
+ * arrow), a chip of positions
  * its count by side and its total ("3 buy, 2 sell positions, +28.70 USD"), candela's chip of many kinds
  * its count; with the price a label at the pane's edge shows. Numbers stay as the label writes them.
  */
@@ -106,7 +119,10 @@ export function labelName(key: LabelKey, text: (key: TextKey) => string): string
 
 function lineWords(label: LabelKey['label'], text: (key: TextKey) => string): string[] {
   if (!label) return [];
-  return [label.body, label.quantity].map((part) => (part.trim() === STOPWATCH ? text('priceAlert') : part));
+  return [label.body, label.quantity].map((part) => {
+    const words = SIGN_WORDS.get(part.trim());
+    return words ? text(words) : part;
+  });
 }
 
 function chipWords(chip: NonNullable<LabelKey['chip']>, text: (key: TextKey) => string): string[] {

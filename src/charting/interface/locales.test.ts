@@ -31,7 +31,7 @@ describe('locale texts', () => {
     'vi',
     'ms_MY',
   ])('%s has a text for every key, the last one included', (locale) => {
-    expect(localeTexts(locale).priceAlert).not.toBe(localeTexts('en').priceAlert);
+    expect(localeTexts(locale).sellPosition).not.toBe(localeTexts('en').sellPosition);
   });
 
   it('are built once per locale, and only for a known locale name', () => {

@@ -7,8 +7,10 @@ import type { OrderLineImpl } from './order-line';
 import { type Box, union } from './paint';
 
 export interface LabelKey {
-  /** Stays with its row while it shows; a chip keeps it while open. */
+  /** Stays with its row while it shows: a line's, or a chip's for its lines, open or not. */
   id: string;
+  /** The ids of the lines it stands for. */
+  members: readonly string[];
   /** The labels' box on the pane (with the price of a row at the pane's edge). */
   box: Box;
   /** The price a row at the pane's edge shows before its labels. */
@@ -32,7 +34,8 @@ export function labelKeys(rows: readonly RowLayout[], opened: ReadonlySet<OrderL
     if (row.chip) {
       const { content, counted } = row.chip;
       keys.push({
-        id: chipId(lead),
+        id: chipId(row.lines),
+        members: idsOf(row.lines),
         box: row.labels,
         price,
         label: undefined,
@@ -41,7 +44,7 @@ export function labelKeys(rows: readonly RowLayout[], opened: ReadonlySet<OrderL
       });
     } else if (lead.hasAction()) {
       const label = { body: lead.getText(), quantity: lead.getQuantity() };
-      keys.push({ id: lead.id, box: row.labels, price, label, chip: undefined, row });
+      keys.push({ id: lead.id, members: [lead.id], box: row.labels, price, label, chip: undefined, row });
     }
   }
   return keys;
@@ -53,7 +56,8 @@ function openChip(rows: readonly RowLayout[]): LabelKey {
   const { content, counted } = chipContent(lines);
   const box = rows.map((row) => row.labels).reduce(union);
   return {
-    id: chipId(lines[0] as OrderLineImpl),
+    id: chipId(lines),
+    members: idsOf(lines),
     box,
     price: undefined,
     label: undefined,
@@ -62,7 +66,11 @@ function openChip(rows: readonly RowLayout[]): LabelKey {
   };
 }
 
-/** A chip is known by its top line, gathered or open. */
-function chipId(lead: OrderLineImpl): string {
-  return `${lead.id}/chip`;
+/** A chip is known by its lines, whatever their order (lines at nearly one price may swap). */
+function chipId(lines: readonly OrderLineImpl[]): string {
+  return `chip:${idsOf(lines).sort().join()}`;
+}
+
+function idsOf(lines: readonly OrderLineImpl[]): string[] {
+  return lines.map((line) => line.id);
 }
