@@ -191,6 +191,8 @@ describe('the label buttons', () => {
     paint();
     expect(names()).toEqual(['Price alert, above', 'Limit, 2']);
     expect(told).toEqual([2, 2]);
+    // A row made again in its place moves no button.
+    expect(setAttribute.mock.calls.filter(([name]) => name === 'style')).toEqual([]);
     expect(named()).toEqual([]);
 
     (alertButton as HTMLButtonElement).focus();

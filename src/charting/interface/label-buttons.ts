@@ -29,6 +29,8 @@ export class LabelButtons {
   private readonly buttons = new Map<string, HTMLButtonElement>();
   /** The lines each button stands for. */
   private readonly members = new WeakMap<HTMLButtonElement, readonly string[]>();
+  /** Where each button was placed, so that a row made again in its place (a new profit) moves nothing. */
+  private readonly placed = new WeakMap<HTMLButtonElement, string>();
 
   constructor(private readonly host: LabelButtonsHost) {
     host.chartHost.after(this.layer);
@@ -38,7 +40,12 @@ export class LabelButtons {
   show(keys: readonly LabelKey[]): void {
     const focused = document.activeElement;
     const was = focused instanceof HTMLButtonElement ? this.members.get(focused) : undefined;
-    const wanted = keys.map((key) => this.buttonOf(key));
+    let moved = false;
+    const wanted = keys.map((key) => {
+      const button = this.buttonOf(key);
+      moved = this.place(button, key.box) || moved;
+      return button;
+    });
     const kept = new Set(wanted);
     for (const [id, button] of this.buttons) {
       if (kept.has(button)) continue;
@@ -49,7 +56,8 @@ export class LabelButtons {
       const at = this.layer.children[i] ?? null;
       if (at !== button) this.layer.insertBefore(button, at);
     });
-    this.follow();
+    // The chart's element moves in the stage only as its size changes, which moves the labels too.
+    if (moved) this.follow();
     if (was && document.activeElement !== focused) this.refocus(focused as HTMLButtonElement, was, keys);
   }
 
@@ -75,14 +83,25 @@ export class LabelButtons {
       button.type = 'button';
       const id = key.id;
       button.addEventListener('click', () => this.host.press(id));
-      button.dataset.debug = id;
       this.buttons.set(id, button);
     }
     this.members.set(button, key.members);
-    place(button, key.box);
     setAttribute(button, 'aria-label', labelName(key, this.host.text));
     if (key.chip) setAttribute(button, 'aria-expanded', String(key.chip.open));
     return button;
+  }
+
+  /** Places `button` over `box`; true when that moved it. */
+  private place(button: HTMLButtonElement, box: Box): boolean {
+    const at = `${box.x},${box.y},${box.width},${box.height}`;
+    if (this.placed.get(button) === at) return false;
+    this.placed.set(button, at);
+    const style = button.style;
+    style.left = `${box.x}px`;
+    style.top = `${box.y}px`;
+    style.width = `${box.width}px`;
+    style.height = `${box.height}px`;
+    return true;
   }
 
   /** The layer over the chart's element, wherever that is in the stage. */
@@ -91,14 +110,6 @@ export class LabelButtons {
     this.layer.style.left = `${offsetLeft}px`;
     this.layer.style.top = `${offsetTop}px`;
   }
-}
-
-function place(button: HTMLElement, box: Box): void {
-  const style = button.style;
-  style.left = `${box.x}px`;
-  style.top = `${box.y}px`;
-  style.width = `${box.width}px`;
-  style.height = `${box.height}px`;
 }
 
 /** Written only when it changes: a screen reader may say a control's name again when it is set. */
