@@ -341,35 +341,51 @@ test('a line under the legend does not cross its text', async ({ page }) => {
   const legend = (await page.locator('[id^="cdl-legend-"]').boundingBox())!;
   const price = await page.evaluate(
     ([y]) => {
-      const chart = (window as unknown as Demo).widget.activeChart();
-      // The price at the legend's middle: found by moving a line until it is there.
+      const w = window as unknown as Demo;
+      const chart = w.widget.activeChart();
+      // The price at the legend's middle: found by moving a line, from a bar in view, until it is there.
+      const time = Math.floor(Date.now() / 3_600_000 - 20) * 3_600_000;
+      const [bar] = w.fakeBars('60', time / 1000, time / 1000 + 1);
+      const start = bar ? (bar.low + bar.high) / 2 : 100;
       const id = chart.createShape(
-        { time: 0, price: 100 },
+        { time: 0, price: start },
         { shape: 'horizontal_line', overrides: { linecolor: '#FF00FF', linewidth: 2, showPrice: false } },
       );
-      return { id, y };
+      return { id, y, start };
     },
     [legend.y + legend.height / 2] as const,
   );
   expect(price.id).not.toBeNull();
-  let at = 100;
-  for (let i = 0; i < 40; i++) {
-    const spots = await findColours(page, ['#FF00FF']);
-    const y = spots['#FF00FF']?.centre?.y ?? 0;
-    if (Math.abs(y - price.y) < 2) break;
-    at += (y - price.y) * 0.05;
+  // Halving the range between a price below the legend (the bar's) and one far above the view, where the
+  // line is not drawn; each step read once the line's frame is out.
+  let [below, above] = [price.start, price.start + 100];
+  let there = false;
+  for (let i = 0; i < 30 && !there; i++) {
+    const at = (below + above) / 2;
     await page.evaluate(
-      ([id, p]) =>
+      ([id, p]) => {
         (window as unknown as Demo).widget
           .activeChart()
           .shape(id as string)
-          .setPoints([{ price: p as number }]),
+          .setPoints([{ price: p as number }]);
+        return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      },
       [price.id, at] as const,
     );
+    const y = (await findColours(page, ['#FF00FF']))['#FF00FF']?.centre?.y;
+    there = y !== undefined && Math.abs(y - price.y) < 2;
+    if (y === undefined || y < price.y) above = at;
+    else below = at;
   }
-  const line = (await colourBoxes(page, ['#FF00FF'], 1))['#FF00FF'] ?? [];
-  expect(line.length).toBeGreaterThan(0);
-  // Within a pixel of the legend's edge the screen rounds.
-  const inside = { x: legend.x + 1, y: legend.y + 1, width: legend.width - 2, height: legend.height - 2 };
-  expect(line.some((box) => overlaps(box, inside))).toBe(false);
+  expect(there).toBe(true);
+  // Read again until the screen shows the legend's last frame: on a loaded machine a screenshot may come
+  // before the line's repaint, or the legend's box before its final text.
+  const crossings = async () => {
+    const now = (await page.locator('[id^="cdl-legend-"]').boundingBox())!;
+    const line = (await colourBoxes(page, ['#FF00FF'], 1))['#FF00FF'] ?? [];
+    // Within a pixel of the legend's edge the screen rounds.
+    const inside = { x: now.x + 1, y: now.y + 1, width: now.width - 2, height: now.height - 2 };
+    return { drawn: line.length > 0, crossing: line.some((box) => overlaps(box, inside)) };
+  };
+  await expect.poll(crossings, { timeout: 10_000 }).toEqual({ drawn: true, crossing: false });
 });
